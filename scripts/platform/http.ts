@@ -1,0 +1,113 @@
+/** Why a request failed: the network, an HTTP error status, an answer that is not JSON, or an abort. */
+export type FailureKind = 'network' | 'status' | 'parse' | 'abort';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+    message: string = kind,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface RequestCallbacks<T> {
+  success?: (data: T) => void;
+  error?: (error: HttpError) => void;
+}
+
+/** A request in flight. `done` settles once every callback and the end hook have run. */
+export interface HttpRequest {
+  abort(): void;
+  readonly done: Promise<void>;
+}
+
+interface Hooks {
+  start?: () => void;
+  end?: () => void;
+}
+
+interface RequestOptions<T> extends RequestCallbacks<T> {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: URLSearchParams;
+}
+
+/**
+ * JSON over fetch with default headers and start/end hooks. The end hook runs after success,
+ * failure and abort alike, and only for requests that ran the start hook.
+ */
+export class HttpClient {
+  private headers: Record<string, string> = {};
+  private hooks: Hooks = {};
+
+  constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
+
+  setDefaultHeaders(headers: Record<string, string>): void {
+    this.headers = { ...headers };
+  }
+
+  setHooks(hooks: Hooks): void {
+    this.hooks = { ...hooks };
+  }
+
+  getJSON<T>(url: string, callbacks: RequestCallbacks<T> = {}): HttpRequest {
+    return this.request({ method: 'GET', url, ...callbacks });
+  }
+
+  /** A POST of form fields; without fields the request has no body. */
+  post<T>(url: string, fields: Record<string, string> | null, callbacks: RequestCallbacks<T> = {}): HttpRequest {
+    const body = fields ? new URLSearchParams(fields) : undefined;
+    return this.request({ method: 'POST', url, body, ...callbacks });
+  }
+
+  private request<T>(options: RequestOptions<T>): HttpRequest {
+    const controller = new AbortController();
+    const { start, end } = this.hooks;
+    start?.();
+    const done = this.send<T>(options, controller.signal).then(
+      (data) => {
+        end?.();
+        options.success?.(data);
+      },
+      (error: HttpError) => {
+        end?.();
+        options.error?.(error);
+      },
+    );
+    return { abort: () => controller.abort(), done };
+  }
+
+  private async send<T>({ method, url, body }: RequestOptions<T>, signal: AbortSignal): Promise<T> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, {
+        method,
+        headers: { Accept: 'application/json', ...this.headers },
+        body,
+        signal,
+        credentials: 'same-origin',
+      });
+    } catch (error) {
+      throw new HttpError(signal.aborted ? 'abort' : 'network', 0, String(error));
+    }
+    if (!response.ok) throw new HttpError('status', response.status, `HTTP ${response.status}`);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new HttpError(signal.aborted ? 'abort' : 'network', response.status, String(error));
+    }
+    if (signal.aborted) throw new HttpError('abort', response.status);
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new HttpError('parse', response.status, 'answer is not JSON');
+    }
+  }
+}
+
+/** The one client of the run: every request of the program goes through it. */
+const http = new HttpClient();
+export default http;

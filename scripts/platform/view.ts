@@ -1,0 +1,113 @@
+import { render, type TemplateResult } from 'lit-html';
+import { Events, type EventMap } from './events';
+
+/** Handlers keyed by "event selector" ("click .row", "submit form"); no selector binds the element. */
+export type DelegatedEvents = Record<string, (event: Event, matched: Element) => void>;
+
+export interface ViewOptions {
+  el?: HTMLElement;
+  tagName?: string;
+  className?: string;
+  id?: string;
+}
+
+const passiveEvents = new Set(['touchstart', 'touchmove', 'scroll', 'wheel']);
+
+interface Binding {
+  type: string;
+  listener: (event: Event) => void;
+  options: AddEventListenerOptions;
+}
+
+/** A view owns one element, renders lit-html templates into it and delegates its events. */
+export class View<E extends EventMap = EventMap> extends Events<E> {
+  readonly el: HTMLElement;
+  private bindings: Binding[] = [];
+
+  constructor(options: ViewOptions = {}) {
+    super();
+    this.el = options.el ?? document.createElement(options.tagName ?? 'div');
+    if (options.className) this.el.className = options.className;
+    if (options.id) this.el.id = options.id;
+  }
+
+  /** The view's delegated events; subclasses override. */
+  protected events(): DelegatedEvents {
+    return {};
+  }
+
+  /** Binds `events()` on the element, replacing earlier bindings. */
+  delegateEvents(events: DelegatedEvents = this.events()): this {
+    this.undelegateEvents();
+    for (const [key, handler] of Object.entries(events)) {
+      const space = key.indexOf(' ');
+      const type = space < 0 ? key : key.slice(0, space);
+      const selector = space < 0 ? '' : key.slice(space + 1).trim();
+      const listener = (event: Event) => {
+        if (!selector) {
+          handler.call(this, event, this.el);
+          return;
+        }
+        const target = event.target instanceof Element ? event.target : null;
+        const matched = target?.closest(selector);
+        if (matched && this.el.contains(matched)) handler.call(this, event, matched);
+      };
+      const options = { passive: passiveEvents.has(type) };
+      this.el.addEventListener(type, listener, options);
+      this.bindings.push({ type, listener, options });
+    }
+    return this;
+  }
+
+  undelegateEvents(): this {
+    for (const { type, listener, options } of this.bindings) this.el.removeEventListener(type, listener, options);
+    this.bindings = [];
+    return this;
+  }
+
+  /** Renders a template into the view's element (or into a part of it). */
+  renderTemplate(template: TemplateResult, container: HTMLElement = this.el): void {
+    render(template, container);
+  }
+
+  $$<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.el.querySelector<T>(selector);
+  }
+
+  $all<T extends Element = HTMLElement>(selector: string): T[] {
+    return [...this.el.querySelectorAll<T>(selector)];
+  }
+
+  /** Removes the element from the document and drops every binding and listener. */
+  remove(): this {
+    this.undelegateEvents();
+    this.stopListening();
+    this.off();
+    this.el.remove();
+    return this;
+  }
+}
+
+export function addClass(el: Element | null | undefined, ...names: string[]): void {
+  el?.classList.add(...names);
+}
+
+export function removeClass(el: Element | null | undefined, ...names: string[]): void {
+  el?.classList.remove(...names);
+}
+
+export function toggleClass(el: Element | null | undefined, name: string, force?: boolean): void {
+  el?.classList.toggle(name, force);
+}
+
+export function hasClass(el: Element | null | undefined, name: string): boolean {
+  return el?.classList.contains(name) ?? false;
+}
+
+/** Runs a function once the document has been parsed (at once if it already has). */
+export function onReady(fn: () => void, doc: Document = document): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+  else fn();
+}
+
+export default View;
