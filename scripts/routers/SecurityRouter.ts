@@ -1,0 +1,127 @@
+import { Router, type NavigateOptions } from '../platform/router';
+import { removeClass } from '../platform/view';
+import abFunc, { type AbFunc } from '../views/AbFunc';
+import type AppView from '../views/AppView';
+import HomeView from '../views/HomeView';
+import ManageMyView from '../views/manageMyView';
+import MessageView from '../views/messageView';
+import NewsContentView from '../views/NewsContentView';
+import NewsListView from '../views/NewsListView';
+import type { PageView } from '../views/PageView';
+import SearchView from '../views/SearchView';
+import {
+  IndexSecuritiesView,
+  MyFavorSecuritiesView,
+  MyHistorySecuritiesView,
+  TopSecuritiesView,
+} from '../views/SecuritiesView';
+import SecurityDetailView from '../views/SecurityDetailView';
+import { setRouter } from './current';
+
+/** What a route does besides showing its page: the tab it marks and whether it ends full screen. */
+interface RouteEffect {
+  tab?: string;
+  endsFullScreen?: boolean;
+}
+
+export interface SecurityRouterOptions {
+  nav?: Pick<AbFunc, 'activeTab'>;
+  workSpace?: HTMLElement | null;
+  location?: Location;
+  win?: Window;
+}
+
+/** The one router of the run: hashes to pages, in order of priority. Registers itself as current. */
+export class SecurityRouter {
+  private readonly router: Router;
+  private readonly nav: Pick<AbFunc, 'activeTab'>;
+  private readonly workSpace: () => HTMLElement | null;
+
+  constructor(
+    private readonly appView: Pick<AppView, 'showView'>,
+    options: SecurityRouterOptions = {},
+  ) {
+    this.nav = options.nav ?? abFunc;
+    this.workSpace = () => (options.workSpace !== undefined ? options.workSpace : document.getElementById('workSpace'));
+    this.router = new Router(
+      [
+        ['news', () => this.newsMore()],
+        ['news/:channel', (channel) => this.newsMore(channel)],
+        ['news/:id/*rest', (id) => this.newsContent(id)],
+        ['MyFavorSecurities', () => this.MyFavorSecurities()],
+        ['MyHistorySecurities', () => this.MyHistorySecurities()],
+        ['managemy', () => this.manageMy()],
+        ['IndexSecurities', () => this.IndexSecurities()],
+        ['TopSecurities', () => this.TopSecurities()],
+        ['security/:code', (code) => this.security(code)],
+        ['search', () => this.search()],
+        ['message', () => this.message()],
+        ['*path', () => this.defaultRoute()],
+      ],
+      options.location,
+      options.win,
+    );
+    setRouter(this);
+  }
+
+  /** Routes the current hash at once and follows its changes (Back and Forward included). */
+  start(): void {
+    this.router.start();
+  }
+
+  navigate(hash: string, options?: boolean | NavigateOptions): void {
+    this.router.navigate(hash, options);
+  }
+
+  newsMore(channel?: string): void {
+    this.open(new NewsListView(channel === undefined ? {} : { type: channel }), { tab: '#ab-News', endsFullScreen: true });
+  }
+
+  newsContent(id: string): void {
+    this.open(new NewsContentView({ newsid: id }), { tab: '#ab-News' });
+  }
+
+  MyFavorSecurities(): void {
+    this.open(new MyFavorSecuritiesView(), { tab: '#ab-Mysec' });
+  }
+
+  MyHistorySecurities(): void {
+    this.open(new MyHistorySecuritiesView(), { tab: '#ab-Mysec' });
+  }
+
+  manageMy(): void {
+    this.open(new ManageMyView(), { tab: '#ab-Mysec' });
+  }
+
+  IndexSecurities(): void {
+    this.open(new IndexSecuritiesView(), { tab: '#ab-Price' });
+  }
+
+  TopSecurities(): void {
+    this.open(new TopSecuritiesView(), { tab: '#ab-Price' });
+  }
+
+  security(code: string): void {
+    this.open(new SecurityDetailView({ securityCode: code }), { tab: '#ab-Price', endsFullScreen: true });
+  }
+
+  search(): void {
+    this.open(new SearchView(), { tab: '#ab-Search' });
+  }
+
+  message(): void {
+    this.open(new MessageView(), {});
+  }
+
+  defaultRoute(): void {
+    this.open(new HomeView(), { tab: '#ab-Index', endsFullScreen: true });
+  }
+
+  private open(page: PageView, { tab, endsFullScreen }: RouteEffect): void {
+    this.appView.showView(page);
+    if (endsFullScreen) removeClass(this.workSpace(), 'fullScreen');
+    if (tab) this.nav.activeTab(tab);
+  }
+}
+
+export default SecurityRouter;

@@ -1,0 +1,25 @@
+import { html, type TemplateResult } from 'lit-html';
+
+/** Where the pictures that stand in for icons live (shown only in `no_fontface` mode). */
+export const fallbackDir = 'res/images/icons/';
+
+/**
+ * A header button: the icon, plus a fallback picture whose alternative text repeats the title.
+ * `classes` name the button's role (`back`, `loadbutton`, ...).
+ */
+export function iconButton(icon: string, title: string, classes = ''): TemplateResult {
+  return html`<a class="buttonBox ${classes}" title=${title}
+    ><i class="icon-${icon}"></i><img class="fallback" src="${fallbackDir}${icon}.png" alt=${title}
+  /></a>`;
+}
+
+export function backButton(): TemplateResult {
+  return iconButton('back', '返回', 'buttonL1 back');
+}
+
+export function refreshButton(): TemplateResult {
+  return iconButton('refresh', '刷新', 'buttonR1 loadbutton');
+}
+
+const buttons = { iconButton, backButton, refreshButton };
+export default buttons;

@@ -1,0 +1,34 @@
+import Application from '../Application';
+import { View, addClass, removeClass, type DelegatedEvents } from '../platform/view';
+import { navigate } from '../routers/current';
+import abFuncTemplate from '../templates/abFunc';
+
+/** The navigation bar: five tabs, at most one marked `current`. */
+export class AbFunc extends View {
+  constructor(el: HTMLElement = document.getElementById('abFuncBox') ?? document.createElement('nav')) {
+    super({ el });
+    this.renderTemplate(abFuncTemplate());
+    this.delegateEvents();
+  }
+
+  protected override events(): DelegatedEvents {
+    return { [`${Application.isEventStart} li`]: (event, tab) => this.nav(event, tab) };
+  }
+
+  /** Moves the mark to a tab element, or to the tab that a selector finds inside the bar. */
+  activeTab(tab: Element | string): void {
+    const target = typeof tab === 'string' ? this.$$(tab) : tab;
+    if (!target) return;
+    removeClass(this.$$('.current'), 'current');
+    addClass(target, 'current');
+  }
+
+  nav(event: Event, tab: Element): void {
+    event.preventDefault();
+    this.activeTab(tab);
+    navigate(tab.getAttribute('data-hash') ?? '', true);
+  }
+}
+
+const abFuncBar = new AbFunc();
+export default abFuncBar;

@@ -1,0 +1,7 @@
+import FramePage from './FramePage';
+
+export default class HomeView extends FramePage {
+  protected override title(): string {
+    return 'Quorvex';
+  }
+}

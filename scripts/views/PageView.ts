@@ -1,0 +1,89 @@
+import { View, type DelegatedEvents } from '../platform/view';
+
+/** The record handed from page to page; one travels through the whole run. */
+export interface HandOver {
+  /** Ids of the news items the user last saw listed, in list order (for the reader's previous/next). */
+  news?: Array<number | string>;
+}
+
+/** Options a route gives its page; the page host reads `newsid` to recognise a news reader. */
+export interface PageOptions {
+  newsid?: string;
+  [key: string]: unknown;
+}
+
+/** What a page needs of its main scroller. */
+export interface MainScroller {
+  refresh(): void;
+  destroy(): void;
+}
+
+// pages never handed a record share this one, so writes by one are read by the next
+const sharedState: HandOver = {};
+
+/** The base of every screen: a detached div.wui-Page filled by `render`, shown by the page host. */
+export class PageView<O extends PageOptions = PageOptions> extends View {
+  readonly options: O;
+  /** The main scroller, destroyed by `close`. */
+  myScroll: MainScroller | null = null;
+  /** The page's busy indicator, set when the page renders one. */
+  loadBox: HTMLElement | null = null;
+  private handOver: HandOver | null = null;
+  private closed = false;
+
+  constructor(options?: O) {
+    super({ tagName: 'div', className: 'wui-Page' });
+    this.options = options ?? ({} as O);
+  }
+
+  /** Fills the element; called before it is attached. */
+  render(): void {}
+
+  postRender?(): void;
+  onClose?(): void;
+
+  /** Binds the page's events, renders it into the host and runs its post-render step. */
+  show(host: HTMLElement): void {
+    // bound here rather than in the constructor, so events() may read the subclass's fields
+    this.delegateEvents();
+    this.render();
+    host.append(this.el);
+    this.postRender?.();
+  }
+
+  get state(): HandOver {
+    return this.handOver ?? sharedState;
+  }
+
+  pushState(record: HandOver): void {
+    this.handOver = record;
+  }
+
+  popState(): HandOver {
+    return this.state;
+  }
+
+  $id<T extends HTMLElement = HTMLElement>(id: string): T | null {
+    return document.getElementById(id) as T | null;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Destroys the main scroller, drops listeners and bindings, detaches the element, then `onClose`. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.myScroll?.destroy();
+    this.myScroll = null;
+    this.remove();
+    this.onClose?.();
+  }
+
+  protected override events(): DelegatedEvents {
+    return {};
+  }
+}
+
+export default PageView;
