@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import MessageView from './messageView';
+
+let host: HTMLElement;
+let notice: HTMLElement;
+let answers: Array<() => Response>;
+const sent: Array<{ url: string; body: string }> = [];
+
+function open(): { page: MessageView; area: HTMLTextAreaElement; submit: () => Promise<void> } {
+  const page = new MessageView();
+  page.show(host);
+  const area = page.$$<HTMLTextAreaElement>('#messageArea')!;
+  const form = page.$$<HTMLFormElement>('#messageForm')!;
+  const submit = async () => {
+    const event = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { page, area, submit };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = document.createElement('div');
+  notice = document.createElement('div');
+  notice.id = 'pop_tips';
+  notice.className = 'pop_tips pop_slow';
+  document.body.append(host, notice);
+  sent.length = 0;
+  answers = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, body: String(init.body) });
+    const answer = answers.shift();
+    return answer ? answer() : new Response('1');
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  host.remove();
+  notice.remove();
+});
+
+describe('feedback form', () => {
+  it('an empty text is not sent: the area flashes alert for 1 s and gets the new placeholder', async () => {
+    const { area, submit } = open();
+    await submit();
+    expect(sent).toEqual([]);
+    expect(area.classList.contains('alert')).toBe(true);
+    expect(area.placeholder).toBe('写点什么再发送吧。');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(area.classList.contains('alert')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(area.classList.contains('alert')).toBe(false);
+    expect(area.placeholder).toBe('写点什么再发送吧。');
+  });
+
+  it('sends the text exactly as typed, spaces too, to /api/liuyan; each submission sends again', async () => {
+    const { area, submit } = open();
+    area.value = '   ';
+    await submit();
+    area.value = ' 行情很好 & 100% ';
+    await submit();
+    await submit();
+    expect(sent.map(({ url }) => url)).toEqual(['/api/liuyan', '/api/liuyan', '/api/liuyan']);
+    expect(sent.map(({ body }) => new URLSearchParams(body).get('message'))).toEqual([
+      '   ',
+      ' 行情很好 & 100% ',
+      ' 行情很好 & 100% ',
+    ]);
+    expect(area.value).toBe(' 行情很好 & 100% ');
+    // later notices replace the showing one after the bar has left (100 ms)
+    await vi.advanceTimersByTimeAsync(100);
+    expect(notice.textContent).toBe('留言发送成功');
+    expect(notice.classList.contains('popshow')).toBe(true);
+  });
+
+  it.each([
+    ['a server error', () => new Response('oops', { status: 500 })],
+    ['an empty answer', () => new Response('""')],
+    ['a false answer', () => new Response('false')],
+    ['a zero answer', () => new Response('0')],
+  ])('%s shows nothing and keeps the text', async (_name, answer) => {
+    answers.push(answer);
+    const { area, submit } = open();
+    area.value = '你好';
+    await submit();
+    expect(sent).toHaveLength(1);
+    expect(notice.classList.contains('popshow')).toBe(false);
+    expect(notice.textContent).toBe('');
+    expect(area.value).toBe('你好');
+  });
+
+  it('the notice of a success lasts one second', async () => {
+    const { area, submit } = open();
+    area.value = 'ok';
+    await submit();
+    expect(notice.classList.contains('popshow')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notice.classList.contains('popshow')).toBe(false);
+  });
+});
