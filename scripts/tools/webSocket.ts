@@ -1,0 +1,165 @@
+import Application from '../Application';
+import settings from '../settings';
+
+/** What the channel needs of a WebSocket; a fake one stands in for it in tests. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  onopen: ((event: Event) => void) | null;
+  onclose: ((event: CloseEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+export type SocketClass = new (url: string) => SocketLike;
+
+export interface Bus {
+  trigger(name: string, ...args: unknown[]): unknown;
+}
+
+export interface ChannelOptions {
+  url: string;
+  bus: Bus;
+  /** The WebSocket class; none gives the silent channel. */
+  socketClass?: SocketClass;
+  isOnline?: () => boolean;
+  alert?: (text: string) => void;
+}
+
+export interface Channel {
+  send(text: string): void;
+}
+
+const OPEN = 1;
+const CLOSED = 3;
+export const offlineText = 'offine, try connect to websocket server later';
+/** Wait before the next try while offline or after a socket could not be created. */
+export const offlineRetry = 3000;
+const firstRetry = 1000;
+const maxRetry = 30_000;
+
+/** Wait after the n-th attempt in a row that never opened: 1 s, 3 s, 9 s, 27 s, then 30 s. */
+export function retryDelay(failures: number): number {
+  return Math.min(firstRetry * 3 ** failures, maxRetry);
+}
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+const browserAlert = (text: string) => window.alert(text);
+
+/**
+ * The quote channel: one connection at a time, texts queued while it is not open and sent in
+ * order once it opens, and every pushed message turned into an event on the bus. An open
+ * connection that closes is replaced at once; attempts that never open are retried with a
+ * growing pause, and a `send` while closed tries again at once.
+ */
+export function createChannel(options: ChannelOptions): Channel {
+  const { url, bus, socketClass, isOnline = browserOnline, alert = browserAlert } = options;
+  if (!socketClass) return { send() {} };
+  const Socket = socketClass;
+  const queue: string[] = [];
+  let socket: SocketLike | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
+
+  function cancelRetry(): void {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+  }
+
+  function connectLater(ms: number): void {
+    cancelRetry();
+    retry = setTimeout(connect, ms);
+  }
+
+  function flush(open: SocketLike): void {
+    try {
+      while (queue.length && open.readyState === OPEN) {
+        open.send(queue[0]);
+        queue.shift();
+      }
+    } catch (error) {
+      bus.trigger('error', error);
+    }
+  }
+
+  function receive(event: MessageEvent): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(event.data));
+    } catch {
+      bus.trigger('error', event);
+      return;
+    }
+    if (message === null || typeof message !== 'object') return;
+    const { type, data } = message as { type?: unknown; data?: unknown };
+    if (typeof type !== 'string') return;
+    bus.trigger(type, data);
+  }
+
+  function connect(): void {
+    cancelRetry();
+    if (!isOnline()) {
+      bus.trigger('info', offlineText);
+      connectLater(offlineRetry);
+      return;
+    }
+    let next: SocketLike;
+    try {
+      next = new Socket(url);
+    } catch (error) {
+      bus.trigger('error', error);
+      connectLater(offlineRetry);
+      return;
+    }
+    socket = next;
+    let opened = false;
+    next.onopen = () => {
+      opened = true;
+      failures = 0;
+      bus.trigger('info', 'WebSocket Connected!');
+      flush(next);
+    };
+    next.onclose = () => {
+      if (socket !== next) return;
+      if (!opened) {
+        connectLater(retryDelay(failures++));
+        return;
+      }
+      bus.trigger('info', 'WebSocket Closed!');
+      connect();
+    };
+    next.onerror = (event) => {
+      if (opened) bus.trigger('error', event);
+    };
+    next.onmessage = receive;
+  }
+
+  connect();
+  return {
+    send(text) {
+      try {
+        if (socket?.readyState === OPEN) {
+          socket.send(text);
+          return;
+        }
+        queue.push(text);
+        bus.trigger('info', ['sending to websocket server', text]);
+        if (socket?.readyState === CLOSED) connect();
+      } catch (error) {
+        alert(String(error));
+      }
+    },
+  };
+}
+
+const channel = createChannel({
+  url: settings.quoteServer,
+  bus: Application,
+  socketClass: typeof WebSocket === 'undefined' ? undefined : WebSocket,
+});
+
+export function send(text: string): void {
+  channel.send(text);
+}
+
+export default channel;
