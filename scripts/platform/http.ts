@@ -66,14 +66,22 @@ export class HttpClient {
     const controller = new AbortController();
     const { start, end } = this.hooks;
     start?.();
+    // the end hook follows the callbacks, so a request started from a callback keeps the busy
+    // count above zero instead of ending and restarting it
     const done = this.send<T>(options, controller.signal).then(
       (data) => {
-        end?.();
-        options.success?.(data);
+        try {
+          options.success?.(data);
+        } finally {
+          end?.();
+        }
       },
       (error: HttpError) => {
-        end?.();
-        options.error?.(error);
+        try {
+          options.error?.(error);
+        } finally {
+          end?.();
+        }
       },
     );
     return { abort: () => controller.abort(), done };

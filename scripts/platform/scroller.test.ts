@@ -136,7 +136,13 @@ describe('paging', () => {
     const el = pager();
     const start = vi.fn();
     const end = vi.fn();
-    const scroller = new Scroller(el, { scrollX: true, snap: true, startPage: 3, onScrollStart: start, onScrollEnd: end });
+    const scroller = new Scroller(el, {
+      scrollX: true,
+      snap: true,
+      startPage: 3,
+      onScrollStart: start,
+      onScrollEnd: end,
+    });
     expect(el.scrollLeft).toBe(3 * SLOT);
     expect(scroller.currentPage).toBe(3);
     el.dispatchEvent(new Event('scroll'));
@@ -153,7 +159,11 @@ describe('paging', () => {
   it('goToPage moves to the slot and the end callback follows, also when already there', () => {
     const el = pager();
     const pages: number[] = [];
-    const scroller = new Scroller(el, { scrollX: true, snap: true, onScrollEnd: (s) => pages.push(s.currentPage) });
+    const scroller = new Scroller(el, {
+      scrollX: true,
+      snap: true,
+      onScrollEnd: (s) => pages.push(s.currentPage),
+    });
     scroller.goToPage(2, 0, 0);
     expect(el.scrollLeft).toBe(2 * SLOT);
     el.dispatchEvent(new Event('scroll'));

@@ -94,7 +94,8 @@ export class Scroller {
       this.addedClass = options.scrollbarClass;
     }
     this.markSnapTargets();
-    for (const [type, listener] of this.listeners) element.addEventListener(type, listener, { passive: true });
+    for (const [type, listener] of this.listeners)
+      element.addEventListener(type, listener, { passive: true });
     if (options.startPage) this.jumpSilently(options.startPage);
   }
 
@@ -103,7 +104,8 @@ export class Scroller {
     if (this.destroyed) return;
     this.markSnapTargets();
     const { x, y } = this.clamp(this.element.scrollLeft, this.element.scrollTop);
-    if (x !== this.element.scrollLeft || y !== this.element.scrollTop) this.element.scrollTo({ left: x, top: y });
+    if (x !== this.element.scrollLeft || y !== this.element.scrollTop)
+      this.element.scrollTo({ left: x, top: y });
     if (!this.scrolling) this.currentPage = this.nearestPage();
   }
 
