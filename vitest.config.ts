@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['scripts/**/*.test.ts', 'server/**/*.test.ts', 'gallery/**/*.test.ts'],
     restoreMocks: true,
+    // local-time code is tested in the markets' own zone
+    env: { TZ: 'Asia/Shanghai' },
   },
 });
