@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../platform/events';
-import { createChannel, offlineText, retryDelay, type SocketLike } from './webSocket';
+import { createChannel, offlineText, retryDelay, stableOpen, type SocketLike } from './webSocket';
 
 // the module's own channel stays silent here; each test builds its own
 vi.hoisted(() => vi.stubGlobal('WebSocket', undefined));
@@ -97,6 +97,7 @@ describe('quote channel', () => {
     const ch = channel();
     const first = latest();
     first.open();
+    vi.advanceTimersByTime(stableOpen);
     first.drop();
     expect(events.slice(-1)).toEqual([['info', 'WebSocket Closed!']]);
     expect(FakeSocket.made).toHaveLength(2);
@@ -111,7 +112,9 @@ describe('quote channel', () => {
     expect([0, 1, 2, 3, 4, 9].map(retryDelay)).toEqual([1000, 3000, 9000, 27000, 30000, 30000]);
     channel();
     latest().open();
+    vi.advanceTimersByTime(60_000);
     latest().drop(); // the feed goes away
+    expect(FakeSocket.made).toHaveLength(2); // at once
     const pauses: number[] = [];
     for (let i = 0; i < 6; i++) {
       const before = FakeSocket.made.length;
@@ -127,12 +130,30 @@ describe('quote channel', () => {
     // failures before opening are silent
     expect(events.filter(([name]) => name === 'error')).toEqual([]);
     latest().open();
+    vi.advanceTimersByTime(stableOpen);
     latest().drop();
     latest().drop();
     vi.advanceTimersByTime(999);
     const count = FakeSocket.made.length;
     vi.advanceTimersByTime(1);
-    expect(FakeSocket.made.length).toBe(count + 1); // an open connection resets the pause
+    expect(FakeSocket.made.length).toBe(count + 1); // a connection that stayed open resets the pause
+  });
+
+  it('does not hammer a server that accepts and closes at once', () => {
+    channel();
+    const pauses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = FakeSocket.made.length;
+      latest().open();
+      latest().drop();
+      let waited = 0;
+      while (FakeSocket.made.length === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      pauses.push(waited);
+    }
+    expect(pauses).toEqual([1000, 3000, 9000]);
   });
 
   it('a send while the last attempt is closed tries again at once', () => {

@@ -37,6 +37,8 @@ export const offlineText = 'offine, try connect to websocket server later';
 export const offlineRetry = 3000;
 const firstRetry = 1000;
 const maxRetry = 30_000;
+/** A connection closed sooner than this after opening counts as a failed attempt (no hot loop). */
+export const stableOpen = 1000;
 
 /** Wait after the n-th attempt in a row that never opened: 1 s, 3 s, 9 s, 27 s, then 30 s. */
 export function retryDelay(failures: number): number {
@@ -49,8 +51,8 @@ const browserAlert = (text: string) => window.alert(text);
 /**
  * The quote channel: one connection at a time, texts queued while it is not open and sent in
  * order once it opens, and every pushed message turned into an event on the bus. An open
- * connection that closes is replaced at once; attempts that never open are retried with a
- * growing pause, and a `send` while closed tries again at once.
+ * connection that closes is replaced at once; attempts that never open (or close at once) are
+ * retried with a growing pause, and a `send` while closed tries again at once.
  */
 export function createChannel(options: ChannelOptions): Channel {
   const { url, bus, socketClass, isOnline = browserOnline, alert = browserAlert } = options;
@@ -112,24 +114,28 @@ export function createChannel(options: ChannelOptions): Channel {
       return;
     }
     socket = next;
-    let opened = false;
+    let openedAt: number | null = null;
     next.onopen = () => {
-      opened = true;
-      failures = 0;
+      openedAt = Date.now();
       bus.trigger('info', 'WebSocket Connected!');
       flush(next);
     };
     next.onclose = () => {
       if (socket !== next) return;
-      if (!opened) {
+      if (openedAt === null) {
         connectLater(retryDelay(failures++));
         return;
       }
       bus.trigger('info', 'WebSocket Closed!');
+      if (Date.now() - openedAt < stableOpen) {
+        connectLater(retryDelay(failures++));
+        return;
+      }
+      failures = 0;
       connect();
     };
     next.onerror = (event) => {
-      if (opened) bus.trigger('error', event);
+      if (openedAt !== null) bus.trigger('error', event);
     };
     next.onmessage = receive;
   }
