@@ -1,10 +1,30 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Pictures the program names by path at run time (weather, icons, web-app) go to dist/ unchanged. */
+function copyPictures(dir = 'res/images'): Plugin {
+  const files = (from: string): string[] =>
+    readdirSync(from, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(from, entry.name);
+      if (entry.isDirectory()) return entry.name === 'src' ? [] : files(path);
+      return /\.(png|jpe?g|svg)$/.test(entry.name) ? [path] : [];
+    });
+  return {
+    name: 'copy-pictures',
+    apply: 'build',
+    generateBundle() {
+      for (const path of files(dir)) this.emitFile({ type: 'asset', fileName: relative('.', path), source: readFileSync(path) });
+    },
+  };
+}
 
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';
 
 export default defineConfig({
   base: './',
+  plugins: [copyPictures()],
   build: {
     outDir: 'dist',
     target: 'es2020',
