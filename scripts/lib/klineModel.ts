@@ -1,0 +1,198 @@
+import { formatNumber, numberFixTo } from './canvasUtils';
+import type { MeasureText } from './chartCommon';
+import {
+  finiteAbsMax,
+  finiteMax,
+  finiteMin,
+  isRecord,
+  numberList,
+  numberOrZero,
+  textOr,
+} from './chartValues';
+import type { Candle, KlineData } from './dataFilter';
+import type { KlineSettings } from '../etc/chartSettings/kline_default';
+
+/** What the candlestick chart reads; every field may be missing. */
+export type KlineInput = Partial<KlineData>;
+
+export interface KlineValues {
+  kLineUnits: Candle[];
+  /** The three average lists, for 5, 10 and 30 units. */
+  averages: [number[], number[], number[]];
+  /** The seed values of the three lines, NaN when absent. */
+  seeds: [number, number, number];
+  volumeList: number[];
+  fundsFlowList: number[];
+  firstTimeStamp: number | null;
+  lastTimeStamp: number | null;
+  stockName: string;
+  stockCode: string;
+  share2Lot: boolean;
+  maxPrice: number;
+  minPrice: number;
+  maxVolume: number;
+  lastVolume: number;
+  maxAbsFundFlow: number;
+  lastFundFlow: number;
+}
+
+/** Corners of the three areas; an area whose Y values are 0 is absent. */
+export interface KlineLayout {
+  klineX1: number;
+  klineY1: number;
+  klineX2: number;
+  klineY2: number;
+  volumeX1: number;
+  volumeY1: number;
+  volumeX2: number;
+  volumeY2: number;
+  fundsFlowX1: number;
+  fundsFlowY1: number;
+  fundsFlowX2: number;
+  fundsFlowY2: number;
+}
+
+/** Horizontal placement of n bars: the left edge of bar i is start + i × slot. */
+export interface Slots {
+  start: number;
+  slot: number;
+  body: number;
+}
+
+/** Room for a text line: its font size and a tenth. */
+const LINE_HEIGHT = 1.1;
+const PRICE_DECIMALS = 2;
+/** Bodies never get thinner than this, even when the slots are narrower than the gap. */
+const MIN_BODY_WIDTH = 1;
+
+const stampOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+const seedOf = (value: unknown): number => (typeof value === 'number' && value !== 0 ? value : NaN);
+
+function candlesOf(value: unknown): Candle[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((unit: unknown) => {
+    const c = isRecord(unit) ? unit : {};
+    const [h, o, l, close] = numberList([c.h, c.o, c.l, c.c]);
+    return { h, o, l, c: close };
+  });
+}
+
+/**
+ * The price range spans every candle price (well-formed candles have open and close inside high
+ * and low) and every average; it is widened by kLinePriceRatio, never below 0.
+ */
+function priceRange(
+  candles: readonly Candle[],
+  averages: readonly number[][],
+  ratio: number,
+): [number, number] {
+  let max = -Infinity;
+  let min = Infinity;
+  for (const { h, o, l, c } of candles) {
+    max = Math.max(max, finiteMax([h, o, l, c], max));
+    min = Math.min(min, finiteMin([h, o, l, c], min));
+  }
+  if (max === -Infinity) max = 0;
+  if (min === Infinity) min = 0;
+  for (const list of averages) {
+    if (!list.some(Number.isFinite)) continue;
+    max = finiteMax(list, max);
+    min = finiteMin(list, min);
+  }
+  max += (max - min) * (ratio - 1);
+  min = Math.max(0, min - (max - min) * (ratio - 1));
+  return [max, min];
+}
+
+export function klineValues(input: KlineInput | null | undefined, settings: KlineSettings): KlineValues {
+  const data: KlineInput = input ?? {};
+  const kLineUnits = candlesOf(data.kLineUnits);
+  const averages: KlineValues['averages'] = [
+    numberList(data.kLineMa5List),
+    numberList(data.kLineMa10List),
+    numberList(data.kLineMa30List),
+  ];
+  const volumeList = numberList(data.volumeList);
+  const fundsFlowList = numberList(data.fundsFlowList);
+  const [maxPrice, minPrice] = priceRange(kLineUnits, averages, settings.kLinePriceRatio);
+  const volumes = settings.volumeDisplay ? volumeList : [];
+  const funds = settings.fundsFlowDisplay ? fundsFlowList : [];
+  return {
+    kLineUnits,
+    averages,
+    seeds: [seedOf(data.kLineMa5First), seedOf(data.kLineMa10First), seedOf(data.kLineMa30First)],
+    volumeList,
+    fundsFlowList,
+    firstTimeStamp: stampOf(data.firstTimeStamp),
+    lastTimeStamp: stampOf(data.lastTimeStamp),
+    stockName: textOr(data.stockName, ''),
+    stockCode: textOr(data.stockCode, ''),
+    share2Lot: data.share2Lot === true,
+    maxPrice,
+    minPrice,
+    maxVolume: finiteMax(volumes, 0) * settings.volumeRatio,
+    lastVolume: numberOrZero(volumes[volumes.length - 1]),
+    maxAbsFundFlow: finiteAbsMax(funds) * settings.fundsFlowRatio,
+    lastFundFlow: numberOrZero(funds[funds.length - 1]),
+  };
+}
+
+export const priceLabelText = (value: number): string => numberFixTo(value, PRICE_DECIMALS);
+
+/** Stacks the areas from the bottom of the image up; the widest left label sets the left edge. */
+export function klineLayout(settings: KlineSettings, values: KlineValues, measure: MeasureText): KlineLayout {
+  const s = settings;
+  const bottom = s.imageHeight - Math.max(s.bottomSpaceHeight, s.dateTimeFontSize * LINE_HEIGHT);
+  const top = Math.max(s.topSpaceHeight, s.KLineDescFontSize * LINE_HEIGHT);
+  let left = 0;
+  let fundsFlowY1 = 0;
+  let fundsFlowY2 = 0;
+  let volumeY1 = 0;
+  let volumeY2 = 0;
+  let lowest = bottom;
+  if (s.fundsFlowDisplay && values.maxAbsFundFlow > 0) {
+    fundsFlowY2 = lowest;
+    fundsFlowY1 = fundsFlowY2 - s.fundsFlowAreaHeight;
+    lowest = fundsFlowY1 - s.spaceHeightBetween2Area;
+    const label = formatNumber(-values.maxAbsFundFlow, 1);
+    left = measure(label, s.leftFundsFlowFontName, s.leftFundsFlowFontSize) + s.coordsToBox;
+  }
+  if (s.volumeDisplay && values.maxVolume > 0) {
+    volumeY2 = lowest;
+    volumeY1 = volumeY2 - s.volumeAreaHeight;
+    lowest = volumeY1 - s.spaceHeightBetween2Area;
+    const label = formatNumber(values.maxVolume, 1);
+    left = Math.max(left, measure(label, s.leftVolumeFontName, s.leftVolumeFontSize) + s.coordsToBox);
+  }
+  const priceLabel = priceLabelText(values.maxPrice);
+  left = Math.max(
+    left,
+    measure(priceLabel, s.leftPriceFontName, s.leftPriceFontSize) + s.coordsToBox,
+    s.leftSpaceWidth,
+  );
+  const right = s.imageWidth - s.rightSpaceWidth;
+  return {
+    klineX1: left,
+    klineY1: top,
+    klineX2: right,
+    klineY2: lowest,
+    volumeX1: left,
+    volumeY1,
+    volumeX2: right,
+    volumeY2,
+    fundsFlowX1: left,
+    fundsFlowY1,
+    fundsFlowX2: right,
+    fundsFlowY2,
+  };
+}
+
+/**
+ * Slots of equal width across the area, never fewer than minKLineCount, each a gap and a body.
+ * When the slots are narrower than the gap the bodies stay visible: at least one unit or a slot.
+ */
+export function slotsOf(settings: KlineSettings, x1: number, x2: number, count: number): Slots {
+  const gap = settings.spaceWidthBetween2Kline;
+  const slot = (x2 - x1 - gap) / Math.max(settings.minKLineCount, count);
+  return { start: x1 + gap, slot, body: Math.max(slot - gap, Math.min(MIN_BODY_WIDTH, slot)) };
+}

@@ -1,0 +1,368 @@
+import {
+  brgba,
+  brokenLineTo,
+  drawRelativeHorizontalLine,
+  formatNumber,
+  getDateString,
+  numberFixTo,
+} from './canvasUtils';
+import { drawText, mergeSettings, textWidth } from './chartCommon';
+import { clamp } from './chartValues';
+import {
+  OPEN_LABEL,
+  fundsRuns,
+  mlineLayout,
+  mlineValues,
+  ownRangeScale,
+  priceLabels,
+  tradingAxis,
+  type MlineInput,
+  type MlineLayout,
+  type MlineValues,
+  type PriceScale,
+} from './mlineModel';
+import type { ChartSurface } from './surface';
+import mline_default, { type MlinePreset, type MlineSettings } from '../etc/chartSettings/mline_default';
+
+const FULL_CIRCLE = Math.PI * 2;
+const QUOTE_DECIMALS = 2;
+
+/** The frame as the painters use it: corners, size, middle line and the x step of one minute. */
+interface Frame extends MlineLayout {
+  width: number;
+  height: number;
+  middle: number;
+  step: number;
+}
+
+function frameOf(layout: MlineLayout, values: MlineValues): Frame {
+  const width = layout.mlineX2 - layout.mlineX1;
+  const height = layout.mlineY2 - layout.mlineY1;
+  return { ...layout, width, height, middle: layout.mlineY1 + height / 2, step: width / values.minutesCount };
+}
+
+function strokePath(surface: ChartSurface, color: string, width: number): void {
+  surface.strokeStyle = color;
+  surface.lineWidth = width;
+  surface.stroke();
+}
+
+function drawGrid(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+  const axis = tradingAxis(v.marketType);
+  const { mlineX1: x1, mlineX2: x2, mlineY1: y1, mlineY2: y2 } = f;
+  surface.beginPath();
+  surface.rect(x1, y1, f.width, f.height);
+  if (f.showVolume) surface.rect(x1, f.volumeY1!, f.width, f.volumeY2! - f.volumeY1!);
+  strokePath(surface, s.bgOuterLineColor, s.bgOuterLineWidth);
+
+  const dash = s.bgInnerLineIntervalWidth;
+  surface.beginPath();
+  surface.moveTo(x1, f.middle);
+  surface.lineTo(x2, f.middle);
+  brokenLineTo(surface, x1, y1 + f.height / 4, x2, y1 + f.height / 4, dash, dash);
+  brokenLineTo(surface, x1, y1 + (3 * f.height) / 4, x2, y1 + (3 * f.height) / 4, s.bgInnerLineWidth, dash);
+  for (const share of axis.gridAt) {
+    const x = x1 + f.width * share;
+    brokenLineTo(surface, x, y1, x, y2, dash, dash);
+    if (f.showVolume) brokenLineTo(surface, x, f.volumeY1!, x, f.volumeY2!, dash, dash);
+  }
+  strokePath(surface, s.bgInnerLineColor, s.bgInnerLineWidth);
+
+  if (s.bottomCoordsDisplay) {
+    const y = (f.showVolume ? f.volumeY2! : y2) + (s.YCoordsToBox ?? 0);
+    const text = (t: string, x: number, align: 'left' | 'center' | 'right') =>
+      drawText(surface, t, x, y, s.bottomFontName, s.bottomFontSize, s.bottomFontColor, align, 'top');
+    text(OPEN_LABEL, x1, 'left');
+    text(axis.breakLabel, x1 + f.width * axis.breakAt, 'center');
+    text(axis.endLabel, x2, 'right');
+  }
+  if (s.topMLineDescDisplay) drawLegend(surface, s, v, f);
+}
+
+/** Legend items from the right edge leftward: each text, then its line sample left of it. */
+function drawLegend(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+  const items: [string, string][] = [];
+  if (s.avgLineDisplay && v.avgPriceList.length > 0) items.push([s.topMLineDescAvglineText, s.avgLineColor]);
+  items.push([s.topMLineDescMlineText, s.mLineColor]);
+  const family = s.topMLineDescTextFontName;
+  const size = s.topMLineDescTextFontSize;
+  let offset = 0;
+  for (const [text, color] of items) {
+    drawText(
+      surface,
+      text,
+      f.mlineX2 - offset,
+      f.mlineY1 - s.coordsToBox,
+      family,
+      size,
+      color,
+      'right',
+      'alphabetic',
+    );
+    offset += textWidth(surface, text, family, size) + size / 2;
+    surface.beginPath();
+    surface.moveTo(f.mlineX2 - offset, f.mlineY1 / 2);
+    surface.lineTo(f.mlineX2 - offset - s.topMLineDescLineWidth, f.mlineY1 / 2);
+    strokePath(surface, color, s.topMLineDescLineHeight);
+    offset += s.topMLineDescLineWidth + size;
+  }
+}
+
+function drawFunds(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+  const quarter = f.height / 4;
+  const xAt = (i: number) => f.mlineX1 + (i + 1) * f.step;
+  const yAt = (value: number) => f.middle - (quarter * value) / v.absMaxFunds;
+  if (s.fundsStyle === 'fill') {
+    const { values, runs } = fundsRuns(v.fundsList);
+    for (const up of [true, false]) {
+      surface.beginPath();
+      for (const run of runs) {
+        if (run.up !== up) continue;
+        surface.moveTo(xAt(run.first), f.middle);
+        const lastPoint = run.final ? run.last : run.last - 1;
+        for (let i = run.first; i <= lastPoint; i++) surface.lineTo(xAt(i), yAt(values[i]));
+        surface.lineTo(xAt(run.last), f.middle);
+        surface.closePath();
+      }
+      const color = up ? s.fundsFlowLineColorUp : s.fundsFlowLineColorDown;
+      surface.fillStyle = brgba(color, s.fundsFillOpacity);
+      surface.fill();
+    }
+  } else {
+    for (const up of [true, false]) {
+      surface.beginPath();
+      v.fundsList.forEach((value, i) => {
+        if (value < 0 === up) return;
+        surface.moveTo(xAt(i), f.middle);
+        surface.lineTo(xAt(i), yAt(value));
+      });
+      strokePath(surface, up ? s.fundsFlowLineColorUp : s.fundsFlowLineColorDown, s.fundsFlowLineWidth);
+    }
+  }
+  const x = f.mlineX2 + s.coordsToBox;
+  const family = s.rightYFontName;
+  drawText(
+    surface,
+    s.rightYText,
+    x,
+    f.mlineY1,
+    family,
+    s.rightYTextFontSize,
+    s.rightYTextFontColor,
+    'left',
+    'top',
+  );
+  drawText(surface, '0', x, f.middle, family, s.rightYFontSize, s.rightYFontColor, 'left', 'middle');
+  const bound = v.absMaxFunds;
+  drawText(
+    surface,
+    formatNumber(bound, 1),
+    x,
+    f.middle - quarter,
+    family,
+    s.rightYFontSize,
+    s.rightYFontColorUp,
+    'left',
+    'middle',
+  );
+  drawText(
+    surface,
+    formatNumber(-bound, 1),
+    x,
+    f.middle + quarter,
+    family,
+    s.rightYFontSize,
+    s.rightYFontColorDown,
+    'left',
+    'middle',
+  );
+}
+
+/** Adds a polyline of evenly spaced values on a scale; values beyond the area are held at its edge. */
+function addLine(
+  surface: ChartSurface,
+  f: Frame,
+  x0: number,
+  values: readonly number[],
+  scale: PriceScale,
+): void {
+  const { base, halfRange } = scale;
+  const kept = values.map((value) => clamp(value, base - halfRange, base + halfRange));
+  drawRelativeHorizontalLine(surface, x0, f.step, f.middle, base, kept, f.height / 2 / halfRange);
+}
+
+/** The first point (the open being point 0) whose value equals the target. */
+const firstPointOf = (points: readonly number[], target: number) => points.indexOf(target);
+
+function drawPrice(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): PriceScale {
+  const points = [v.openPrice, ...v.priceList];
+  if (s.mLineStyle !== 'fill') {
+    const scale = { base: v.closePrice, halfRange: v.priceDistance };
+    surface.beginPath();
+    addLine(surface, f, f.mlineX1, points, scale);
+    strokePath(surface, s.mLineColor, s.mLineWidth);
+    return scale;
+  }
+  const scale = ownRangeScale(v, s);
+  surface.beginPath();
+  addLine(surface, f, f.mlineX1, points, scale);
+  surface.lineTo(f.mlineX1 + (points.length - 1) * f.step, f.mlineY2);
+  surface.lineTo(f.mlineX1, f.mlineY2);
+  surface.closePath();
+  surface.fillStyle = s.mLineFillColor;
+  surface.fill();
+
+  surface.beginPath();
+  addLine(surface, f, f.mlineX1, points, scale);
+  const high = firstPointOf(points, v.maxPrice);
+  const low = firstPointOf(points, v.dayMinPrice);
+  const radius = s.markRadius ?? 0;
+  if (s.markHighPrice && s.markLowPrice && high >= 0 && low >= 0 && high !== low && radius > 0) {
+    for (const k of [high, low]) {
+      const x = f.mlineX1 + k * f.step;
+      const y = f.middle - ((points[k] - scale.base) * (f.height / 2)) / scale.halfRange;
+      surface.moveTo(x + radius, y);
+      surface.arc(x, y, radius, 0, FULL_CIRCLE);
+    }
+  }
+  strokePath(surface, s.mLineColor, s.mLineWidth);
+  return scale;
+}
+
+function quotation(s: MlineSettings, v: MlineValues): [string, string] {
+  const finite = v.priceList.filter(Number.isFinite);
+  const last = finite.length > 0 ? finite[finite.length - 1] : v.closePrice;
+  const change = last - v.closePrice;
+  const fix = (n: number) => numberFixTo(n, QUOTE_DECIMALS);
+  const percent = fix((change * 100) / v.closePrice);
+  if (change > 0) return [`${fix(last)} ${fix(change)}↑ +${percent}%`, s.topQuotationsFontColorUp];
+  if (change < 0) return [`${fix(last)} ${fix(change)}↓ ${percent}%`, s.topQuotationsFontColorDown];
+  return [`${fix(last)} 0.00 0.00%`, s.topQuotationsFontColor];
+}
+
+function drawPriceTexts(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+  if (s.topStockDisplay) {
+    const title = `${v.stockName}[${v.stockCode}]`;
+    drawText(
+      surface,
+      title,
+      f.mlineX1,
+      f.mlineY1,
+      s.topStockFontName,
+      s.topStockFontSize,
+      s.topStockFontColor,
+      'left',
+      'bottom',
+    );
+  }
+  if (s.topQuotationsDisplay) {
+    const [text, color] = quotation(s, v);
+    drawText(
+      surface,
+      text,
+      f.mlineX2,
+      f.mlineY1,
+      s.topQuotationsFontName,
+      s.topQuotationsFontSize,
+      color,
+      'right',
+      'bottom',
+    );
+  }
+  if (s.leftCoordsDisplay) {
+    const x = f.mlineX1 - s.coordsToBox;
+    for (const label of priceLabels(v, s, f.mlineY1, f.mlineY2)) {
+      drawText(
+        surface,
+        label.text,
+        x,
+        label.y,
+        s.leftCoordinateFontName,
+        s.leftCoordinateFontSize,
+        label.color,
+        'right',
+        'middle',
+      );
+    }
+  }
+  if (f.showTime) {
+    const text = (s.dateTimeFormatter ?? getDateString)(v.dataTimeStamp);
+    const y = f.mlineY2 + s.middleSpaceHeight / 2;
+    drawText(
+      surface,
+      text,
+      f.mlineX2,
+      y,
+      s.middleFontName,
+      s.middleFontSize,
+      s.middleFontColor,
+      'right',
+      'middle',
+    );
+  }
+}
+
+function drawVolumes(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+  const top = f.volumeY1!;
+  const bottom = f.volumeY2!;
+  const areaHeight = bottom - top;
+  surface.beginPath();
+  v.volumeList.forEach((volume, i) => {
+    const x = f.mlineX1 + (i + 1) * f.step;
+    surface.moveTo(x, bottom);
+    surface.lineTo(x, bottom - clamp((areaHeight * volume) / v.maxVolume, 0, areaHeight));
+  });
+  strokePath(surface, s.volumeLineColor, s.volumeLineWidth);
+  const x = f.mlineX1 - s.coordsToBox;
+  const size = s.leftVolumeFontSize;
+  drawText(
+    surface,
+    formatNumber(v.maxVolume, 1),
+    x,
+    top,
+    s.leftCoordinateFontName,
+    size,
+    s.leftVolumeFontColorUp,
+    'right',
+    'middle',
+  );
+  const zero = v.share2Lot ? '0(手)' : '0(股)';
+  drawText(surface, zero, x, bottom, s.leftVolumeFontName, size, s.leftVolumeFontColor, 'right', 'middle');
+}
+
+/** Draws the intraday chart of one day; the preset's keys win over the defaults. */
+export default function drawMline(
+  surface: ChartSurface,
+  data: MlineInput | null | undefined,
+  preset?: MlinePreset | null,
+): void {
+  const settings = mergeSettings(mline_default, preset);
+  const values = mlineValues(data, settings);
+  surface.save();
+  try {
+    const layout = mlineLayout(settings, values, (text, family, size) =>
+      textWidth(surface, text, family, size),
+    );
+    const frame = frameOf(layout, values);
+    const ratio = surface.canvas.width / settings.imageWidth;
+    if (ratio !== 1) surface.scale(ratio, surface.canvas.height / settings.imageHeight);
+    // Cleared after scaling, so that a canvas larger than the image is wholly cleared on a redraw.
+    surface.clearRect(0, 0, settings.imageWidth, settings.imageHeight);
+    if (settings.bgColor) {
+      surface.fillStyle = settings.bgColor;
+      surface.fillRect(0, 0, settings.imageWidth, settings.imageHeight);
+    }
+    if (settings.bgLineDisplay) drawGrid(surface, settings, values, frame);
+    if (frame.showFunds) drawFunds(surface, settings, values, frame);
+    const scale = drawPrice(surface, settings, values, frame);
+    if (settings.avgLineDisplay && values.avgPriceList.length > 0) {
+      surface.beginPath();
+      addLine(surface, frame, frame.mlineX1 + frame.step, values.avgPriceList, scale);
+      strokePath(surface, settings.avgLineColor, settings.avgLineWidth);
+    }
+    drawPriceTexts(surface, settings, values, frame);
+    if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, settings, values, frame);
+  } finally {
+    surface.restore();
+  }
+}
