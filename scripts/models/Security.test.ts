@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import Security, { conversion } from './Security';
+
+describe('Security', () => {
+  it.each([
+    ['000300.SH', true],
+    ['399006.SZ', true],
+    ['600000.SH', false],
+    ['000300.SZ', false],
+    ['399006.SH', false],
+    ['0003001.SH', false],
+    ['', false],
+  ])('%s is an index: %s', (code, expected) => {
+    expect(new Security({ code }).get('isIndex')).toBe(expected);
+  });
+
+  it('fixes isIndex at creation, whatever the record is set to later', () => {
+    const record = new Security({ code: '600000.SH' });
+    record.set({ code: '000001.SH', isIndex: true });
+    expect(record.get('isIndex')).toBe(false);
+    expect(record.toJSON().isIndex).toBe(false);
+  });
+
+  it('gives every member its default and is identified by code', () => {
+    const record = new Security({ code: '600000.SH', latest: 10 });
+    expect(record.id).toBe('600000.SH');
+    expect(record.toJSON()).toMatchObject({
+      cn: '-',
+      open: 0,
+      earning: 0,
+      news: { id: 0, title: '', time: 0 },
+    });
+    expect(new Security().get('news')).not.toBe(new Security().get('news'));
+  });
+});
+
+describe('getFormatted', () => {
+  it('an index is written with 3 decimals, the change with 2', () => {
+    const record = new Security({
+      code: '000001.SH',
+      latest: 2034.5678,
+      close: 2030.1,
+      open: 2031,
+      amount: 1,
+    });
+    expect(record.getFormatted()).toMatchObject({
+      latest: '2034.568',
+      close: '2030.100',
+      open: '2031.000',
+      change: '4.47',
+      change_p: '0.22',
+      isStoping: false,
+    });
+  });
+
+  it('a stock not traded today shows dashes and its close as latest', () => {
+    const record = new Security({
+      code: '600000.SH',
+      close: 9.876,
+      open: 9,
+      high: 10,
+      low: 8,
+      vol: 10,
+      swap: 1,
+    });
+    const formatted = record.getFormatted();
+    for (const member of ['open', 'high', 'low', 'amount', 'vol', 'swap', 'change', 'change_p'] as const) {
+      expect(formatted[member], member).toBe('-');
+    }
+    expect(formatted).toMatchObject({ latest: '9.88', close: '9.88', isStoping: true });
+    expect(record.get('close')).toBe(9.876);
+  });
+
+  it('a turnover without a latest price counts as traded', () => {
+    const formatted = new Security({
+      code: '600000.SH',
+      close: 10,
+      amount: 500,
+      vol: 4500,
+      swap: 0.5,
+    }).getFormatted();
+    expect(formatted).toMatchObject({
+      latest: '0.00',
+      change: '-10.00',
+      change_p: '-100.00',
+      amount: '<span>500</span>',
+      vol: '<span>0.45</span>万手',
+      swap: '0.5%',
+      isStoping: false,
+    });
+  });
+
+  it('a previous close of 0 gives no percentage', () => {
+    expect(new Security({ code: '600000.SH', latest: 5 }).getFormatted().change_p).toBe('-');
+  });
+
+  it.each([
+    [0, '亏损'],
+    [15.3, '15.3'],
+  ])('earning %d is written %s', (earning, expected) => {
+    expect(new Security({ code: '600000.SH', earning }).getFormatted().earning).toBe(expected);
+  });
+
+  it('keeps the members a screen added', () => {
+    const record = new Security({ code: '600000.SH', latest: 1, close: 1 });
+    record.set('picture', 'x');
+    expect(record.getFormatted().picture).toBe('x');
+  });
+});
+
+describe('conversion', () => {
+  it.each([
+    [123_456_789, '<span>1.23</span>亿'],
+    [12_345_678, '<span>0.12</span>亿'],
+    [9_999_999, '<span>1000.00</span>万'],
+    [1_000, '<span>0.10</span>万'],
+    [1_234.5, '<span>0.12</span>万'],
+    [999, '<span>999</span>'],
+    [-999, '<span>-0.10</span>万'],
+  ])('%d is %s', (value, expected) => {
+    expect(conversion(value)).toBe(expected);
+  });
+
+  it('never puts anything but a number into the markup', () => {
+    expect(conversion('<img onerror=x>' as unknown as number)).toBe('<span>0</span>');
+  });
+});

@@ -1,0 +1,141 @@
+import { Model } from '../platform/model';
+import round from '../tools/round';
+
+export interface NewsRef {
+  id: number;
+  title: string;
+  time: number;
+}
+
+/** The quote of one security as the server sends it; screens may add members of their own. */
+export interface SecurityAttributes {
+  code: string;
+  cn: string;
+  latest: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  amount: number;
+  vol: number;
+  swap: number;
+  earning: number;
+  news: NewsRef;
+  isIndex: boolean;
+  change_p?: number;
+  [member: string]: unknown;
+}
+
+/** The display form: every member, with the quote members written as texts. */
+export interface FormattedSecurity extends Omit<SecurityAttributes, QuoteText> {
+  [member: string]: unknown;
+  close: string;
+  latest: string;
+  open: string;
+  high: string;
+  low: string;
+  change: string;
+  change_p: string;
+  /** Markup: the number in a span, the unit after it. */
+  amount: string;
+  vol: string;
+  swap: string;
+  earning: string;
+  isStoping: boolean;
+}
+
+type QuoteText =
+  'close' | 'latest' | 'open' | 'high' | 'low' | 'amount' | 'vol' | 'swap' | 'earning' | 'change_p';
+
+const INDEX_CODE = /^(000\d{3}\.SH|399\d{3}\.SZ)$/;
+
+export function isIndexCode(code: unknown): boolean {
+  return typeof code === 'string' && INDEX_CODE.test(code);
+}
+
+/** A number from a member that may come as text or be missing. */
+function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The unit text of a number, as markup: hundred millions ("亿") or ten thousands ("万"), chosen by
+ * the length of the number's text rather than its size.
+ */
+export function conversion(value: number): string {
+  const x = num(value);
+  const length = String(x).length;
+  if (length >= 8) return `<span>${round(x / 100_000_000, 2)}</span>亿`;
+  if (length >= 4) return `<span>${round(x / 10_000, 2)}</span>万`;
+  return `<span>${String(x)}</span>`;
+}
+
+export class Security extends Model<SecurityAttributes> {
+  static override idAttribute = 'code';
+  /** Whether the code names a market index; fixed when the record is made. */
+  readonly isIndex: boolean;
+
+  constructor(attributes: Partial<SecurityAttributes> = {}) {
+    super(attributes);
+    this.isIndex = isIndexCode(this.attributes.code);
+    this.attributes.isIndex = this.isIndex;
+  }
+
+  protected override defaults(): Partial<SecurityAttributes> {
+    return {
+      code: '',
+      cn: '-',
+      latest: 0,
+      open: 0,
+      high: 0,
+      low: 0,
+      close: 0,
+      amount: 0,
+      vol: 0,
+      swap: 0,
+      earning: 0,
+      news: { id: 0, title: '', time: 0 },
+    };
+  }
+
+  override get<K extends keyof SecurityAttributes>(key: K): SecurityAttributes[K] {
+    if (key === 'isIndex') return this.isIndex as SecurityAttributes[K];
+    return super.get(key);
+  }
+
+  override toJSON(): SecurityAttributes {
+    return { ...super.toJSON(), isIndex: this.isIndex };
+  }
+
+  /** The display form of the record; the record itself is left unchanged. */
+  getFormatted(): FormattedSecurity {
+    const record = this.toJSON();
+    const decimals = this.isIndex ? 3 : 2;
+    const latest = num(record.latest);
+    const close = num(record.close);
+    const amount = num(record.amount);
+    const earning = num(record.earning);
+    const traded = latest !== 0 || amount !== 0;
+    const price = (value: unknown) => (traded ? round(num(value), decimals) : '-');
+    const closeText = round(close, decimals);
+    return {
+      ...record,
+      close: closeText,
+      latest: traded ? round(latest, decimals) : closeText,
+      open: price(record.open),
+      high: price(record.high),
+      low: price(record.low),
+      change: traded ? round(latest - close, 2) : '-',
+      // a change against a previous close of 0 has no percentage
+      change_p: traded && close !== 0 ? round((latest / close - 1) * 100, 2) : '-',
+      amount: traded ? conversion(amount) : '-',
+      vol: traded ? `${conversion(num(record.vol))}手` : '-',
+      swap: traded ? `${num(record.swap)}%` : '-',
+      isStoping: !traded,
+      earning: earning === 0 ? '亏损' : String(earning),
+    };
+  }
+}
+
+export default Security;
