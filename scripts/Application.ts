@@ -1,6 +1,7 @@
 import { Events } from './platform/events';
 import settings from './settings';
 import Storage, { type LocalList } from './tools/Storage';
+import type MySecurityCollection from './collections/MySecurityCollection';
 
 /** One row of the all-securities list: code, name, then the search keys. */
 export type SecurityRow = [code: string, cn: string, ...keys: string[]];
@@ -71,8 +72,8 @@ class ApplicationRecord extends Events<ApplicationEvents> {
   isIEMobile = userAgent.includes('iemobile');
   securities?: SecurityRow[];
   securitiesMap?: Map<string, SecurityName>;
-  // the watchlist, created by the page host; typed by its module once it lands
-  mySecurities?: unknown;
+  /** The watchlist, created by the page host. */
+  mySecurities?: MySecurityCollection;
   /** The page shown, set by the page host. */
   currentView: CurrentPage | null = null;
   /** Raised by the touch scroller while a drag moves content. */

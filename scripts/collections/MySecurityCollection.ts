@@ -1,0 +1,167 @@
+import Application, { type PushedPrice } from '../Application';
+import log from '../platform/log';
+import defaultStore, { type KeyValueStore } from '../platform/store';
+import type { HttpRequest } from '../platform/http';
+import type { AddOptions } from '../platform/collection';
+import { Security, type SecurityAttributes } from '../models/Security';
+import SecurityCollection from './SecurityCollection';
+import { loadSecurities } from '../tools/api';
+import quoteChannel, { type Channel } from '../tools/webSocket';
+import themeConvert from '../tools/themeConvert';
+import tipsPop from '../tools/tipsPop';
+import trackEvent from '../tools/track';
+
+export const maxSecurities = 20;
+export const defaultCodes = ['000001.SH', '399001.SZ'];
+/** The length of one code: a shorter stored text holds no watchlist. */
+const codeLength = 9;
+const storeKey = 'mySecurities';
+const oldStoreKey = 'stocks';
+
+function entries(text: string, separator: string): string[] {
+  return text.split(separator).filter(Boolean);
+}
+
+/** The older "stocks" form: codes joined by ",", or "code,name" entries joined by ";". */
+function migratedCodes(stocks: string): string[] {
+  if (stocks.length < codeLength) return [];
+  if (!stocks.includes(';')) return entries(stocks, ',');
+  return entries(stocks, ';')
+    .map((entry) => entry.split(',')[0])
+    .filter(Boolean);
+}
+
+/** The codes to start with: the stored watchlist, else the migrated old one, else the defaults. */
+export function initialCodes(store: KeyValueStore = defaultStore): string[] {
+  const stored = store.get(storeKey) ?? '';
+  if (stored.length >= codeLength) return entries(stored, ',');
+  const stocks = store.get(oldStoreKey);
+  let codes = defaultCodes;
+  if (stocks) {
+    codes = migratedCodes(stocks);
+    store.remove(oldStoreKey);
+  }
+  store.set(storeKey, codes.join(','));
+  return codes;
+}
+
+export interface WatchlistOptions {
+  store?: KeyValueStore;
+  channel?: Channel;
+}
+
+function isPushedPrice(data: unknown): data is PushedPrice {
+  if (data === null || typeof data !== 'object') return false;
+  const { code, latest } = data as Partial<PushedPrice>;
+  return typeof code === 'string' && typeof latest === 'number' && Number.isFinite(latest);
+}
+
+/**
+ * The user's watchlist of up to 20 securities. It restores its codes, loads their quotes, keeps
+ * them subscribed on the quote channel, applies the pushed prices and stores every change.
+ */
+export class MySecurityCollection extends SecurityCollection {
+  private readonly store: KeyValueStore;
+  private readonly channel: Channel;
+
+  constructor(options: WatchlistOptions = {}) {
+    super();
+    this.store = options.store ?? defaultStore;
+    this.channel = options.channel ?? quoteChannel;
+    const codes = initialCodes(this.store);
+    log('mySecurities', codes);
+    if (codes.length) this.restore(codes);
+    Application.on('security:changed', (data) => this.applyPrice(data));
+    this.on('add', () => this.changed());
+    this.on('remove', () => this.changed());
+  }
+
+  codes(): string[] {
+    return this.pluck('code');
+  }
+
+  /** Whether the watchlist holds the code. */
+  selected(code: string): boolean {
+    return this.get(code) !== undefined;
+  }
+
+  /**
+   * Puts the record itself at the top, unless the watchlist is full; `quiet` (a move to the top)
+   * skips the notice and the event. The options form of the base class adds with the notice.
+   */
+  override unshift(record: Security, quiet: boolean | Omit<AddOptions, 'at'> = false): Security[] {
+    if (this.selected(record.get('code'))) return [];
+    if (this.length >= maxSecurities) {
+      tipsPop('自选股太多，请删除部分继续添加', 2);
+      return [];
+    }
+    const added = super.unshift(record);
+    if (quiet !== true) {
+      tipsPop(`${record.get('cn')}已加入自选`, 2);
+      trackEvent('mySecurities', 'add', '加自选');
+    }
+    return added;
+  }
+
+  /** Fetches the quotes of all codes without cache; at once without codes. */
+  reload(done: () => void): HttpRequest | null {
+    if (!this.length) {
+      done();
+      return null;
+    }
+    this.url = this.address();
+    return this.client.getJSON<unknown>(this.url, {
+      success: (rows) => {
+        this.applyQuotes(rows);
+        done();
+      },
+    });
+  }
+
+  private restore(codes: string[]): void {
+    const names = Application.securitiesMap;
+    const records = names
+      ? codes.flatMap((code) => {
+          const name = names.get(code);
+          return name ? [{ code, cn: name.cn }] : [];
+        })
+      : codes.map((code) => ({ code, cn: '-' }));
+    this.add(records, { silent: true });
+    if (!this.length) return;
+    const joined = this.codes().join(',');
+    this.url = this.address();
+    loadSecurities(joined, (rows: unknown) => {
+      this.applyQuotes(rows);
+      this.channel.send(joined);
+      themeConvert(this);
+    });
+  }
+
+  /** Updates held records from an answer; records of other codes are ignored. */
+  private applyQuotes(rows: unknown): void {
+    if (!Array.isArray(rows)) return;
+    for (const row of rows as Partial<SecurityAttributes>[]) {
+      if (row === null || typeof row !== 'object') continue;
+      this.get(row.code)?.set(row);
+    }
+  }
+
+  private applyPrice(data: unknown): void {
+    if (!isPushedPrice(data)) return;
+    this.get(data.code)?.set('latest', data.latest);
+  }
+
+  private changed(): void {
+    const joined = this.codes().join(',');
+    this.store.set(storeKey, joined);
+    this.url = this.address();
+    this.channel.send(joined);
+    themeConvert(this);
+  }
+
+  private address(): string {
+    return `${Application.apiServer}Securities/${this.codes().join(',')}`;
+  }
+}
+
+export default MySecurityCollection;
