@@ -108,6 +108,17 @@ describe('quote channel', () => {
     expect(first.sent).toEqual([]);
   });
 
+  it('sends the latest text again to a new connection when nothing is queued', () => {
+    const ch = channel();
+    latest().open();
+    ch.send('000001.SH');
+    ch.send('000001.SH,399001.SZ');
+    vi.advanceTimersByTime(stableOpen);
+    latest().drop();
+    latest().open();
+    expect(latest().sent).toEqual(['000001.SH,399001.SZ']);
+  });
+
   it('keeps retrying attempts that never open, with a growing pause capped at 30 s', () => {
     expect([0, 1, 2, 3, 4, 9].map(retryDelay)).toEqual([1000, 3000, 9000, 27000, 30000, 30000]);
     channel();

@@ -52,13 +52,16 @@ const browserAlert = (text: string) => window.alert(text);
  * The quote channel: one connection at a time, texts queued while it is not open and sent in
  * order once it opens, and every pushed message turned into an event on the bus. An open
  * connection that closes is replaced at once; attempts that never open (or close at once) are
- * retried with a growing pause, and a `send` while closed tries again at once.
+ * retried with a growing pause, and a `send` while closed tries again at once. Each text is the
+ * whole subscription, so a new connection with nothing queued is sent the latest text again: the
+ * server forgets a subscription with its connection.
  */
 export function createChannel(options: ChannelOptions): Channel {
   const { url, bus, socketClass, isOnline = browserOnline, alert = browserAlert } = options;
   if (!socketClass) return { send() {} };
   const Socket = socketClass;
   const queue: string[] = [];
+  let subscription: string | null = null;
   let socket: SocketLike | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
@@ -75,6 +78,7 @@ export function createChannel(options: ChannelOptions): Channel {
 
   function flush(open: SocketLike): void {
     try {
+      if (!queue.length && subscription !== null) open.send(subscription);
       while (queue.length && open.readyState === OPEN) {
         open.send(queue[0]);
         queue.shift();
@@ -143,6 +147,7 @@ export function createChannel(options: ChannelOptions): Channel {
   connect();
   return {
     send(text) {
+      subscription = text;
       try {
         if (socket?.readyState === OPEN) {
           socket.send(text);
