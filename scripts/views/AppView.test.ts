@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
+import MySecurityCollection from '../collections/MySecurityCollection';
 import { AppView, choosePath, usesTransitions, FLOAT_MS, SLIDE_MS } from './AppView';
 import { PageView, type PageOptions } from './PageView';
+
+vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
 
 const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';
 const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -85,6 +88,11 @@ describe('showing pages', () => {
     expect(page.calls).toEqual(['render:false', 'postRender:true']);
     expect(appView.currentView).toBe(page);
     expect(Application.currentView).toBe(page);
+  });
+
+  it('creates the watchlist of the run', () => {
+    hostOf(android);
+    expect(Application.mySecurities).toBeInstanceOf(MySecurityCollection);
   });
 
   it('plain swap on an iPhone agent: old page closed at once, even between articles', () => {

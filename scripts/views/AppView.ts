@@ -1,4 +1,5 @@
 import Application from '../Application';
+import MySecurityCollection from '../collections/MySecurityCollection';
 import { addClass, hasClass, removeClass } from '../platform/view';
 import type { PageView } from './PageView';
 import runSteps, { type StepRun } from './transitionSteps';
@@ -48,6 +49,7 @@ export class AppView {
     this.el = options.host ?? document.getElementById('QuorvexApp') ?? document.body;
     this.browser = usesTransitions(options.userAgent ?? this.win.navigator.userAgent);
     this.win.addEventListener('resize', () => this.onResize());
+    Application.mySecurities = new MySecurityCollection();
     setTimeout(() => this.win.scrollTo(0, 1), 0);
   }
 
