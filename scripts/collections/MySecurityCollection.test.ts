@@ -176,6 +176,13 @@ describe('MySecurityCollection', () => {
     expect(list.at(0)).toBe(record);
     expect(trackEvent).toHaveBeenCalledTimes(1);
     expect(sent).toHaveLength(3);
+
+    // a code already held is not added twice, and no success is reported
+    vi.advanceTimersByTime(3000);
+    expect(list.unshift(new Security({ code: '399001.SZ', cn: '深证成指' }))).toEqual([]);
+    expect(list.codes()).toEqual(['600000.SH', '000001.SH', '399001.SZ']);
+    expect(trackEvent).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(3);
   });
 
   it('accepts the 20th security and refuses the 21st with its notice', () => {
