@@ -3,6 +3,7 @@ import defaultHttp, { type HttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import defaultStore, { type KeyValueStore } from '../platform/store';
 import { addClass, removeClass } from '../platform/view';
+import { readCached } from './cachedRecord';
 
 export type LoaderCallback<T = unknown> = (data: T) => void;
 
@@ -22,21 +23,6 @@ export interface ApiDeps {
   now: () => number;
   base: () => string;
   loadBox: () => Element | null;
-}
-
-interface CachedRecord {
-  updated: number;
-  data: unknown;
-}
-
-function readCached(text: string): CachedRecord {
-  const record: unknown = JSON.parse(text);
-  if (record === null || typeof record !== 'object' || !('data' in record))
-    throw new Error('not a cached record');
-  const { updated } = record as Record<string, unknown>;
-  if (typeof updated !== 'number' || !Number.isFinite(updated))
-    throw new Error('cached record without a time');
-  return record as CachedRecord;
 }
 
 /** The loaders over the given client and store; `lifetime` in seconds, 0 for no cache. */

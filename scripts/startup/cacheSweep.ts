@@ -1,0 +1,36 @@
+import { log } from '../platform/log';
+import type { KeyValueStore } from '../platform/store';
+import { readCached } from '../tools/cachedRecord';
+
+export const SWEEP_DELAY = 10_000;
+const MAX_AGE = 1_800_000;
+/** Kept whatever its age: its own 6-hour lifetime applies when it is read. */
+const KEPT = 'Cached.securities';
+
+/** Removes cached answers older than 30 minutes and those that cannot be read back. */
+export function sweepCache(store: KeyValueStore, now: number): void {
+  // collected before the first removal, so that a removal never makes the walk skip a key
+  const keys = store.keys().filter((key) => key.startsWith('Cached.') && key !== KEPT);
+  for (const key of keys) {
+    const text = store.get(key);
+    if (text === null) continue;
+    let updated: number;
+    try {
+      updated = readCached(text).updated;
+    } catch {
+      store.remove(key);
+      continue;
+    }
+    if (now - updated > MAX_AGE) {
+      store.remove(key);
+      log(`remove cache ${key}`);
+    }
+  }
+}
+
+export function scheduleCacheSweep(
+  store: KeyValueStore,
+  now: () => number = Date.now,
+): ReturnType<typeof setTimeout> {
+  return setTimeout(() => sweepCache(store, now()), SWEEP_DELAY);
+}
