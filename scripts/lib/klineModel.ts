@@ -52,6 +52,13 @@ export interface KlineLayout {
   fundsFlowY2: number;
 }
 
+/** Everything the painters read: the merged settings, the chart values and the layout. */
+export interface KlineScene {
+  s: KlineSettings;
+  v: KlineValues;
+  l: KlineLayout;
+}
+
 /** Horizontal placement of n bars: the left edge of bar i is start + i × slot. */
 export interface Slots {
   start: number;

@@ -178,7 +178,11 @@ function drawFunds(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: F
   );
 }
 
-/** Adds a polyline of evenly spaced values on a scale; values beyond the area are held at its edge. */
+/** Values beyond the area are held at its edge. */
+const keepInside = (value: number, { base, halfRange }: PriceScale) =>
+  clamp(value, base - halfRange, base + halfRange);
+
+/** Adds a polyline of evenly spaced values on a scale. */
 function addLine(
   surface: ChartSurface,
   f: Frame,
@@ -186,9 +190,8 @@ function addLine(
   values: readonly number[],
   scale: PriceScale,
 ): void {
-  const { base, halfRange } = scale;
-  const kept = values.map((value) => clamp(value, base - halfRange, base + halfRange));
-  drawRelativeHorizontalLine(surface, x0, f.step, f.middle, base, kept, f.height / 2 / halfRange);
+  const kept = values.map((value) => keepInside(value, scale));
+  drawRelativeHorizontalLine(surface, x0, f.step, f.middle, scale.base, kept, f.height / 2 / scale.halfRange);
 }
 
 /** The first point (the open being point 0) whose value equals the target. */
@@ -220,7 +223,7 @@ function drawPrice(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: F
   if (s.markHighPrice && s.markLowPrice && high >= 0 && low >= 0 && high !== low && radius > 0) {
     for (const k of [high, low]) {
       const x = f.mlineX1 + k * f.step;
-      const y = f.middle - ((points[k] - scale.base) * (f.height / 2)) / scale.halfRange;
+      const y = f.middle - ((keepInside(points[k], scale) - scale.base) * (f.height / 2)) / scale.halfRange;
       surface.moveTo(x + radius, y);
       surface.arc(x, y, radius, 0, FULL_CIRCLE);
     }

@@ -60,7 +60,8 @@ const EDGE_TOLERANCE = 1e-6;
 
 /**
  * A 2D surface that draws nothing and remembers everything: the paints with their shapes in image
- * units, the texts, the save depth and every point that would land outside the surface.
+ * units, the texts, the save depth and every point (text anchor, path point, circle centre) that
+ * would land outside the surface.
  */
 export class RecordingContext implements ChartSurface {
   readonly canvas: { width: number; height: number };
@@ -185,8 +186,8 @@ export class RecordingContext implements ChartSurface {
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void {
     if (![x, y, radius, startAngle, endAngle].every(Number.isFinite)) return;
     if (radius < 0) throw new RangeError('negative radius');
-    this.check(x - radius, y - radius);
-    this.check(x + radius, y + radius);
+    // Only the centre: a circle on a mark at the image's edge is clipped there, as strokes are.
+    this.check(x, y);
     this.path.push({ type: 'arc', x, y, radius });
   }
   stroke(): void {

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { arrayMax, arrayMin, drawText, fillBox, mergeSettings, sameSign } from './chartCommon';
+import { RecordingContext } from './testing/recordingContext';
+
+describe('drawText', () => {
+  it('paints in the quoted family and leaves the surface state as it was', () => {
+    const surface = new RecordingContext();
+    surface.font = '12px serif';
+    surface.fillStyle = '#111111';
+    surface.textAlign = 'start';
+    surface.textBaseline = 'alphabetic';
+    drawText(surface, 0, 5, 6, 'Helvetica,Microsoft YaHei', 16, '#C90116', 'right', 'top');
+    expect(surface.texts).toEqual([
+      {
+        text: '0',
+        x: 5,
+        y: 6,
+        font: '16px "Helvetica,Microsoft YaHei"',
+        color: '#C90116',
+        align: 'right',
+        baseline: 'top',
+      },
+    ]);
+    expect([surface.font, surface.fillStyle, surface.textAlign, surface.textBaseline]).toEqual([
+      '12px serif',
+      '#111111',
+      'start',
+      'alphabetic',
+    ]);
+  });
+
+  it('keeps the current baseline when none is given', () => {
+    const surface = new RecordingContext();
+    surface.textBaseline = 'middle';
+    drawText(surface, 'x', 0, 0, 'Helvetica', 10, '#000000', 'left');
+    expect(surface.texts[0].baseline).toBe('middle');
+  });
+});
+
+describe('fillBox', () => {
+  it('fills the rectangle, negative sizes extending left and up, and keeps the colour set', () => {
+    const surface = new RecordingContext();
+    fillBox(surface, 10, 20, -4, -5, '#008D00');
+    expect(surface.paints).toEqual([
+      {
+        op: 'fillRect',
+        color: '#008D00',
+        lineWidth: 1,
+        shapes: [{ type: 'rect', x: 10, y: 20, width: -4, height: -5 }],
+      },
+    ]);
+    expect(surface.fillStyle).toBe('#008D00');
+  });
+});
+
+describe('mergeSettings', () => {
+  it('lets preset keys win without changing either table', () => {
+    const defaults = { a: 1, b: 'x', c: true };
+    const preset = { b: 'y' };
+    const merged = mergeSettings(defaults, preset);
+    expect(merged).toEqual({ a: 1, b: 'y', c: true });
+    merged.a = 5;
+    expect(defaults).toEqual({ a: 1, b: 'x', c: true });
+    expect(preset).toEqual({ b: 'y' });
+  });
+
+  it('never copies keys that reach the prototype chain', () => {
+    const hostile = JSON.parse(
+      '{"__proto__": {"polluted": 1}, "constructor": 2, "prototype": 3, "a": 4}',
+    ) as object;
+    const merged = mergeSettings({ a: 1 } as Record<string, unknown>, hostile) as Record<string, unknown>;
+    expect(merged).toEqual({ a: 4 });
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('table helpers', () => {
+  it('finds extremes from the first element on', () => {
+    expect(arrayMax([3, -1, 7, 2])).toBe(7);
+    expect(arrayMin([3, -1, 7, 2])).toBe(-1);
+    expect(arrayMax([-5])).toBe(-5);
+  });
+
+  it.each([
+    [0, -3, true],
+    [2, 5, true],
+    [-2, -5, true],
+    [2, -1, false],
+    [0, 0, true],
+  ])('sameSign(%d, %d) is %s', (a, b, expected) => {
+    expect(sameSign(a, b)).toBe(expected);
+  });
+});

@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { mergeSettings } from './chartCommon';
+import type { Candle, KlineData } from './dataFilter';
+import drawKline from './kline';
+import { klineLayout, klineValues } from './klineModel';
+import { RecordingContext, fakeTextWidth, polylines, rects } from './testing/recordingContext';
+import kline_default, { type KlinePreset } from '../etc/chartSettings/kline_default';
+import kline_webAppBig from '../etc/chartSettings/kline_webAppBig';
+import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
+
+const measure = (text: string, _family: string, size: number) => fakeTextWidth(text, `${size}px x`);
+const UP = '#C90116';
+const DOWN = '#008D00';
+const FLAT = '#A6A6A6';
+
+/** Rising candles from 10 upward, a unit apart, with volumes and funds flow. */
+function candles(count: number, fields: Partial<KlineData> = {}): Partial<KlineData> {
+  const kLineUnits: Candle[] = Array.from({ length: count }, (_, i) => ({
+    o: 10 + i,
+    c: 10.5 + i,
+    h: 11 + i,
+    l: 9.5 + i,
+  }));
+  return {
+    kLineUnits,
+    volumeList: kLineUnits.map((_, i) => 1000 + i),
+    fundsFlowList: kLineUnits.map((_, i) => (i % 2 ? 50 : -50)),
+    firstTimeStamp: new Date(2014, 0, 2).getTime() / 1000,
+    lastTimeStamp: new Date(2014, 2, 7).getTime() / 1000,
+    share2Lot: true,
+    ...fields,
+  };
+}
+
+function draw(
+  preset: KlinePreset,
+  data: Partial<KlineData>,
+  width?: number,
+  height?: number,
+): RecordingContext {
+  const surface = new RecordingContext(width ?? preset.imageWidth, height ?? preset.imageHeight);
+  drawKline(surface, data, preset);
+  return surface;
+}
+
+const layoutOf = (preset: KlinePreset, data: Partial<KlineData>) => {
+  const settings = mergeSettings(kline_default, preset);
+  return klineLayout(settings, klineValues(data, settings), measure);
+};
+const areaYs = (surface: RecordingContext) =>
+  rects(surface.paintsOf('stroke')).map((r) => [r.y, r.y + r.height]);
+/** Filled rectangles above the lowest candle-area edge of both presets (volume bars share colours). */
+const bodies = (surface: RecordingContext, color: string) =>
+  rects(surface.paintsOf('fill', color)).filter((r) => r.y <= 250 && r.y + r.height <= 250);
+const wicks = (surface: RecordingContext, color: string) =>
+  polylines(surface.paintsOf('stroke', color).filter((p) => p.lineWidth === 2));
+
+describe('candlestick areas of the presets', () => {
+  it('gives the big preset candles 20-222, volumes 262-336 and funds flow 376-450', () => {
+    const surface = draw(kline_webAppBig, candles(40));
+    expect(areaYs(surface)).toEqual([
+      [20, 222],
+      [262, 336],
+      [376, 450],
+    ]);
+    expect(surface.textsOf('2014-01-02')[0]).toMatchObject({ y: 450, baseline: 'top', align: 'left' });
+    expect(surface.textsOf('2014-03-07')[0]).toMatchObject({ x: 595, align: 'right' });
+  });
+
+  it('lets the candles reach 336 without funds flow, and stops 40 above the funds area without volumes', () => {
+    expect(areaYs(draw(kline_webAppBig, candles(40, { fundsFlowList: [] })))).toEqual([
+      [20, 336],
+      [376, 450],
+    ]);
+    expect(areaYs(draw(kline_webAppBig, candles(40, { volumeList: Array(40).fill(0) })))).toEqual([
+      [20, 336],
+      [376, 450],
+    ]);
+  });
+
+  it('gives the normal preset the candle area only, 17.6 to 250 and 5 short of the right edge', () => {
+    const layout = layoutOf(kline_webAppNormal, candles(40));
+    expect(layout).toMatchObject({ klineY1: 17.6, klineY2: 250, klineX2: 595, volumeY1: 0, fundsFlowY1: 0 });
+    expect(areaYs(draw(kline_webAppNormal, candles(40)))).toEqual([[17.6, 250]]);
+  });
+
+  it('sets the left edge by the widest left label', () => {
+    const layout = layoutOf(kline_webAppBig, candles(40, { volumeList: [1234567890], fundsFlowList: [] }));
+    // "13.6亿" (the widened largest volume) is the widest label: four narrow characters and one wide.
+    expect(layout.klineX1).toBeCloseTo(4 * 8.8 + 16 + 5, 9);
+    expect(layout.volumeX1).toBe(layout.klineX1);
+  });
+});
+
+describe('candles', () => {
+  it('puts 10 candles in the 10 leftmost of 30 slots, bodies and wicks in their slot', () => {
+    const surface = draw(kline_webAppNormal, candles(10));
+    const { klineX1: x1, klineX2: x2 } = layoutOf(kline_webAppNormal, candles(10));
+    const slot = (x2 - x1 - 4) / 30;
+    const ups = bodies(surface, UP);
+    expect(ups).toHaveLength(10);
+    ups.forEach((body, i) => {
+      expect(body.x).toBeCloseTo(x1 + 4 + i * slot, 9);
+      expect(body.width).toBeCloseTo(slot - 4, 9);
+    });
+    const wickXs = wicks(surface, UP).map((w) => w[0].x);
+    wickXs.forEach((x, i) => expect(x).toBeCloseTo(ups[i].x + ups[i].width / 2, 9));
+    expect(ups[9].x + ups[9].width).toBeLessThan(x1 + (x2 - x1) / 3 + 1);
+  });
+
+  it('spreads 31 candles over the whole width', () => {
+    const { klineX1: x1, klineX2: x2 } = layoutOf(kline_webAppNormal, candles(31));
+    const ups = bodies(draw(kline_webAppNormal, candles(31)), UP);
+    expect(ups.at(-1)!.x + ups.at(-1)!.width).toBeCloseTo(x2 - 4, 9);
+    expect(ups[0].x).toBe(x1 + 4);
+  });
+
+  it('maps prices between the widened bounds: 0.5 to 10 gives a scale from 0 to 10.95', () => {
+    const data = { kLineUnits: [{ o: 1, c: 9, h: 10, l: 0.5 }] };
+    const surface = draw(kline_webAppNormal, data);
+    const labels = surface.texts
+      .filter((t) => t.align === 'right' && t.baseline === 'middle')
+      .map((t) => t.text);
+    expect(labels).toEqual(['10.95', '8.21', '5.48', '2.74', '0.00']);
+    const [body] = bodies(surface, UP);
+    const y = (p: number) => 250 - ((p - 0) * (250 - 17.6)) / 10.95;
+    expect(body.y).toBeCloseTo(y(1), 9);
+    expect(body.height).toBeCloseTo(y(9) - y(1), 9);
+    const [top, bottom] = wicks(surface, UP)[0];
+    expect(top.y).toBeCloseTo(y(10), 9);
+    expect(bottom.y).toBeCloseTo(y(0.5), 9);
+  });
+
+  it('draws thin and flat bodies one unit tall: rising upward, falling and flat downward', () => {
+    const data = {
+      kLineUnits: [
+        { o: 10, c: 10.001, h: 12, l: 8 },
+        { o: 10, c: 9.999, h: 12, l: 8 },
+        { o: 10, c: 10, h: 12, l: 8 },
+      ],
+      volumeList: [1, 1, 1],
+    };
+    const surface = draw(kline_webAppBig, data);
+    expect(bodies(surface, UP).map((b) => b.height)).toEqual([-1]);
+    expect(bodies(surface, DOWN).map((b) => b.height)).toEqual([1]);
+    expect(bodies(surface, FLAT).map((b) => b.height)).toEqual([1]);
+    const volumeBars = (color: string) =>
+      rects(surface.paintsOf('fill', color)).filter((r) => r.y + r.height === 450);
+    expect(volumeBars(DOWN)).toHaveLength(1);
+    expect(volumeBars(UP)).toHaveLength(2);
+  });
+
+  it('draws nothing but labels of the one price when every candle has the same high and low', () => {
+    const surface = draw(kline_webAppNormal, { kLineUnits: [{ o: 5, c: 5, h: 5, l: 5 }], kLineMa5List: [] });
+    expect(rects(surface.paintsOf('fill'))).toEqual([]);
+    expect(polylines(surface.paintsOf('stroke', FLAT))).toEqual([]);
+    expect(surface.texts.filter((t) => t.text === '5.00')).toHaveLength(5);
+  });
+
+  it('writes index levels without decimals', () => {
+    const surface = draw(kline_webAppNormal, { kLineUnits: [{ o: 2000, c: 2050, h: 2100, l: 1990 }] });
+    expect(surface.texts.filter((t) => t.baseline === 'middle').map((t) => t.text)).toEqual([
+      '2111',
+      '2078',
+      '2044',
+      '2011',
+      '1978',
+    ]);
+  });
+
+  it('draws an empty chart as a frame, the legend and zero labels, without dates', () => {
+    const surface = draw(kline_webAppBig, {});
+    expect(areaYs(surface)).toEqual([[20, 450]]);
+    expect(surface.texts.map((t) => t.text)).toEqual([
+      'MA30',
+      'MA10',
+      'MA5',
+      '',
+      '',
+      '0.00',
+      '0.00',
+      '0.00',
+      '0.00',
+      '0.00',
+    ]);
+    expect(surface.paints.filter((p) => p.op === 'fill' && p.shapes.length > 0)).toEqual([]);
+  });
+});
+
+describe('volume and funds-flow bars', () => {
+  it('stands volume bars under their candles and colours them by the candle', () => {
+    const data = candles(3, { volumeList: [100, 200, 300] });
+    data.kLineUnits![1] = { o: 12, c: 11, h: 12.5, l: 10.5 };
+    const surface = draw(kline_webAppBig, data);
+    const candleXs = rects(surface.paintsOf('fill'))
+      .filter((r) => r.y < 222)
+      .map((r) => r.x);
+    const bars = rects(surface.paintsOf('fill')).filter((r) => r.y + r.height === 336);
+    expect(bars.map((b) => b.x).sort()).toEqual([...candleXs].sort());
+    expect(bars.map((b) => b.height).sort((a, b) => a - b)).toEqual(
+      [100, 200, 300].map((v) => (v / 330) * 74),
+    );
+    expect(rects(surface.paintsOf('fill', DOWN)).filter((r) => r.y + r.height === 336)).toHaveLength(1);
+  });
+
+  it('grows funds bars from the zero line, up when positive, and skips zeros', () => {
+    const surface = draw(kline_webAppBig, candles(3, { fundsFlowList: [10, -5, 0] }));
+    const zero = 413;
+    const bars = rects(surface.paintsOf('fill')).filter((r) => r.y >= 376);
+    expect(bars.map((b) => [b.y, b.height])).toEqual([
+      [zero - (10 / 10.5) * 37, (10 / 10.5) * 37],
+      [zero, (5 / 10.5) * 37],
+    ]);
+  });
+});
+
+describe('average lines', () => {
+  it('aligns a shorter list with the newest candles', () => {
+    const data = candles(5, { kLineMa5List: [11, 12] });
+    const surface = draw(kline_webAppNormal, data);
+    const candleXs = bodies(surface, UP).map((b) => b.x + b.width / 2);
+    const [line] = polylines(surface.paintsOf('stroke', '#666666'));
+    expect(line.map((p) => p.x)).toEqual(candleXs.slice(3));
+  });
+
+  it('starts a seeded full-length line at the left edge, on the way from the seed', () => {
+    const data = candles(4, { kLineMa10List: [11, 12, 13, 14], kLineMa10First: 9.5 });
+    const surface = draw(kline_webAppNormal, data);
+    const layout = layoutOf(kline_webAppNormal, data);
+    const [line] = polylines(surface.paintsOf('stroke', '#2968DA'));
+    const slot = (layout.klineX2 - layout.klineX1 - 4) / 30;
+    const t = (4 + (slot - 4) / 2) / slot;
+    expect(line[0].x).toBe(layout.klineX1);
+    expect(line[0].y).toBeCloseTo(line[1].y + t * (priceY(data, 9.5) - line[1].y), 9);
+    expect(line).toHaveLength(5);
+
+    const shorter = draw(kline_webAppNormal, { ...data, kLineMa10List: [12, 13, 14] });
+    expect(polylines(shorter.paintsOf('stroke', '#2968DA'))[0]).toHaveLength(3);
+  });
+});
+
+/** y of a price in the normal preset for the given data. */
+function priceY(data: Partial<KlineData>, price: number): number {
+  const settings = mergeSettings(kline_default, kline_webAppNormal);
+  const values = klineValues(data, settings);
+  return 250 - ((price - values.minPrice) * (250 - 17.6)) / (values.maxPrice - values.minPrice);
+}
+
+describe('scaling onto the surface', () => {
+  it('scales a double-size surface by 2 and leaves a taller one of the same width alone', () => {
+    const double = draw(kline_webAppNormal, candles(5), 1200, 540);
+    expect(double.calls).toContain('scale(2,2)');
+    expect(double.outside).toEqual([]);
+    const taller = draw(kline_webAppNormal, candles(5), 600, 470);
+    expect(taller.calls.some((c) => c.startsWith('scale'))).toBe(false);
+    expect(taller.calls).toContain('clearRect(0,0,600,270)');
+  });
+});

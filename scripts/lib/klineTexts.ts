@@ -1,0 +1,168 @@
+import { formatNumber, getDateString } from './canvasUtils';
+import { drawText, textWidth } from './chartCommon';
+import { priceLabelText, type KlineLayout, type KlineScene } from './klineModel';
+import type { ChartSurface, TextAlign, TextBaseline } from './surface';
+
+const LEGEND_WORDS = ['MA5', 'MA10', 'MA30'] as const;
+const VALUE_DECIMALS = 2;
+
+const lowestEdge = (l: KlineLayout) => Math.max(l.klineY2, l.volumeY2, l.fundsFlowY2);
+
+function drawLegend(surface: ChartSurface, { s, l }: KlineScene): void {
+  const family = s.topStockFontName;
+  const size = s.KLineDescFontSize;
+  const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
+  const width = (text: string) => textWidth(surface, text, family, size);
+  let places: [number, TextAlign][];
+  if (s.KLineDescDescAlign === 'right') {
+    places = [
+      [l.klineX2 - width('MA5 MA10 MA30'), 'left'],
+      [l.klineX2 - width('MA10 MA30'), 'left'],
+      [l.klineX2 - width('MA30'), 'left'],
+    ];
+  } else if (s.KLineDescDescAlign === 'left') {
+    places = [
+      [l.klineX1 + width('MA5'), 'right'],
+      [l.klineX1 + width('MA5 MA10'), 'right'],
+      [l.klineX1 + width('MA5 MA10 MA30'), 'right'],
+    ];
+  } else {
+    places = [
+      [l.klineX1, 'left'],
+      [(l.klineX1 + l.klineX2) / 2, 'center'],
+      [l.klineX2, 'right'],
+    ];
+  }
+  const onTop = s.KlineDescPos === 'top';
+  const y = onTop ? l.klineY1 : lowestEdge(l) + s.spaceHeightBetween2Area / 2;
+  const baseline: TextBaseline = onTop ? 'bottom' : 'middle';
+  for (const k of [2, 1, 0]) {
+    drawText(surface, LEGEND_WORDS[k], places[k][0], y, family, size, colors[k], places[k][1], baseline);
+  }
+}
+
+function drawVolumeTexts(surface: ChartSurface, { s, v, l }: KlineScene): void {
+  if (s.volumeTextDisplay) {
+    const caption = (v.share2Lot ? s.volumeText : s.volumeText4Share) ?? '';
+    const value = formatNumber(v.lastVolume, VALUE_DECIMALS);
+    const family = s.volumeTextFontName ?? s.leftVolumeFontName;
+    const size = s.volumeTextFontSize ?? s.leftVolumeFontSize;
+    const color = s.volumeTextFontColor ?? s.leftVolumeFontColor;
+    const text = (t: string, x: number, y: number, align: TextAlign, baseline?: TextBaseline) =>
+      drawText(surface, t, x, y, family, size, color, align, baseline);
+    const baseY =
+      s.volumeTextPos === 'bottom' ? l.volumeY2 + s.spaceHeightBetween2Area / 2 : l.volumeY1 - size / 2;
+    if (s.volumeValueAlign === 'left') {
+      text(caption + value, l.volumeX1, baseY, 'left');
+    } else if (s.YCoordsToBox) {
+      text(caption, l.volumeX1, l.volumeY2 + s.YCoordsToBox, 'left', 'top');
+      text(value, l.volumeX2, l.volumeY2 + s.YCoordsToBox, 'right', 'top');
+    } else {
+      text(caption, l.volumeX1, baseY, 'left', 'middle');
+      text(value, l.volumeX2, baseY, 'right', 'middle');
+    }
+  }
+  const x = l.volumeX1 - s.coordsToBox;
+  const label = (t: string, y: number) =>
+    drawText(
+      surface,
+      t,
+      x,
+      y,
+      s.leftVolumeFontName,
+      s.leftVolumeFontSize,
+      s.leftVolumeFontColor,
+      'right',
+      'middle',
+    );
+  label('0', l.volumeY2);
+  label(formatNumber(v.maxVolume, 1), l.volumeY1);
+}
+
+function drawFundsTexts(surface: ChartSurface, { s, v, l }: KlineScene): void {
+  const family = s.fundsFlowTextFontName ?? s.leftFundsFlowFontName;
+  const size = s.fundsFlowTextFontSize ?? s.leftFundsFlowFontSize;
+  const color = s.fundsFlowTextFontColor ?? s.leftFundsFlowFontColor;
+  const caption = s.fundsFlowText ?? '';
+  const value = formatNumber(v.lastFundFlow, VALUE_DECIMALS);
+  const baseY = s.fundsFlowTextPos === 'bottom' ? l.fundsFlowY2 + size : l.fundsFlowY1 - size / 2;
+  if (s.fundsFlowValueAlign === 'left') {
+    drawText(surface, caption + value, l.fundsFlowX1, baseY, family, size, color, 'left');
+  } else {
+    drawText(surface, caption, l.fundsFlowX1, baseY, family, size, color, 'left');
+    drawText(surface, value, l.fundsFlowX2, baseY, family, size, color, 'right');
+  }
+  const x = l.fundsFlowX1 - s.coordsToBox;
+  const label = (t: string, y: number, c: string) =>
+    drawText(surface, t, x, y, s.leftFundsFlowFontName, s.leftFundsFlowFontSize, c, 'right', 'middle');
+  label('0', (l.fundsFlowY1 + l.fundsFlowY2) / 2, s.leftFundsFlowFontColor);
+  label(formatNumber(v.maxAbsFundFlow, 1), l.fundsFlowY1, s.leftFundsFlowFontColorUp);
+  label(formatNumber(-v.maxAbsFundFlow, 1), l.fundsFlowY2, s.leftFundsFlowFontColorDown);
+}
+
+/** Title, legend, captions, area labels, dates and price labels of the candlestick chart. */
+export default function drawTexts(surface: ChartSurface, scene: KlineScene): void {
+  const { s, v, l } = scene;
+  if (s.topStockDisplay && v.stockName !== '' && v.stockCode !== '') {
+    const left = s.topStockPos === 'left';
+    const title = `${v.stockName}[${v.stockCode}]`;
+    const y = l.klineY1 - s.topStockFontSize / 4;
+    const align = (left ? 'left' : s.topStockPos) as TextAlign;
+    drawText(
+      surface,
+      title,
+      left ? l.klineX1 : l.klineX2,
+      y,
+      s.topStockFontName,
+      s.topStockFontSize,
+      s.topStockFontColor,
+      align,
+    );
+  }
+  if (s.KLineDescDisplay) drawLegend(surface, scene);
+  if (l.volumeX1 !== 0 && l.volumeY1 !== 0) drawVolumeTexts(surface, scene);
+  if (s.fundsFlowTextDisplay && l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0) drawFundsTexts(surface, scene);
+
+  const atBottom = s.dateTimePos === 'bottom';
+  const dateY = atBottom ? lowestEdge(l) : l.klineY2 + s.spaceHeightBetween2Area / 2;
+  const baseline: TextBaseline = atBottom ? 'top' : 'middle';
+  const format = s.dateTimeFormatter ?? getDateString;
+  const date = (stamp: number | null, x: number, align: TextAlign) =>
+    drawText(
+      surface,
+      format(stamp),
+      x,
+      dateY,
+      s.dateTimeFontName,
+      s.dateTimeFontSize,
+      s.dateTimeFontColor,
+      align,
+      baseline,
+    );
+  date(v.firstTimeStamp, l.klineX1, 'left');
+  date(v.lastTimeStamp, l.klineX2, 'right');
+
+  const height = l.klineY2 - l.klineY1;
+  const range = v.maxPrice - v.minPrice;
+  const labels: [number, number][] = [
+    [l.klineY1, v.maxPrice],
+    [l.klineY1 + height / 4, v.maxPrice - range / 4],
+    [l.klineY1 + height / 2, (v.maxPrice + v.minPrice) / 2],
+    [l.klineY1 + (3 * height) / 4, v.maxPrice - (3 * range) / 4],
+    [l.klineY2, v.minPrice],
+  ];
+  const x = l.klineX1 - s.coordsToBox;
+  for (const [y, value] of labels) {
+    drawText(
+      surface,
+      priceLabelText(value),
+      x,
+      y,
+      s.leftPriceFontName,
+      s.leftPriceFontSize,
+      s.leftPriceFontColor,
+      'right',
+      'middle',
+    );
+  }
+}

@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import drawMline from './mline';
+import { fundsRuns, mlineLayout, mlineValues } from './mlineModel';
+import {
+  RecordingContext,
+  fakeTextWidth,
+  polylines,
+  rects,
+  segments,
+  type Point,
+} from './testing/recordingContext';
+import type { MlineData } from './dataFilter';
+import mline_default, { type MlinePreset } from '../etc/chartSettings/mline_default';
+import mline_webAppBig from '../etc/chartSettings/mline_webAppBig';
+import mline_webAppIndex from '../etc/chartSettings/mline_webAppIndex';
+import mline_webAppMini from '../etc/chartSettings/mline_webAppMini';
+import mline_webAppNormal from '../etc/chartSettings/mline_webAppNormal';
+import { mergeSettings } from './chartCommon';
+
+const measure = (text: string, _family: string, size: number) => fakeTextWidth(text, `${size}px x`);
+
+function day(fields: Partial<MlineData> = {}): Partial<MlineData> {
+  const priceList = fields.priceList ?? Array.from({ length: 240 }, (_, i) => 10 + Math.sin(i / 9) / 10);
+  return {
+    priceList,
+    avgPriceList: priceList.map(() => 10),
+    volumeList: priceList.map((_, i) => 100 + i),
+    fundsList: [],
+    openPrice: 10,
+    closePrice: 10,
+    marketType: 'SH',
+    share2Lot: true,
+    dataTimeStamp: new Date(2014, 2, 7, 15).getTime() / 1000,
+    ...fields,
+  };
+}
+
+function draw(
+  preset: MlinePreset,
+  data: Partial<MlineData>,
+  width?: number,
+  height?: number,
+): RecordingContext {
+  const surface = new RecordingContext(width ?? preset.imageWidth, height ?? preset.imageHeight);
+  drawMline(surface, data, preset);
+  return surface;
+}
+
+const frames = (surface: RecordingContext) => rects(surface.paintsOf('stroke'));
+/** Polylines stroked in a colour at a width (legend samples are 3 wide, the lines 2 or 1). */
+const linesOf = (surface: RecordingContext, color: string, width = 2) =>
+  polylines(surface.paintsOf('stroke', color).filter((p) => p.lineWidth === width));
+const textsAt = (surface: RecordingContext, x: number) =>
+  surface.texts.filter((t) => t.x === x).map((t) => t.text);
+
+describe('intraday frames of the presets', () => {
+  it('puts the normal price area from 26 to 250 and right of the widest label', () => {
+    const surface = draw(mline_webAppNormal, day());
+    const [frame] = frames(surface);
+    expect(frames(surface)).toHaveLength(1);
+    const x1 = Math.max(40, measure('10.11', '', 16) + 6);
+    expect(frame).toMatchObject({ x: x1, y: 26, width: 595 - x1, height: 224 });
+  });
+
+  it('stacks the big chart: price 25 to 312, time label at 332, volumes 352 to 450, times below', () => {
+    const surface = draw(mline_webAppBig, day());
+    const [price, volume] = frames(surface);
+    expect([price.y, price.y + price.height]).toEqual([25, 312]);
+    expect([volume.y, volume.y + volume.height]).toEqual([352, 450]);
+    expect(price.x + price.width).toBe(595);
+    expect(surface.textsOf('2014-03-07 15:00:00')[0]).toMatchObject({ x: 595, y: 332, baseline: 'middle' });
+    expect(surface.textsOf('15:00')[0]).toMatchObject({ y: 450, baseline: 'top', align: 'right' });
+  });
+
+  it('lets the big price area reach 450 when there are no volumes, without a time label', () => {
+    for (const volumeList of [[], day().priceList!.map(() => 0)]) {
+      const surface = draw(mline_webAppBig, day({ volumeList }));
+      const [price, ...rest] = frames(surface);
+      expect(price.y + price.height).toBe(450);
+      expect(rest).toEqual([]);
+      expect(surface.textsOf('2014-03-07 15:00:00')).toEqual([]);
+      expect(surface.texts.some((t) => t.text.startsWith('0('))).toBe(false);
+    }
+  });
+
+  it('sizes the index and mini charts', () => {
+    const index = mlineLayout(
+      mergeSettings(mline_default, mline_webAppIndex),
+      mlineValues(day(), mergeSettings(mline_default, mline_webAppIndex)),
+      measure,
+    );
+    expect([index.mlineY1, index.mlineY2, index.mlineX2]).toEqual([26, 160, 405]);
+    const miniSettings = mergeSettings(mline_default, mline_webAppMini);
+    const mini = mlineLayout(miniSettings, mlineValues(day(), miniSettings), measure);
+    expect(mini).toMatchObject({ mlineX1: 10, mlineY1: 26, mlineX2: 211, mlineY2: 100 });
+    expect(frames(draw(mline_webAppMini, day()))).toEqual([]);
+  });
+});
+
+describe('intraday price labels', () => {
+  it('gives a flat day a distance of 0.02', () => {
+    const flat = day({ priceList: Array(240).fill(10) });
+    const surface = draw(mline_webAppNormal, flat);
+    const [frame] = frames(surface);
+    expect(textsAt(surface, frame.x - 6)).toEqual(['10.02', '10.01', '10.00', '9.99', '9.98']);
+    expect(surface.texts.filter((t) => t.x === frame.x - 6).map((t) => t.y)).toEqual([26, 82, 138, 194, 250]);
+  });
+
+  it('gives a flat index at 2000 a range of two points without decimals', () => {
+    const surface = draw(mline_webAppIndex, { priceList: [2000, 2000], openPrice: 2000, closePrice: 2000 });
+    const [frame] = frames(surface);
+    expect(textsAt(surface, frame.x - 6)).toEqual(['2002', '2001', '2000', '1999', '1998']);
+  });
+
+  it('draws an empty day as a frame with zero labels and the price legend only', () => {
+    const surface = draw(mline_webAppBig, {});
+    const [frame] = frames(surface);
+    expect(frames(surface)).toHaveLength(1);
+    expect(textsAt(surface, frame.x - 5)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
+    expect(surface.paintsOf('stroke', mline_webAppBig.mLineColor).flatMap((p) => p.shapes)).toHaveLength(1);
+    expect(surface.textsOf('价格')).toHaveLength(1);
+    expect(surface.textsOf('均线')).toEqual([]);
+    expect(surface.textsOf('净流')).toEqual([]);
+  });
+});
+
+/** x positions of the dashed vertical grid lines inside the price area. */
+function verticalGridXs(surface: RecordingContext, top: number): number[] {
+  const inner = surface.paintsOf('stroke').filter((p) => p.shapes.some((s) => s.type === 'poly'));
+  const xs = segments(inner)
+    .filter(([a, b]) => a.x === b.x && a.y === top)
+    .map(([a]) => a.x);
+  return [...new Set(xs)];
+}
+
+describe('trading-time axis', () => {
+  it('has 330 minutes in Hong Kong, the break at 5/11 and a grid line every hour', () => {
+    const surface = draw(mline_webAppNormal, day({ marketType: 'HK', priceList: Array(331).fill(10) }));
+    const [frame] = frames(surface);
+    const at = (share: number) => frame.x + frame.width * share;
+    expect(surface.textsOf('12:00/13:00')[0]).toMatchObject({ x: at(5 / 11), align: 'center' });
+    expect(surface.textsOf('16:00')[0].x).toBe(frame.x + frame.width);
+    expect(verticalGridXs(surface, frame.y)).toEqual([1, 3, 5, 7, 9].map((k) => at(k / 11)));
+    const line = linesOf(surface, mline_webAppNormal.mLineColor!)[0];
+    expect(line).toHaveLength(332);
+    expect(line[331].x).toBeCloseTo(frame.x + frame.width, 9);
+  });
+
+  it('has 240 minutes elsewhere, the break in the middle and three grid lines', () => {
+    const surface = draw(mline_webAppNormal, day());
+    const [frame] = frames(surface);
+    const at = (share: number) => frame.x + frame.width * share;
+    expect(surface.textsOf('11:30/13:00')[0].x).toBe(at(1 / 2));
+    expect(surface.textsOf('09:30')[0]).toMatchObject({ x: frame.x, align: 'left' });
+    expect(verticalGridXs(surface, frame.y)).toEqual([at(1 / 4), at(1 / 2), at(3 / 4)]);
+  });
+
+  it('ends a morning-only line in the middle of the width', () => {
+    const surface = draw(
+      mline_webAppNormal,
+      day({ priceList: Array.from({ length: 120 }, (_, i) => 10 + i / 1000) }),
+    );
+    const [frame] = frames(surface);
+    const line = linesOf(surface, mline_webAppNormal.mLineColor!)[0];
+    expect(line[0]).toEqual({ x: frame.x, y: frame.y + frame.height / 2 });
+    expect(line.at(-1)!.x).toBeCloseTo(frame.x + frame.width / 2, 9);
+  });
+});
+
+describe('price and average lines', () => {
+  it('puts the close on the middle line and close ± distance on the edges', () => {
+    const surface = draw(mline_webAppBig, day({ priceList: [10, 11, 9], avgPriceList: [10, 10.5, 10.2] }));
+    const [frame] = frames(surface);
+    const [line] = linesOf(surface, '#2869D8');
+    // distance = 1 × 1.1, so 11 lies 1/1.1 of the half height above the middle.
+    const middle = frame.y + frame.height / 2;
+    const expected = [middle, middle, middle - frame.height / 2 / 1.1, middle + frame.height / 2 / 1.1];
+    line.forEach((p, k) => expect(p.y).toBeCloseTo(expected[k], 9));
+    const [average] = linesOf(surface, '#FEC10A');
+    average.forEach((p, k) => expect(p.x).toBeCloseTo(frame.x + ((k + 1) * frame.width) / 240, 9));
+  });
+
+  it('keeps an average far off the price range inside the area', () => {
+    const surface = draw(mline_webAppBig, day({ priceList: [10, 10.1], avgPriceList: [1000, 1] }));
+    const [frame] = frames(surface);
+    const [average] = linesOf(surface, '#FEC10A');
+    expect(average[0].y).toBeCloseTo(frame.y, 9);
+    expect(average[1].y).toBeCloseTo(frame.y + frame.height, 9);
+  });
+});
+
+describe('filled price area and marks', () => {
+  const circles = (surface: RecordingContext) =>
+    surface.paintsOf('stroke', '#3ecafd').flatMap((p) => p.shapes.filter((s) => s.type === 'arc'));
+  const pointX = (k: number) => 10 + (k * 201) / 240;
+
+  it('circles the first occurrence of the high and the open when it is the low', () => {
+    const surface = draw(mline_webAppMini, {
+      priceList: [10.2, 10.5, 10.1, 10.5],
+      openPrice: 10,
+      closePrice: 10.1,
+    });
+    expect(circles(surface).map((c) => [c.x, c.radius])).toEqual([
+      [pointX(2), 4],
+      [pointX(0), 4],
+    ]);
+    const [area] = surface.paintsOf('fill', '#DDF6FF');
+    const outline = (area.shapes[0] as { points: Point[] }).points;
+    expect(outline.slice(-2)).toEqual([
+      { x: pointX(4), y: 100 },
+      { x: 10, y: 100 },
+    ]);
+  });
+
+  it('draws no circle when high and low share a point or a flag is off', () => {
+    expect(circles(draw(mline_webAppMini, { priceList: [10.5], openPrice: 10.5, closePrice: 10.6 }))).toEqual(
+      [],
+    );
+    const rising = { priceList: [10.2, 10.5], openPrice: 10, closePrice: 10 };
+    expect(circles(draw(mline_webAppMini, rising))).toHaveLength(2);
+    expect(circles(draw({ ...mline_webAppMini, markLowPrice: false }, rising))).toEqual([]);
+  });
+});
+
+describe('funds-flow overlay', () => {
+  it('splits 3, 5, −2, −4, 0 into an up and a down polygon on the middle line', () => {
+    const surface = draw(mline_webAppBig, day({ fundsList: [3, 5, -2, -4, 0] }));
+    const [frame] = frames(surface);
+    const middle = frame.y + frame.height / 2;
+    const x = (minute: number) => frame.x + (minute * frame.width) / 240;
+    const y = (value: number) => middle - ((frame.height / 4) * value) / 5.25;
+    const shapes = (color: string) => polylines(surface.paintsOf('fill', color));
+    expect(shapes('rgba(234,84,84,0.9)')).toEqual([
+      [
+        { x: x(1), y: middle },
+        { x: x(1), y: y(3) },
+        { x: x(2), y: middle },
+      ],
+    ]);
+    expect(shapes('rgba(95,171,83,0.9)')).toEqual([
+      [
+        { x: x(3), y: middle },
+        { x: x(3), y: y(-2) },
+        { x: x(4), y: y(-4) },
+        { x: x(4), y: middle },
+      ],
+    ]);
+    expect(surface.textsOf('净流')[0]).toMatchObject({
+      x: frame.x + frame.width + 5,
+      y: frame.y,
+      baseline: 'top',
+    });
+    expect(surface.textsOf('5.3')[0].y).toBe(middle - frame.height / 4);
+  });
+
+  it('colours a run by its second-to-last value and lets a 0 join either sign', () => {
+    expect(fundsRuns([1, 0, -2, 3]).runs).toEqual([{ first: 0, last: 2, final: false, up: true }]);
+    expect(fundsRuns([-1, -2, 3, 4]).runs).toEqual([
+      { first: 0, last: 1, final: false, up: false },
+      { first: 2, last: 3, final: true, up: true },
+    ]);
+    expect(fundsRuns([0]).values).toEqual([0]);
+  });
+
+  it('draws one bar per minute in the bar style', () => {
+    const surface = draw({ ...mline_webAppBig, fundsStyle: 'bar' }, day({ fundsList: [2, -1, 0] }));
+    expect(segments(surface.paintsOf('stroke', '#EA5454'))).toHaveLength(2);
+    expect(segments(surface.paintsOf('stroke', '#5FAB53'))).toHaveLength(1);
+  });
+});
+
+describe('volume area', () => {
+  it('labels the largest volume and zero in lots or shares', () => {
+    const lots = draw(mline_webAppBig, day({ volumeList: [100, 200] }));
+    expect(lots.textsOf('0(手)')[0].y).toBe(450);
+    expect(lots.textsOf('210.0')).toHaveLength(0);
+    expect(lots.textsOf('210')[0].y).toBe(352);
+    expect(draw(mline_webAppBig, day({ share2Lot: false })).textsOf('0(股)')).toHaveLength(1);
+    const bars = segments(
+      lots.paintsOf('stroke', '#D6D6D6').filter((p) => p.lineWidth === 2 && p.shapes.length === 2),
+    );
+    expect(bars.map(([a, b]) => [a.y, b.y])).toEqual([
+      [450, 450 - (98 * 100) / 210],
+      [450, 450 - (98 * 200) / 210],
+    ]);
+  });
+});
+
+describe('scaling onto the surface', () => {
+  it('scales a half-size surface and leaves one of the same width alone', () => {
+    const half = draw(mline_webAppNormal, day(), 300, 135);
+    expect(half.calls).toContain('scale(0.5,0.5)');
+    expect(half.outside).toEqual([]);
+    const sameWidth = draw(mline_webAppNormal, day(), 600, 135);
+    expect(sameWidth.calls.some((c) => c.startsWith('scale'))).toBe(false);
+  });
+
+  it('clears the whole of a surface twice the image size', () => {
+    const double = draw(mline_webAppNormal, day(), 1200, 540);
+    expect(double.calls.slice(0, 3)).toEqual(['save', 'scale(2,2)', 'clearRect(0,0,600,270)']);
+    expect(double.depth).toBe(0);
+  });
+});
