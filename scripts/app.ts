@@ -1,0 +1,53 @@
+// the debug switch comes first, so that the modules built below log only when debugging is on
+import './startup/debugSwitch';
+import Application, { type SecurityRow } from './Application';
+import http from './platform/http';
+import { setMovingFlag } from './platform/scroller';
+import store from './platform/store';
+import { onReady, addClass } from './platform/view';
+import { loadSecurities } from './tools/api';
+import tipsPop from './tools/tipsPop';
+import './tools/webSocket';
+import './views/AbFunc';
+import AppView from './views/AppView';
+import SecurityRouter from './routers/SecurityRouter';
+import iosmark from './views/iosmark';
+import { busyHooks } from './startup/busy';
+import { logBus } from './startup/busLog';
+import { scheduleCacheSweep } from './startup/cacheSweep';
+import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './startup/deviceId';
+import { needsNoFontface, probeFontFace } from './startup/fontProbe';
+import { installHashHook } from './startup/hashHook';
+
+// The router registers itself in routers/current, through which every module reaches it.
+
+function main(): void {
+  logBus(Application);
+  Application.scrollMoving = false;
+  setMovingFlag((moving) => {
+    Application.scrollMoving = moving;
+  });
+  scheduleCacheSweep(store);
+  // sent before the headers and hooks exist, so it carries neither and is not counted as busy
+  if (needsDeviceId(store.get(UUID_KEY))) registerDevice(http, store, Application.apiServer);
+  http.setDefaultHeaders(requestHeaders(store.get(UUID_KEY)));
+  http.setHooks(busyHooks(Application, tipsPop));
+  onReady(ready);
+}
+
+function ready(): void {
+  loadSecurities<unknown>((rows) => {
+    if (Array.isArray(rows)) Application.setSecurities(rows as SecurityRow[]);
+  });
+  const router = new SecurityRouter(new AppView());
+  installHashHook(Application.userData);
+  const workSpace = document.getElementById('workSpace');
+  // an empty touch handler lets the web view show :active states on taps
+  workSpace?.addEventListener('touchstart', () => {}, { passive: true });
+  router.start();
+  const userAgent = navigator.userAgent.toLowerCase();
+  iosmark(userAgent);
+  if (needsNoFontface(userAgent, probeFontFace(document))) addClass(workSpace, 'no_fontface');
+}
+
+main();
