@@ -20,7 +20,8 @@ function watchApi(page: Page): Request[] {
   return requests;
 }
 
-const isDeviceRequest = (request: Request) => request.url().endsWith('/api/uuid') && request.method() === 'POST';
+const isDeviceRequest = (request: Request) =>
+  request.url().endsWith('/api/uuid') && request.method() === 'POST';
 
 test('a fresh start registers the device once; later requests carry its identifier', async ({ page }) => {
   const errors = watchErrors(page);
