@@ -28,9 +28,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: 'index.html',
+        gallery: 'gallery/index.html',
       },
     },
   },
