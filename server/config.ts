@@ -1,0 +1,138 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ClockKind } from './market/clock';
+import { MAX_UNIVERSE } from './market/universe';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  quotePort: number;
+  /** Folder of the SQLite file; relative paths are taken from the project folder. */
+  dataDir: string;
+  seed: number;
+  clock: ClockKind;
+  /** Pads the universe with generated stocks up to this many securities (0: the real ones only). */
+  universeSize: number;
+  /** Demo clock: real seconds per simulated trading minute. */
+  demoMinuteSeconds: number;
+  analyticsProperty: string;
+  debug: boolean;
+  /** The built app, served at /. */
+  staticDir: string;
+  /** Adds the server's send time (`ts`, ms) to each pushed price, for the feed benchmark. */
+  feedTimestamps: boolean;
+  /** Seconds between two system messages on the quote feed. */
+  systemMessageSeconds: number;
+  heartbeatSeconds: number;
+  /** The current time in ms; tests pin it. */
+  now: () => number;
+}
+
+export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export const defaultConfig: ServerConfig = {
+  host: '127.0.0.1',
+  port: 8080,
+  quotePort: 8081,
+  dataDir: 'data',
+  seed: 1,
+  clock: 'demo',
+  universeSize: 0,
+  demoMinuteSeconds: 3,
+  analyticsProperty: 'QV-1',
+  debug: false,
+  staticDir: 'dist',
+  feedTimestamps: false,
+  systemMessageSeconds: 60,
+  heartbeatSeconds: 30,
+  now: Date.now,
+};
+
+export class ConfigError extends Error {}
+
+type Setting = Exclude<keyof ServerConfig, 'now'>;
+
+/** Environment names; the same settings as flags are lower case with dashes (--quote-port=8081). */
+const names: Record<Setting, string> = {
+  host: 'HOST',
+  port: 'PORT',
+  quotePort: 'QUOTE_PORT',
+  dataDir: 'DATA_DIR',
+  seed: 'SEED',
+  clock: 'CLOCK',
+  universeSize: 'UNIVERSE_SIZE',
+  demoMinuteSeconds: 'DEMO_MINUTE_SECONDS',
+  analyticsProperty: 'ANALYTICS_PROPERTY',
+  debug: 'DEBUG',
+  staticDir: 'STATIC_DIR',
+  feedTimestamps: 'FEED_TIMESTAMPS',
+  systemMessageSeconds: 'SYSTEM_MESSAGE_SECONDS',
+  heartbeatSeconds: 'HEARTBEAT_SECONDS',
+};
+
+function integer(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  return value;
+}
+
+function flag(name: string, text: string): boolean {
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  if (/^(0|false|no|off|)$/i.test(text)) return false;
+  throw new ConfigError(`${name} must be on or off, not "${text}"`);
+}
+
+const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K] } = {
+  host: (name, text) => {
+    if (!/^[\w.:-]+$/.test(text)) throw new ConfigError(`${name} is not a host name: "${text}"`);
+    return text;
+  },
+  port: (name, text) => integer(name, text, 0, 65535),
+  quotePort: (name, text) => integer(name, text, 0, 65535),
+  dataDir: (_name, text) => text,
+  seed: (name, text) => integer(name, text, 0, 2 ** 32 - 1),
+  clock: (name, text) => {
+    if (text !== 'demo' && text !== 'real') throw new ConfigError(`${name} must be demo or real, not "${text}"`);
+    return text;
+  },
+  universeSize: (name, text) => integer(name, text, 0, MAX_UNIVERSE),
+  demoMinuteSeconds: (name, text) => integer(name, text, 1, 60),
+  analyticsProperty: (name, text) => {
+    if (!/^[\w.-]{1,64}$/.test(text)) throw new ConfigError(`${name} must be a short id, not "${text}"`);
+    return text;
+  },
+  debug: flag,
+  staticDir: (_name, text) => text,
+  feedTimestamps: flag,
+  systemMessageSeconds: (name, text) => integer(name, text, 1, 86_400),
+  heartbeatSeconds: (name, text) => integer(name, text, 1, 3600),
+};
+
+const flagName = (setting: string): string => '--' + setting.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+
+function set<K extends Setting>(config: ServerConfig, key: K, name: string, text: string): void {
+  config[key] = parsers[key](name, text);
+}
+
+/** Settings from the environment, then from flags (`--port 8080` or `--port=8080`), over the defaults. */
+export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): ServerConfig {
+  const config: ServerConfig = { ...defaultConfig };
+  const settings = Object.keys(names) as Setting[];
+  for (const key of settings) {
+    const text = env[names[key]];
+    if (text !== undefined) set(config, key, names[key], text);
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const [option, inline] = argv[i].split(/=(.*)/s, 2);
+    const key = settings.find((s) => flagName(s) === option);
+    if (!key) throw new ConfigError(`unknown option "${argv[i]}"`);
+    const text = inline ?? argv[++i];
+    if (text === undefined) throw new ConfigError(`${option} needs a value`);
+    set(config, key, option, text);
+  }
+  return config;
+}
+
+export function resolveDir(dir: string): string {
+  return resolve(PROJECT_DIR, dir);
+}

@@ -1,0 +1,24 @@
+import type { Market } from '../market/market';
+
+export function priceMessage(code: string, latest: number, ts?: number): string {
+  return JSON.stringify({ type: 'security:changed', data: ts === undefined ? { code, latest } : { code, latest, ts } });
+}
+
+const INDEXES = ['000001.SH', '399001.SZ'];
+
+/** A line on the two main indexes, as the market stands at t. */
+export function marketSummary(market: Market, t: number): string {
+  const parts = INDEXES.flatMap((code) => {
+    const record = market.record(code, t);
+    if (!record || record.close === 0) return [];
+    const change = (record.latest / record.close - 1) * 100;
+    return [`${record.cn}${record.latest.toFixed(2)}点，${change >= 0 ? '涨' : '跌'}${Math.abs(change).toFixed(2)}%`];
+  });
+  const live = market.live(INDEXES[0], t);
+  const closed = !live?.path || live.tick >= live.path.ticks;
+  return `${closed ? '收盘' : '盘中'}：${parts.join('；')}`;
+}
+
+export function systemMessage(text: string): string {
+  return JSON.stringify({ type: 'system:message', data: text });
+}

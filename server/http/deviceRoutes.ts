@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest } from '../errors';
+import type { AnalyticsEvent, Store } from '../store/store';
+
+export const MAX_MESSAGE = 1000;
+const MAX_FIELD = 256;
+
+const header = (req: FastifyRequest, name: string): string | null => {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value.slice(0, MAX_FIELD) : null;
+};
+
+/** The app's device header, when it carries an issued identifier rather than "-". */
+const deviceOf = (req: FastifyRequest): string | null => {
+  const uuid = header(req, 'x-tf-uuid');
+  return uuid && uuid.length === 36 ? uuid : null;
+};
+
+function messageOf(body: unknown): string {
+  const message = (body as Record<string, unknown> | undefined)?.message;
+  if (typeof message !== 'string' || message === '') throw badRequest('empty_message', '留言不能为空');
+  if (message.length > MAX_MESSAGE) throw badRequest('message_too_long', `留言最多${MAX_MESSAGE}个字`);
+  return message;
+}
+
+const optionalText = (value: unknown, name: string): string | undefined => {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.length > MAX_FIELD) throw badRequest('bad_event', `${name}必须是不超过${MAX_FIELD}字的文本`);
+  return value;
+};
+
+const requiredText = (value: unknown, name: string): string => {
+  const text = optionalText(value, name);
+  if (!text) throw badRequest('bad_event', `缺少${name}`);
+  return text;
+};
+
+/** sendBeacon posts the JSON as text/plain, so a text body is decoded here. */
+export function eventOf(body: unknown): AnalyticsEvent {
+  let data = body;
+  if (typeof body === 'string') {
+    try {
+      data = JSON.parse(body);
+    } catch {
+      throw badRequest('bad_event', '统计数据不是JSON');
+    }
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw badRequest('bad_event', '统计数据必须是对象');
+  const fields = data as Record<string, unknown>;
+  const type = fields.type;
+  if (type !== 'pageview' && type !== 'event') throw badRequest('bad_event', 'type只能是pageview或event');
+  const time = fields.time;
+  if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0) throw badRequest('bad_event', 'time必须是毫秒时间');
+  const event: AnalyticsEvent = {
+    property: requiredText(fields.property, 'property'),
+    clientId: requiredText(fields.clientId, 'clientId'),
+    type,
+    page: optionalText(fields.page, 'page'),
+    dimension1: optionalText(fields.dimension1, 'dimension1'),
+    category: optionalText(fields.category, 'category'),
+    action: optionalText(fields.action, 'action'),
+    label: optionalText(fields.label, 'label'),
+    time,
+  };
+  if (type === 'event' && (!event.category || !event.action)) throw badRequest('bad_event', '事件需要category和action');
+  return event;
+}
+
+export function deviceRoutes(app: FastifyInstance, store: Store): void {
+  app.post('/api/uuid', (req) => store.issueDevice(header(req, 'user-agent')));
+
+  app.post('/api/liuyan', (req) => {
+    const id = store.saveFeedback({ message: messageOf(req.body), device: deviceOf(req), userAgent: header(req, 'user-agent') });
+    return { ok: true, id };
+  });
+
+  app.post('/api/collect', (req, reply) => {
+    store.saveEvent(eventOf(req.body));
+    return reply.code(204).send();
+  });
+}

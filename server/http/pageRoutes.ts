@@ -1,0 +1,40 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerConfig } from '../config';
+import { HttpError } from '../errors';
+
+/** The page's settings, made from the server's own: the quote feed follows the page's host and QUOTE_PORT. */
+export function configScript(config: Pick<ServerConfig, 'quotePort' | 'analyticsProperty' | 'debug'>): string {
+  const lines = [
+    'window.apiServer = "/api/";',
+    `window.quoteServer = (location.protocol === "https:" ? "wss://" : "ws://") + location.hostname + ":${config.quotePort}/quotes";`,
+    `window.analyticsProperty = ${JSON.stringify(config.analyticsProperty)};`,
+    'window.analyticsCollector = "/api/collect";',
+  ];
+  if (config.debug) lines.push('window.debug = true;');
+  return lines.join('\n') + '\n';
+}
+
+/** Hashed build assets never change; everything else is checked each time. */
+function cacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+export async function pageRoutes(app: FastifyInstance, config: ServerConfig, staticRoot: string): Promise<void> {
+  app.get('/config.js', (_req, reply) =>
+    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(configScript(config)),
+  );
+  if (!existsSync(join(staticRoot, 'index.html'))) {
+    app.get('/', () => {
+      throw new HttpError(503, 'app_not_built', '应用尚未构建：请先运行 npm run build');
+    });
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: staticRoot,
+    index: ['index.html'],
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
+  });
+}

@@ -1,0 +1,177 @@
+import { dateText, monthKey, weekKey } from './calendar';
+import type { DayBar } from './dailyModel';
+import { fundsFlow, type DayPath } from './dayPath';
+import { onGrid, round2 } from './prices';
+import { stockInfoOf, type LiveDay } from './quote';
+import { rngOf, STREAM } from './rng';
+import { halfHours, sessionOf } from './sessions';
+import type { Security } from './universe';
+
+export const KLINE_PERIODS = ['30min', 'day', 'week', 'month'] as const;
+export type KlinePeriod = (typeof KLINE_PERIODS)[number];
+
+/** Candles sent per answer: enough to fill the chart's 30 slots twice. */
+export const CANDLE_COUNT = 60;
+const MA_SPANS = [5, 10, 30] as const;
+
+interface Candle {
+  readonly period: string;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  readonly prevClose: number;
+  readonly lots: number;
+  readonly amount: number;
+  readonly funds: number;
+}
+
+export type CandleUnit = [
+  period: string, high: number, open: number, low: number, close: number, volume: number, amount: number,
+  averages: [number, number, number], change: number, funds?: number,
+];
+
+export interface CandleAnswer {
+  stockInfo: { dataValue: string[] };
+  kLine: { dataValue: CandleUnit[] };
+}
+
+/** What the candles are made of: the closed days before today, today so far, and any day's ticks. */
+export interface CandleSource {
+  readonly seed: number;
+  readonly live: LiveDay;
+  readonly history: readonly DayBar[];
+  pathOf(bar: DayBar): DayPath;
+}
+
+function historicCandle(seed: number, security: Security, bar: DayBar): Candle {
+  const amount = Math.round(bar.lots * 100 * ((bar.open + bar.high + bar.low + bar.close) / 4) * security.yuanPerPoint);
+  const noise = rngOf(seed, security.key, bar.day, STREAM.funds).normal();
+  const funds = round2((((bar.close / bar.prevClose - 1) * 40 + noise * 0.25) * amount) / 10_000);
+  return { period: dateText(bar.day), ...bar, amount, funds };
+}
+
+function todayCandle(live: LiveDay): Candle | null {
+  const { path, tick, bar } = live;
+  if (!path) return null;
+  return { period: dateText(bar.day), ...candleOfTicks(path, 0, tick), prevClose: bar.prevClose, funds: fundsFlow(path, -1, tick, 0) };
+}
+
+function candleOfTicks(path: DayPath, from: number, to: number): Omit<Candle, 'period' | 'prevClose' | 'funds'> {
+  const before = from === 0 ? { lots: 0, amount: 0 } : { lots: path.cumLots[from - 1], amount: path.cumAmount[from - 1] };
+  let high = path.price[from];
+  let low = path.price[from];
+  for (let t = from + 1; t <= to; t++) {
+    high = Math.max(high, path.price[t]);
+    low = Math.min(low, path.price[t]);
+  }
+  return {
+    open: path.price[from],
+    high,
+    low,
+    close: path.price[to],
+    lots: path.cumLots[to] - before.lots,
+    amount: Math.round(path.cumAmount[to] - before.amount),
+  };
+}
+
+function dailyCandles(source: CandleSource): Candle[] {
+  const security = source.live.security;
+  const candles = source.history.filter((bar) => !bar.suspended).map((bar) => historicCandle(source.seed, security, bar));
+  const today = todayCandle(source.live);
+  return today ? [...candles, today] : candles;
+}
+
+function grouped(candles: Candle[], keyOf: (period: string) => string): Candle[] {
+  const groups: Candle[] = [];
+  let key = '';
+  for (const c of candles) {
+    const k = keyOf(c.period);
+    const last = groups[groups.length - 1];
+    if (k !== key || !last) {
+      groups.push(c);
+      key = k;
+      continue;
+    }
+    groups[groups.length - 1] = {
+      period: c.period,
+      open: last.open,
+      prevClose: last.prevClose,
+      high: Math.max(last.high, c.high),
+      low: Math.min(last.low, c.low),
+      close: c.close,
+      lots: last.lots + c.lots,
+      amount: last.amount + c.amount,
+      funds: round2(last.funds + c.funds),
+    };
+  }
+  return groups;
+}
+
+const dayOfPeriod = (period: string): number =>
+  Date.UTC(Number(period.slice(0, 4)), Number(period.slice(4, 6)) - 1, Number(period.slice(6, 8))) / 86_400_000;
+
+/** Days whose ticks feed the 30-minute candles: enough for the averages of the oldest one sent. */
+const HALF_HOUR_DAYS = 12;
+
+function halfHourCandles(source: CandleSource): Candle[] {
+  const { live } = source;
+  const buckets = halfHours(sessionOf(live.security.market));
+  const days = source.history.filter((bar) => !bar.suspended).slice(-HALF_HOUR_DAYS);
+  const paths = days.map((bar) => ({ path: source.pathOf(bar), tick: Infinity }));
+  if (live.path) paths.push({ path: live.path, tick: live.tick });
+  const candles: Candle[] = [];
+  for (const { path, tick } of paths) {
+    const k = path.ticksPerMinute;
+    let prevClose = path.bar.prevClose;
+    for (const bucket of buckets) {
+      const from = bucket.from * k;
+      if (from > tick) break;
+      const end = bucket.to * k >= path.ticks ? path.ticks : bucket.to * k - 1;
+      const to = Math.min(end, tick);
+      candles.push({
+        period: dateText(path.bar.day).slice(4) + bucket.label,
+        ...candleOfTicks(path, from, to),
+        prevClose,
+        funds: fundsFlow(path, from - 1, to, 0),
+      });
+      prevClose = path.price[to];
+    }
+  }
+  return candles;
+}
+
+function candlesOf(source: CandleSource, period: KlinePeriod): Candle[] {
+  if (period === '30min') return halfHourCandles(source);
+  const daily = dailyCandles(source);
+  if (period === 'day') return daily;
+  if (period === 'week') return grouped(daily, (p) => String(weekKey(dayOfPeriod(p))));
+  return grouped(daily, (p) => monthKey(dayOfPeriod(p)));
+}
+
+/** Moving averages of the close; 0 where fewer periods exist. */
+function averages(closes: readonly number[], index: number, decimals: number): [number, number, number] {
+  return MA_SPANS.map((span) => {
+    if (index + 1 < span) return 0;
+    let sum = 0;
+    for (let i = index - span + 1; i <= index; i++) sum += closes[i];
+    return onGrid(sum / span, decimals);
+  }) as [number, number, number];
+}
+
+export function candleAnswer(source: CandleSource, period: KlinePeriod, withFunds: boolean): CandleAnswer {
+  const { security } = source.live;
+  const candles = candlesOf(source, period);
+  const closes = candles.map((c) => c.close);
+  const first = Math.max(0, candles.length - CANDLE_COUNT);
+  const units = candles.slice(first).map((c, i): CandleUnit => {
+    const unit: CandleUnit = [
+      c.period, c.high, c.open, c.low, c.close, c.lots * 100, c.amount,
+      averages(closes, first + i, security.decimals),
+      round2((c.close / c.prevClose - 1) * 100),
+    ];
+    if (withFunds) unit.push(c.funds);
+    return unit;
+  });
+  return { stockInfo: stockInfoOf(security), kLine: { dataValue: units } };
+}

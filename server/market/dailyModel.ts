@@ -1,0 +1,131 @@
+import { isTradingDay } from './calendar';
+import { clamp, onGrid } from './prices';
+import { mix, rngOf, STREAM } from './rng';
+import type { Security } from './universe';
+
+/** One trading day of one security, as the day closes. */
+export interface DayBar {
+  readonly day: number;
+  readonly prevClose: number;
+  readonly suspended: boolean;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  /** Volume in lots of 100 shares. */
+  readonly lots: number;
+}
+
+/** Prices are simulated from this Monday on, so every later day has a definite history. */
+export const ANCHOR_DAY = Date.UTC(2019, 0, 7) / 86_400_000;
+
+/** Pull back towards the base level so prices stay plausible over the years. */
+const REVERSION = 0.015;
+const SHOCK_CHANCE = 0.015;
+
+export function limitsOf(security: Security, prevClose: number): { down: number; up: number } {
+  if (security.limit === null) return { down: onGrid(prevClose * 0.5, security.decimals), up: onGrid(prevClose * 2, security.decimals) };
+  return {
+    down: onGrid(prevClose * (1 - security.limit), security.decimals),
+    up: onGrid(prevClose * (1 + security.limit), security.decimals),
+  };
+}
+
+/** Suspensions come in blocks of days, like real ones; indexes and Hong Kong never stop. */
+export function isSuspended(seed: number, security: Security, day: number): boolean {
+  if (security.isIndex || security.market === 'HK') return false;
+  return mix(seed, security.key, STREAM.suspended, Math.floor(day / 12)) % 1000 < 25;
+}
+
+const marketMoves = new Map<number, Map<number, number>>();
+
+/** The common part of every security's move on a day. */
+function marketMoveOf(seed: number, day: number, variant: number): number {
+  let moves = marketMoves.get(seed);
+  if (!moves) marketMoves.set(seed, (moves = new Map()));
+  const key = variant * 100_000 + day;
+  let move = moves.get(key);
+  if (move === undefined) {
+    move = rngOf(seed, STREAM.market, day, variant).normal();
+    if (moves.size > 20_000) moves.clear();
+    moves.set(key, move);
+  }
+  return move;
+}
+
+/** On the grid and within the day's limits (and never below one tick). */
+function fit(price: number, decimals: number, down: number, up: number): number {
+  return clamp(onGrid(price, decimals), Math.max(down, 10 ** -decimals), up);
+}
+
+/** The day's close alone: all that the walk through the years needs, so it draws as little as it can. */
+export function closeStep(seed: number, security: Security, day: number, variant: number, prevClose: number): number {
+  if (isSuspended(seed, security, day)) return prevClose;
+  const rng = rngOf(seed, security.key, day, variant, STREAM.close);
+  const sigma = security.volatility;
+  let move = -REVERSION * Math.log(prevClose / security.basePrice) + sigma * (0.6 * marketMoveOf(seed, day, variant) + 0.8 * rng.normal());
+  if (rng.next() < SHOCK_CHANCE) move += (rng.next() < 0.6 ? 1 : -1) * 0.09;
+  const { down, up } = limitsOf(security, prevClose);
+  return fit(prevClose * Math.exp(move), security.decimals, down, up);
+}
+
+/** The day's bar from the previous close; `variant` gives the demo's replays their own days. */
+export function dayBar(seed: number, security: Security, day: number, variant: number, prevClose: number): DayBar {
+  if (isSuspended(seed, security, day)) {
+    return { day, prevClose, suspended: true, open: prevClose, high: prevClose, low: prevClose, close: prevClose, lots: 0 };
+  }
+  const { decimals, volatility: sigma } = security;
+  const close = closeStep(seed, security, day, variant, prevClose);
+  const move = Math.log(close / prevClose);
+  const rng = rngOf(seed, security.key, day, variant, STREAM.bar);
+  const { down, up } = limitsOf(security, prevClose);
+  const open = fit(prevClose * Math.exp(0.3 * move + 0.3 * sigma * rng.normal()), decimals, down, up);
+  const high = fit(Math.max(open, close) * Math.exp(0.45 * sigma * Math.abs(rng.normal())), decimals, down, up);
+  const low = fit(Math.min(open, close) * Math.exp(-0.45 * sigma * Math.abs(rng.normal())), decimals, down, up);
+  const activity = Math.exp(0.35 * rng.normal()) * (1 + 0.4 * Math.abs(move / sigma));
+  const lots = Math.max(1, Math.round((security.floatShares * security.turnover * activity) / 100));
+  return { day, prevClose, suspended: false, open, high, low, close, lots };
+}
+
+/** Every bar from the anchor up to and including `lastDay`, in day order. */
+export function history(seed: number, security: Security, lastDay: number): DayBar[] {
+  const bars: DayBar[] = [];
+  let close = security.basePrice;
+  for (let day = ANCHOR_DAY; day <= lastDay; day++) {
+    if (!isTradingDay(day)) continue;
+    const bar = dayBar(seed, security, day, 0, close);
+    bars.push(bar);
+    close = bar.close;
+  }
+  return bars;
+}
+
+const books = new Map<number, CloseBook>();
+
+/**
+ * Closes by day, carried forward incrementally so that each security walks its history once.
+ * A close depends on nothing but the seed and the code, so one book per seed serves every market.
+ */
+export class CloseBook {
+  private readonly last = new Map<string, { day: number; close: number }>();
+
+  private constructor(private readonly seed: number) {}
+
+  static of(seed: number): CloseBook {
+    let book = books.get(seed);
+    if (!book) books.set(seed, (book = new CloseBook(seed)));
+    return book;
+  }
+
+  /** The close of `day` (a trading day, on or after the anchor). */
+  closeOf(security: Security, day: number): number {
+    let known = this.last.get(security.code);
+    if (!known || known.day > day) known = { day: ANCHOR_DAY - 1, close: security.basePrice };
+    let { close } = known;
+    for (let d = known.day + 1; d <= day; d++) {
+      if (isTradingDay(d)) close = closeStep(this.seed, security, d, 0, close);
+    }
+    this.last.set(security.code, { day, close });
+    return close;
+  }
+}

@@ -1,0 +1,182 @@
+import { candleAnswer, type CandleAnswer, type KlinePeriod } from './candles';
+import { previousTradingDay } from './calendar';
+import { createClock, type Clock, type ClockKind } from './clock';
+import { commentsOf, type Comment } from './comments';
+import { CloseBook, dayBar, history, type DayBar } from './dailyModel';
+import { buildDayPath, type DayPath } from './dayPath';
+import { weatherOf, type Weather } from './home';
+import { NewsDesk } from './newsDesk';
+import { focusNews, latestArticleOf, type NewsItem } from './newsQueries';
+import { intradayOf, latestOf, quoteOf, trendOf, type IntradayAnswer, type LiveDay, type Quote } from './quote';
+import { createUniverse, type Security, type Universe } from './universe';
+
+export interface MarketOptions {
+  seed: number;
+  clock: ClockKind;
+  demoMinuteSeconds: number;
+  universeSize: number;
+}
+
+export interface SecurityRecord extends Quote {
+  news: { id: number; title: string; time: number };
+}
+
+export interface HomeAnswer {
+  index: SecurityRecord[];
+  focusNews: { focus: NewsItem[] };
+  SHMarket: number[];
+  weather: Weather;
+}
+
+export const HOME_INDEXES = ['000001.SH', '399001.SZ'];
+const HOME_FOCUS = 5;
+const RANK_LENGTH = 50;
+const COMMENT_DAYS = 5;
+const HOT_TOPICS = ['新能源', '芯片', '白酒', '银行', '人工智能'];
+
+/** Small least-recently-used cache: Map keeps insertion order. */
+class Lru<V> {
+  private readonly items = new Map<string, V>();
+  constructor(private readonly size: number) {}
+  get(key: string, make: () => V): V {
+    const found = this.items.get(key);
+    if (found !== undefined) {
+      this.items.delete(key);
+      this.items.set(key, found);
+      return found;
+    }
+    const made = make();
+    this.items.set(key, made);
+    if (this.items.size > this.size) this.items.delete(this.items.keys().next().value as string);
+    return made;
+  }
+}
+
+/** The seeded market: everything any endpoint shows, for any instant. */
+export class Market {
+  readonly universe: Universe;
+  readonly clock: Clock;
+  readonly news: NewsDesk;
+  readonly seed: number;
+  private readonly closes: CloseBook;
+  private readonly today = new Map<string, { key: string; bar: DayBar; path: DayPath | null }>();
+  private readonly histories = new Lru<DayBar[]>(64);
+  private readonly pastPaths = new Lru<DayPath>(512);
+
+  constructor(options: MarketOptions) {
+    this.seed = options.seed;
+    this.universe = createUniverse(options.seed, options.universeSize);
+    this.clock = createClock({ kind: options.clock, demoMinuteSeconds: options.demoMinuteSeconds });
+    this.closes = CloseBook.of(options.seed);
+    this.news = new NewsDesk({ seed: options.seed, universe: this.universe, closedBar: (s, day) => this.closedBar(s, day), reviewsToday: options.clock === 'real' });
+  }
+
+  has(code: string): boolean {
+    return this.universe.get(code) !== undefined;
+  }
+
+  /** The security's day at instant t; undefined for an unknown code. */
+  live(code: string, t: number): LiveDay | undefined {
+    const security = this.universe.get(code);
+    if (!security) return undefined;
+    const time = this.clock.at(t);
+    const key = `${time.day}|${time.variant}`;
+    let entry = this.today.get(code);
+    if (entry?.key !== key) {
+      const prevClose = this.closes.closeOf(security, previousTradingDay(time.day));
+      const bar = dayBar(this.seed, security, time.day, time.variant, prevClose);
+      const path = bar.suspended ? null : buildDayPath(this.seed, security, bar, time.variant, this.clock.ticksPerMinute);
+      entry = { key, bar, path };
+      this.today.set(code, entry);
+    }
+    return { security, bar: entry.bar, path: entry.path, tick: time.tick(security.market) };
+  }
+
+  latest(code: string, t: number): number | undefined {
+    const live = this.live(code, t);
+    return live && latestOf(live);
+  }
+
+  record(code: string, t: number): SecurityRecord | undefined {
+    const live = this.live(code, t);
+    if (!live) return undefined;
+    const article = latestArticleOf(this.news, code, t);
+    const news = article ? { id: article.id, title: article.text.title, time: article.time } : { id: 0, title: '', time: 0 };
+    return { ...quoteOf(live), news };
+  }
+
+  /** Records of the known codes, in the order asked, each once. */
+  records(codes: readonly string[], t: number): SecurityRecord[] {
+    return [...new Set(codes)].flatMap((code) => this.record(code, t) ?? []);
+  }
+
+  intraday(code: string, t: number, withFunds: boolean): IntradayAnswer | undefined {
+    const live = this.live(code, t);
+    return live && intradayOf(live, withFunds);
+  }
+
+  trend(code: string, t: number): number[] | undefined {
+    const live = this.live(code, t);
+    return live && trendOf(live);
+  }
+
+  candles(code: string, period: KlinePeriod, t: number, withFunds: boolean): CandleAnswer | undefined {
+    const live = this.live(code, t);
+    if (!live) return undefined;
+    const source = {
+      seed: this.seed,
+      live,
+      history: this.historyBefore(live.security, live.bar.day),
+      pathOf: (bar: DayBar) =>
+        this.pastPaths.get(`${live.security.code}|${bar.day}`, () => buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute)),
+    };
+    return candleAnswer(source, period, withFunds);
+  }
+
+  comments(code: string, t: number): Comment[] | undefined {
+    const live = this.live(code, t);
+    if (!live) return undefined;
+    const bars = this.historyBefore(live.security, live.bar.day).slice(-COMMENT_DAYS);
+    if (live.path && live.tick >= live.path.ticks) bars.push(live.bar);
+    return commentsOf(this.seed, live.security, bars);
+  }
+
+  /** Stocks of Shanghai and Shenzhen by change ratio; suspended ones have none and are left out. */
+  ranking(descending: boolean, t: number): SecurityRecord[] {
+    const ranked = this.universe.securities
+      .filter((s) => !s.isIndex && s.market !== 'HK')
+      .flatMap((s) => {
+        const live = this.live(s.code, t);
+        return live?.path ? [{ code: s.code, ratio: latestOf(live) / live.bar.prevClose - 1 }] : [];
+      })
+      .sort((a, b) => (descending ? b.ratio - a.ratio : a.ratio - b.ratio) || a.code.localeCompare(b.code));
+    return this.records(ranked.slice(0, RANK_LENGTH).map((r) => r.code), t);
+  }
+
+  home(t: number): HomeAnswer {
+    const index = this.records(HOME_INDEXES, t);
+    const [first] = index;
+    return {
+      index,
+      focusNews: { focus: focusNews(this.news, t, HOME_FOCUS) },
+      SHMarket: this.trend(HOME_INDEXES[0], t) ?? [],
+      weather: weatherOf(first.latest, first.close),
+    };
+  }
+
+  /** Topics people look for, then the names of the day's five biggest gainers. */
+  hotKeywords(t: number): string[] {
+    return [...HOT_TOPICS, ...this.ranking(true, t).slice(0, 5).map((r) => r.cn)];
+  }
+
+  private historyBefore(security: Security, day: number): DayBar[] {
+    const lastDay = previousTradingDay(day);
+    return this.histories.get(`${security.code}|${lastDay}`, () => history(this.seed, security, lastDay));
+  }
+
+  private closedBar(security: Security, day: number): DayBar {
+    return dayBar(this.seed, security, day, 0, this.closes.closeOf(security, previousTradingDay(day)));
+  }
+}
+
+export default Market;

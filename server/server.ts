@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { defaultConfig, resolveDir, type ServerConfig } from './config';
+import { QuoteFeed } from './feed/feed';
+import { buildApp } from './http/app';
+import { Market } from './market/market';
+import { createStore, type Store } from './store/store';
+
+export interface Simulator {
+  readonly config: ServerConfig;
+  readonly app: FastifyInstance;
+  readonly market: Market;
+  readonly store: Store;
+  readonly feed: QuoteFeed;
+  /** Opens both ports; gives the addresses actually bound (port 0 picks free ones). */
+  listen(): Promise<{ url: string; quoteUrl: string }>;
+  close(): Promise<void>;
+}
+
+/** The whole simulator, nothing listening yet: tests use `app.inject`, or `listen` on port 0. */
+export async function createServer(options: Partial<ServerConfig> = {}): Promise<Simulator> {
+  const config: ServerConfig = { ...defaultConfig, ...options };
+  const market = new Market(config);
+  const store = createStore(resolveDir(config.dataDir), config.now);
+  const app = await buildApp(config, { market, store });
+  const feed = new QuoteFeed(market, config);
+  let feedOpen = false;
+  return {
+    config,
+    app,
+    market,
+    store,
+    feed,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const { port } = app.server.address() as AddressInfo;
+      const quotePort = await feed.listen(config.host, config.quotePort);
+      feedOpen = true;
+      // The page's settings and its security policy name the port actually bound.
+      config.quotePort = quotePort;
+      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+      return { url: `http://${host}:${port}/`, quoteUrl: `ws://${host}:${quotePort}/quotes` };
+    },
+    async close() {
+      if (feedOpen) await feed.close();
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+export default createServer;
