@@ -156,3 +156,23 @@ test('screenshots of the home frame, the navigation bar and the feedback screen'
   await page.screenshot({ path: testInfo.outputPath('message.png') });
   await expect(page.locator('#abFuncBox')).toBeVisible();
 });
+
+test('without font support the icons are drawn from pictures that load', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await settled(page);
+  await page.evaluate(() => document.getElementById('workSpace')!.classList.add('no_fontface'));
+  const pictures = page.locator('#QuorvexApp .wui-Header img.fallback');
+  await expect(pictures).toHaveCount(2);
+  for (const picture of await pictures.all()) {
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+  const weather = await page.evaluate(async () => {
+    const img = new Image();
+    img.src = 'res/images/weather/180/Sunny_Few_Clouds.png';
+    await img.decode();
+    return img.naturalWidth;
+  });
+  expect(weather).toBe(180);
+  await page.screenshot({ path: testInfo.outputPath('home-no-fontface.png') });
+});
