@@ -56,6 +56,13 @@ describe('HttpClient', () => {
     expect(calls[1].init.headers).toMatchObject({ 'X-TF-UUID': 'id' });
   });
 
+  it('with text, delivers the body as it came, JSON or not', async () => {
+    const client = new HttpClient(fakeFetch(text('plain-id')).impl);
+    const success = vi.fn();
+    await client.post('/api/uuid', null, { text: true, success }).done;
+    expect(success).toHaveBeenCalledWith('plain-id');
+  });
+
   it('POSTs form fields url-encoded, or no body at all', async () => {
     const { impl, calls } = fakeFetch(json('ok'), json('id'));
     const client = new HttpClient(impl);

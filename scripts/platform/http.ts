@@ -15,6 +15,8 @@ export class HttpError extends Error {
 export interface RequestCallbacks<T> {
   success?: (data: T) => void;
   error?: (error: HttpError) => void;
+  /** Deliver the body as text instead of decoding it as JSON. */
+  text?: boolean;
 }
 
 /** A request in flight. `done` settles once every callback and the end hook have run. */
@@ -57,7 +59,11 @@ export class HttpClient {
   }
 
   /** A POST of form fields; without fields the request has no body. */
-  post<T>(url: string, fields: Record<string, string> | null, callbacks: RequestCallbacks<T> = {}): HttpRequest {
+  post<T>(
+    url: string,
+    fields: Record<string, string> | null,
+    callbacks: RequestCallbacks<T> = {},
+  ): HttpRequest {
     const body = fields ? new URLSearchParams(fields) : undefined;
     return this.request({ method: 'POST', url, body, ...callbacks });
   }
@@ -87,7 +93,10 @@ export class HttpClient {
     return { abort: () => controller.abort(), done };
   }
 
-  private async send<T>({ method, url, body }: RequestOptions<T>, signal: AbortSignal): Promise<T> {
+  private async send<T>(
+    { method, url, body, text: asText }: RequestOptions<T>,
+    signal: AbortSignal,
+  ): Promise<T> {
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
@@ -108,6 +117,7 @@ export class HttpClient {
       throw new HttpError(signal.aborted ? 'abort' : 'network', response.status, String(error));
     }
     if (signal.aborted) throw new HttpError('abort', response.status);
+    if (asText) return text as T;
     try {
       return JSON.parse(text) as T;
     } catch {

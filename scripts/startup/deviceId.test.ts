@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../platform/http';
 import { createStore } from '../platform/store';
-import { needsDeviceId, registerDevice, requestHeaders } from './deviceId';
+import { identifierOf, needsDeviceId, registerDevice, requestHeaders } from './deviceId';
 
 const id36 = '0123456789abcdef0123456789abcdef0123';
 
@@ -20,6 +20,18 @@ describe('device identifier', () => {
   it('headers carry the version and the identifier, or "-"', () => {
     expect(requestHeaders(null)).toEqual({ 'X-TF-VERSION': '0.9.9.140625', 'X-TF-UUID': '-' });
     expect(requestHeaders(id36)['X-TF-UUID']).toBe(id36);
+  });
+
+  it.each([
+    [id36, id36],
+    [`${id36}\n`, id36],
+    [JSON.stringify(id36), id36],
+    ['', null],
+    ['""', null],
+    ['"broken', null],
+    ['{"uuid":"x"}', null],
+  ])('reads the identifier from the answer body %j', (body, expected) => {
+    expect(identifierOf(body)).toBe(expected);
   });
 
   it('is a POST without body; the answer is stored and becomes the header of later requests', async () => {
@@ -45,7 +57,7 @@ describe('device identifier', () => {
 
   it.each([
     ['fails', () => new Response('', { status: 500 })],
-    ['answers something other than a text', () => new Response('{"uuid":1}')],
+    ['answers an empty body', () => new Response('')],
   ])('when the request %s nothing changes', async (_name, answer) => {
     const fetchImpl = vi.fn(async () => answer());
     const client = new HttpClient(fetchImpl as unknown as typeof fetch);
