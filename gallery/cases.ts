@@ -67,7 +67,12 @@ export const galleryCases: GalleryCase[] = [
     mainPage,
   ),
   intraday('webAppTrend · full day', 'webAppTrend', trendArray(stock), trend),
-  intraday('webAppTrend · falling day', 'webAppTrend', trendArray({ ...stock, seed: 3 }), trend),
+  intraday(
+    'webAppTrend · falling day',
+    'webAppTrend',
+    trendArray({ ...stock, seed: 3, drift: -0.0002 }),
+    trend,
+  ),
   intraday('webAppTrend · Hong Kong (240-minute axis)', 'webAppTrend', trendArray(hk), trend),
   intraday('webAppTrend · before the open', 'webAppTrend', [10.52, 10.6], trend),
   candles(

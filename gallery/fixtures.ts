@@ -55,6 +55,8 @@ export interface DayOptions {
   withFunds?: boolean;
   /** Add the closing-auction unit the server sends after 15:00. */
   closingUnit?: boolean;
+  /** Mean move per minute, as a share of the price. */
+  drift?: number;
 }
 
 /** One intraday answer the way the market simulator sends it. */
@@ -69,7 +71,7 @@ export function intradayAnswer(o: DayOptions): MlineAnswer {
   let flow = 0;
   const units: MinuteUnit[] = [];
   for (let i = 0; i < count; i++) {
-    if (!o.flat) price = round2(price * (1 + (random() - 0.49) * 0.004));
+    if (!o.flat) price = round2(price * (1 + (random() - 0.5) * 0.004 + (o.drift ?? 0.00004)));
     // Trading is heaviest after the open and before the close.
     const activity = 1 + 2.5 * Math.exp(-i / 15) + 1.5 * Math.exp(-(count - i) / 20);
     const traded = o.withVolume === false ? 0 : Math.round(20_000 * activity * (0.4 + random()));
