@@ -1,3 +1,4 @@
+/* global window, location */
 // Settings given to the program before it runs; a deployment serves its own config.js in place of this.
 window.apiServer = '/api/';
 window.quoteServer =
