@@ -67,7 +67,10 @@ export function eventOf(body: unknown): AnalyticsEvent {
 }
 
 export function deviceRoutes(app: FastifyInstance, store: Store): void {
-  app.post('/api/uuid', (req) => store.issueDevice(header(req, 'user-agent')));
+  // Fastify sends a returned string as it is; the app reads only JSON, so the identifier goes out quoted.
+  app.post('/api/uuid', (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(store.issueDevice(header(req, 'user-agent')))),
+  );
 
   app.post('/api/liuyan', (req) => {
     const id = store.saveFeedback({ message: messageOf(req.body), device: deviceOf(req), userAgent: header(req, 'user-agent') });

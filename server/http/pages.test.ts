@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Simulator } from '../server';
+import { MORNING, simulatorAt, tempDir } from '../testing/fixtures';
+import { hostnameOf } from './headers';
+
+const built = tempDir();
+let sim: Simulator;
+let done: () => Promise<void>;
+
+beforeAll(async () => {
+  mkdirSync(join(built.dir, 'assets'));
+  writeFileSync(join(built.dir, 'index.html'), '<!doctype html><title>Quorvex</title>');
+  writeFileSync(join(built.dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(built.dir, 'config.js'), 'window.apiServer = "/elsewhere/";');
+  ({ sim, done } = await simulatorAt(MORNING, { staticDir: built.dir, quotePort: 9181, analyticsProperty: 'QV-9' }));
+});
+afterAll(async () => {
+  await done();
+  built.remove();
+});
+
+describe('the page', () => {
+  it('serves the built app at / with a policy that lets it reach the quote feed of its host', async () => {
+    const res = await sim.app.inject({ url: '/', headers: { host: 'phone.example:8080' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Quorvex</title>');
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; " +
+        "connect-src 'self' ws://phone.example:9181 wss://phone.example:9181; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+    );
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const asset = await sim.app.inject('/assets/app-1a2b.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it('names no feed in the policy when the Host header is not a host name', async () => {
+    const res = await sim.app.inject({ url: '/', headers: { host: 'evil.example/ x' } });
+    expect(res.headers['content-security-policy']).toContain("connect-src 'self';");
+  });
+
+  it('generates the settings script from its own configuration, not the built one', async () => {
+    const res = await sim.app.inject('/config.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const window: Record<string, unknown> = {};
+    new Function('window', 'location', res.body)(window, { protocol: 'https:', hostname: '10.0.0.5' });
+    expect(window).toEqual({
+      apiServer: '/api/',
+      quoteServer: 'wss://10.0.0.5:9181/quotes',
+      analyticsProperty: 'QV-9',
+      analyticsCollector: '/api/collect',
+    });
+  });
+
+  it('switches the debug flag on only when asked', async () => {
+    const debug = await simulatorAt(MORNING, { debug: true, staticDir: built.dir });
+    const window: Record<string, unknown> = {};
+    new Function('window', 'location', (await debug.sim.app.inject('/config.js')).body)(window, { protocol: 'http:', hostname: 'h' });
+    expect(window.debug).toBe(true);
+    expect(window.quoteServer).toBe('ws://h:8081/quotes');
+    await debug.done();
+  });
+
+  it.each([
+    ['127.0.0.1:8080', '127.0.0.1'],
+    ['[::1]:8080', '[::1]'],
+    ['localhost', 'localhost'],
+    ['a.b-c.example:1', 'a.b-c.example'],
+    ['bad host', null],
+    ['x:y:z', null],
+    ["'self' *", null],
+    [undefined, null],
+  ])('reads the host name of Host %s', (host, name) => {
+    expect(hostnameOf(host)).toBe(name);
+  });
+});
