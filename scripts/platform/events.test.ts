@@ -48,4 +48,12 @@ describe('Events', () => {
     expect(listened).toHaveBeenCalledTimes(1);
     expect(own).toHaveBeenCalledTimes(2);
   });
+
+  it('off removes a handler given to once before it has run', () => {
+    const bus = new Events<Bus>();
+    const once = vi.fn();
+    bus.once('ping', once).off('ping', once);
+    bus.trigger('ping', 1);
+    expect(once).not.toHaveBeenCalled();
+  });
 });

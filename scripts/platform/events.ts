@@ -17,6 +17,8 @@ interface Listening {
 export class Events<E extends EventMap = EventMap> {
   private handlers = new Map<string, StoredHandler[]>();
   private listenings: Listening[] = [];
+  /** The wrapper of each handler given to `once`, so that `off` finds it. */
+  private onceWrappers = new WeakMap<StoredHandler, StoredHandler>();
 
   on<K extends keyof E & string>(name: K, handler: Handler<E[K]>): this {
     const list = this.handlers.get(name) ?? [];
@@ -30,6 +32,7 @@ export class Events<E extends EventMap = EventMap> {
       this.off(name, wrapper);
       handler(...args);
     };
+    this.onceWrappers.set(handler as unknown as StoredHandler, wrapper as unknown as StoredHandler);
     return this.on(name, wrapper);
   }
 
@@ -45,7 +48,9 @@ export class Events<E extends EventMap = EventMap> {
     }
     const list = this.handlers.get(name);
     if (!list) return this;
-    const rest = list.filter((h) => h !== (handler as unknown as StoredHandler));
+    const original = handler as unknown as StoredHandler;
+    const wrapper = this.onceWrappers.get(original);
+    const rest = list.filter((h) => h !== original && h !== wrapper);
     if (rest.length) this.handlers.set(name, rest);
     else this.handlers.delete(name);
     return this;
