@@ -84,6 +84,11 @@ test.describe('watchlist', () => {
       await expect.poll(() => workSpaceClass(page)).toBe(theme);
     });
   }
+});
+
+test.describe('watchlist over a feed that goes away', () => {
+  // the simulator's page pins connect-src to its own feed; this test points the page at a relay
+  test.use({ bypassCSP: true });
 
   test('after the feed goes away and comes back, the watchlist is subscribed again and prices flow', async ({
     page,
