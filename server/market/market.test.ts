@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { beijing, CLOSED, MORNING } from '../testing/fixtures';
+import { Market } from './market';
+
+const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
+
+describe('the market model', () => {
+  it('keeps every security within its market rules at every hour of a day', () => {
+    for (const t of [MORNING, beijing(13, 45), CLOSED]) {
+      for (const security of market.universe.securities) {
+        const live = market.live(security.code, t)!;
+        const quote = market.record(security.code, t)!;
+        const scale = 10 ** security.decimals;
+        for (const price of [quote.latest, quote.open, quote.high, quote.low, quote.close]) {
+          expect(Math.abs(price * scale - Math.round(price * scale))).toBeLessThan(1e-6);
+        }
+        if (!live.path) continue;
+        if (security.limit !== null) {
+          expect(quote.high).toBeLessThanOrEqual(Math.round(quote.close * 110) / 100 + 1e-9);
+          expect(quote.low).toBeGreaterThanOrEqual(Math.round(quote.close * 90) / 100 - 1e-9);
+        }
+        expect(Number.isInteger(quote.vol)).toBe(true);
+        expect(quote.amount).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('closes the live day exactly as the next day remembers it', () => {
+    const wednesday = beijing(11, 0, 0, 24);
+    for (const code of ['600519.SH', '000001.SH', '300750.SZ', '000700.HK']) {
+      const closed = market.record(code, CLOSED)!;
+      const seenNext = market.candles(code, 'day', wednesday, true)!.kLine.dataValue;
+      const tuesday = seenNext.find((u) => u[0] === '20251223')!;
+      expect([tuesday[1], tuesday[2], tuesday[3], tuesday[4], tuesday[5]]).toEqual([closed.high, closed.open, closed.low, closed.latest, closed.vol * 100]);
+      expect(market.record(code, wednesday)!.close).toBe(closed.latest);
+      const thirty = market.candles(code, '30min', wednesday, false)!.kLine.dataValue.filter((u) => u[0].startsWith('1223'));
+      expect(Math.max(...thirty.map((u) => u[1]))).toBe(closed.high);
+      expect(thirty[thirty.length - 1][4]).toBe(closed.latest);
+    }
+  });
+
+  it('moves stocks with the market: most rise on a day the composite rises strongly, and fall on one it falls', () => {
+    const stocks = market.universe.securities.filter((s) => !s.isIndex && s.market !== 'HK').slice(0, 80);
+    const days = [1, 2, 3, 4, 5, 8, 9, 10].map((day) => beijing(16, 0, 0, day));
+    const change = (code: string, t: number): number => {
+      const r = market.record(code, t)!;
+      return r.latest === 0 ? 0 : r.latest / r.close - 1;
+    };
+    const byIndex = days.map((t) => ({ index: change('000001.SH', t), rising: stocks.filter((s) => change(s.code, t) > 0).length / stocks.length }));
+    const best = byIndex.reduce((a, b) => (b.index > a.index ? b : a));
+    const worst = byIndex.reduce((a, b) => (b.index < a.index ? b : a));
+    expect(best.rising).toBeGreaterThan(0.5);
+    expect(worst.rising).toBeLessThan(0.5);
+  });
+
+  it('publishes news only once its time has come, and finds every published article by its id', () => {
+    const { list } = market.news.published(MORNING);
+    expect(list.length).toBeGreaterThan(100);
+    expect(list.every((a) => a.time <= MORNING / 1000)).toBe(true);
+    for (const article of list.slice(0, 50)) expect(market.news.article(article.id, MORNING)).toBe(article);
+    const later = market.news.published(CLOSED).list.find((a) => a.time > MORNING / 1000)!;
+    expect(market.news.article(later.id, MORNING)).toBeUndefined();
+    expect(market.news.article(later.id, CLOSED)).toBe(later);
+  });
+
+  it('writes the close review from the day’s own index figures', () => {
+    const review = market.news.published(CLOSED).list.find((a) => a.text.title.startsWith('收评') && a.time > MORNING / 1000)!;
+    const index = market.record('000001.SH', CLOSED)!;
+    expect(review.text.title).toContain(`报${index.latest.toFixed(2)}点`);
+  });
+
+  it('pads the universe with generated stocks on request', () => {
+    const padded = new Market({ seed: 7, clock: 'demo', demoMinuteSeconds: 3, universeSize: 1000 });
+    expect(padded.universe.securities.length).toBe(1000);
+    expect(new Set(padded.universe.rows.map((r) => r[0])).size).toBe(1000);
+    const generated = padded.universe.securities[999];
+    expect(generated.code).toMatch(/^\d{6}\.(SH|SZ)$/);
+    expect(generated.isIndex).toBe(false);
+    expect(padded.record(generated.code, MORNING)).toBeDefined();
+  });
+});
