@@ -86,6 +86,27 @@ test.describe('watchlist', () => {
   }
 });
 
+test('page views reach the collector with the channel, for the start page and every later hash', async ({
+  page,
+}) => {
+  const hits: { body: Record<string, unknown>; status: number }[] = [];
+  await page.route('**/api/collect', async (route) => {
+    const body = JSON.parse(route.request().postDataBuffer()?.toString() ?? '{}') as Record<string, unknown>;
+    const response = await route.fetch();
+    hits.push({ body, status: response.status() });
+    await route.fulfill({ response });
+  });
+  await page.goto('/?ch=12');
+  await expect.poll(() => hits.length).toBe(1);
+  await page.evaluate(() => (location.hash = '#news'));
+  await expect.poll(() => hits.length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(hits.map((h) => [h.status, h.body.type, h.body.page, h.body.dimension1])).toEqual([
+    [204, 'pageview', undefined, '12'],
+    [204, 'pageview', '#news', '12'],
+  ]);
+});
+
 test.describe('watchlist over a feed that goes away', () => {
   // the simulator's page pins connect-src to its own feed; this test points the page at a relay
   test.use({ bypassCSP: true });
