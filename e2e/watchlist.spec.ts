@@ -184,3 +184,31 @@ async function feedProxy(target: number) {
     stop,
   };
 }
+
+test.describe('home-screen prompt on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1_2 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D257 Safari/9537.53',
+  });
+
+  test('shows once with its icon, pauses 30 minutes, and a tap keeps it away for a day', async ({ page }) => {
+    await page.goto('/');
+    const mark = page.locator('#ios_Mark.ios_mark_tips');
+    await expect(mark).toBeVisible();
+    await expect(mark.locator('.rtext7')).toHaveCount(1);
+    await expect
+      .poll(() =>
+        mark.locator('.limg img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(114);
+    const shownAt = await page.evaluate(() => Date.now());
+    expect(Number(await stored(page, 'webappAdd')) - shownAt).toBeGreaterThan(1_790_000);
+
+    await mark.tap();
+    await expect(mark).toBeHidden();
+    expect(Number(await stored(page, 'webappAdd')) - shownAt).toBeGreaterThan(86_390_000);
+    await page.reload();
+    await expect(page.locator('#QuorvexApp')).not.toBeEmpty();
+    await expect(page.locator('#ios_Mark')).toHaveCount(0);
+  });
+});
