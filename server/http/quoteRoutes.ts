@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../errors';
 import { KLINE_PERIODS, type KlinePeriod } from '../market/candles';
 import type { Market } from '../market/market';
 import { knownCode, parseCodes } from './codes';
+import { sendJson, sendList } from './json';
 import { queryValue, withFunds } from './query';
 
 export interface RouteDeps {
@@ -20,26 +21,30 @@ export function quoteRoutes(app: FastifyInstance, { market, now }: RouteDeps): v
 
   app.get('/api/Securities/', (_req, reply) => reply.type('application/json; charset=utf-8').send(allRows));
 
-  app.get<{ Params: { codes: string } }>('/api/Securities/:codes', (req) => market.records(parseCodes(req.params.codes), now()));
+  app.get<{ Params: { codes: string } }>('/api/Securities/:codes', (req, reply) =>
+    sendList(reply, market.records(parseCodes(req.params.codes), now())),
+  );
 
-  app.get<CodeParams>('/api/securities/:code', (req) => [market.record(knownCode(market, req.params.code), now())]);
+  app.get<CodeParams>('/api/securities/:code', (req, reply) => sendList(reply, market.records([knownCode(market, req.params.code)], now())));
 
-  app.get<CodeParams>('/api/Security/:code/mline', (req) => market.intraday(knownCode(market, req.params.code), now(), withFunds(req.query)));
+  app.get<CodeParams>('/api/Security/:code/mline', (req, reply) =>
+    sendJson(reply, market.intraday(knownCode(market, req.params.code), now(), withFunds(req.query))!),
+  );
 
-  app.get<{ Params: { code: string; period: string } }>('/api/Security/:code/kline/:period', (req) => {
+  app.get<{ Params: { code: string; period: string } }>('/api/Security/:code/kline/:period', (req, reply) => {
     const code = knownCode(market, req.params.code);
     const period = req.params.period as KlinePeriod;
     if (!KLINE_PERIODS.includes(period)) throw notFound('unknown_period', 'K线周期只有30min、day、week、month');
-    return market.candles(code, period, now(), withFunds(req.query));
+    return sendJson(reply, market.candles(code, period, now(), withFunds(req.query))!);
   });
 
-  app.get<CodeParams>('/api/Security/:code/trend', (req) => market.trend(knownCode(market, req.params.code), now()));
+  app.get<CodeParams>('/api/Security/:code/trend', (req, reply) => sendJson(reply, market.trend(knownCode(market, req.params.code), now())!));
 
-  app.get<{ Params: { category: string } }>('/api/rank/:category', (req) => {
+  app.get<{ Params: { category: string } }>('/api/rank/:category', (req, reply) => {
     if (req.params.category !== RANK_CATEGORY) throw notFound('unknown_rank', '没有这个排行');
     const order = queryValue(req.query, 'order') ?? '1';
     if (order !== '0' && order !== '1') throw badRequest('bad_query', '参数order只能是0或1');
-    return market.ranking(order === '1', now());
+    return sendList(reply, market.ranking(order === '1', now()));
   });
 
   app.get('/api/init', () => market.home(now()));

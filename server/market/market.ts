@@ -32,6 +32,7 @@ export const HOME_INDEXES = ['000001.SH', '399001.SZ'];
 const HOME_FOCUS = 5;
 const RANK_LENGTH = 50;
 const COMMENT_DAYS = 5;
+const CHART_CACHE = 2000;
 const HOT_TOPICS = ['新能源', '芯片', '白酒', '银行', '人工智能'];
 
 /** Small least-recently-used cache: Map keeps insertion order. */
@@ -62,6 +63,8 @@ export class Market {
   private readonly today = new Map<string, { key: string; bar: DayBar; path: DayPath | null }>();
   private readonly histories = new Lru<DayBar[]>(64);
   private readonly pastPaths = new Lru<DayPath>(512);
+  private readonly recordCache = new Map<string, { key: string; record: SecurityRecord }>();
+  private readonly chartCache = new Map<string, { stamp: string; value: unknown }>();
 
   constructor(options: MarketOptions) {
     this.seed = options.seed;
@@ -97,12 +100,22 @@ export class Market {
     return live && latestOf(live);
   }
 
+  /** The same object while neither the tick nor the second changes, so that answers can reuse its JSON. */
   record(code: string, t: number): SecurityRecord | undefined {
     const live = this.live(code, t);
     if (!live) return undefined;
+    const key = `${live.bar.day}|${live.tick}|${Math.floor(t / 1000)}|${this.todayKey(code)}`;
+    const cached = this.recordCache.get(code);
+    if (cached?.key === key) return cached.record;
     const article = latestArticleOf(this.news, code, t);
     const news = article ? { id: article.id, title: article.text.title, time: article.time } : { id: 0, title: '', time: 0 };
-    return { ...quoteOf(live), news };
+    const record = { ...quoteOf(live), news };
+    this.recordCache.set(code, { key, record });
+    return record;
+  }
+
+  private todayKey(code: string): string {
+    return this.today.get(code)?.key ?? '';
   }
 
   /** Records of the known codes, in the order asked, each once. */
@@ -111,18 +124,32 @@ export class Market {
   }
 
   intraday(code: string, t: number, withFunds: boolean): IntradayAnswer | undefined {
-    const live = this.live(code, t);
-    return live && intradayOf(live, withFunds);
+    return this.perTick(`mline${withFunds}`, code, t, (live) => intradayOf(live, withFunds));
   }
 
   trend(code: string, t: number): number[] | undefined {
-    const live = this.live(code, t);
-    return live && trendOf(live);
+    return this.perTick('trend', code, t, trendOf);
   }
 
   candles(code: string, period: KlinePeriod, t: number, withFunds: boolean): CandleAnswer | undefined {
+    return this.perTick(`kline${period}${withFunds}`, code, t, (live) => this.candlesOf(live, period, withFunds));
+  }
+
+  /** Chart answers change only with the tick: within one the same object is handed out again. */
+  private perTick<T>(kind: string, code: string, t: number, make: (live: LiveDay) => T): T | undefined {
     const live = this.live(code, t);
     if (!live) return undefined;
+    const key = `${kind}|${code}`;
+    const stamp = `${this.todayKey(code)}|${live.tick}`;
+    const cached = this.chartCache.get(key);
+    if (cached?.stamp === stamp) return cached.value as T;
+    const value = make(live);
+    this.chartCache.set(key, { stamp, value });
+    if (this.chartCache.size > CHART_CACHE) this.chartCache.delete(this.chartCache.keys().next().value as string);
+    return value;
+  }
+
+  private candlesOf(live: LiveDay, period: KlinePeriod, withFunds: boolean): CandleAnswer {
     const source = {
       seed: this.seed,
       live,

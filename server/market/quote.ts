@@ -43,24 +43,30 @@ export function highLow(path: DayPath, tick: number): { high: number; low: numbe
   return { high, low };
 }
 
+function earningAt(security: Security, price: number): number {
+  return security.eps > 0 ? round2(price / security.eps) : 0;
+}
+
 export function quoteOf(live: LiveDay): Quote {
   const { security, bar, path, tick } = live;
-  const base = { code: security.code, cn: security.cn, close: bar.prevClose };
-  const earningAt = (price: number): number => (security.eps > 0 ? round2(price / security.eps) : 0);
-  if (!path) return { ...base, latest: 0, open: 0, high: 0, low: 0, amount: 0, vol: 0, swap: 0, earning: earningAt(bar.prevClose) };
+  if (!path) {
+    return { code: security.code, cn: security.cn, latest: 0, open: 0, high: 0, low: 0, close: bar.prevClose, amount: 0, vol: 0, swap: 0, earning: earningAt(security, bar.prevClose) };
+  }
   const { high, low } = highLow(path, tick);
   const latest = path.price[tick];
   const lots = path.cumLots[tick];
   return {
-    ...base,
+    code: security.code,
+    cn: security.cn,
     latest,
     open: path.price[0],
     high,
     low,
+    close: bar.prevClose,
     amount: Math.round(path.cumAmount[tick]),
     vol: lots,
     swap: security.isIndex ? 0 : round2((lots * 100 * 100) / security.floatShares),
-    earning: earningAt(latest),
+    earning: earningAt(security, latest),
   };
 }
 
