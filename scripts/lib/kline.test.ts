@@ -50,10 +50,13 @@ const layoutOf = (preset: KlinePreset, data: Partial<KlineData>) => {
 const areaYs = (surface: RecordingContext) =>
   rects(surface.paintsOf('stroke')).map((r) => [r.y, r.y + r.height]);
 /** Filled rectangles above the lowest candle-area edge of both presets (volume bars share colours). */
+const candleRects = (surface: RecordingContext, color: string) =>
+  rects(surface.paintsOf('fillRect', color)).filter((r) => r.y <= 250 && r.y + r.height <= 250);
+/** Wicks are the rectangles as wide as the wick line (2); the bodies of these fixtures are wider. */
 const bodies = (surface: RecordingContext, color: string) =>
-  rects(surface.paintsOf('fill', color)).filter((r) => r.y <= 250 && r.y + r.height <= 250);
+  candleRects(surface, color).filter((r) => r.width !== 2);
 const wicks = (surface: RecordingContext, color: string) =>
-  polylines(surface.paintsOf('stroke', color).filter((p) => p.lineWidth === 2));
+  candleRects(surface, color).filter((r) => r.width === 2);
 
 describe('candlestick areas of the presets', () => {
   it('gives the big preset candles 20-222, volumes 262-336 and funds flow 376-450', () => {
@@ -103,7 +106,7 @@ describe('candles', () => {
       expect(body.x).toBeCloseTo(x1 + 4 + i * slot, 9);
       expect(body.width).toBeCloseTo(slot - 4, 9);
     });
-    const wickXs = wicks(surface, UP).map((w) => w[0].x);
+    const wickXs = wicks(surface, UP).map((w) => w.x + w.width / 2);
     wickXs.forEach((x, i) => expect(x).toBeCloseTo(ups[i].x + ups[i].width / 2, 9));
     expect(ups[9].x + ups[9].width).toBeLessThan(x1 + (x2 - x1) / 3 + 1);
   });
@@ -126,9 +129,10 @@ describe('candles', () => {
     const y = (p: number) => 250 - ((p - 0) * (250 - 17.6)) / 10.95;
     expect(body.y).toBeCloseTo(y(1), 9);
     expect(body.height).toBeCloseTo(y(9) - y(1), 9);
-    const [top, bottom] = wicks(surface, UP)[0];
-    expect(top.y).toBeCloseTo(y(10), 9);
-    expect(bottom.y).toBeCloseTo(y(0.5), 9);
+    const [wick] = wicks(surface, UP);
+    expect(wick.y).toBeCloseTo(y(10), 9);
+    expect(wick.y + wick.height).toBeCloseTo(y(0.5), 9);
+    expect(wick.x + 1).toBeCloseTo(body.x + body.width / 2, 9);
   });
 
   it('draws thin and flat bodies one unit tall: rising upward, falling and flat downward', () => {
@@ -145,15 +149,14 @@ describe('candles', () => {
     expect(bodies(surface, DOWN).map((b) => b.height)).toEqual([1]);
     expect(bodies(surface, FLAT).map((b) => b.height)).toEqual([1]);
     const volumeBars = (color: string) =>
-      rects(surface.paintsOf('fill', color)).filter((r) => r.y + r.height === 450);
+      rects(surface.paintsOf('fillRect', color)).filter((r) => r.y + r.height === 450);
     expect(volumeBars(DOWN)).toHaveLength(1);
     expect(volumeBars(UP)).toHaveLength(2);
   });
 
   it('draws nothing but labels of the one price when every candle has the same high and low', () => {
     const surface = draw(kline_webAppNormal, { kLineUnits: [{ o: 5, c: 5, h: 5, l: 5 }], kLineMa5List: [] });
-    expect(rects(surface.paintsOf('fill'))).toEqual([]);
-    expect(polylines(surface.paintsOf('stroke', FLAT))).toEqual([]);
+    expect(rects(surface.paintsOf('fillRect'))).toEqual([]);
     expect(surface.texts.filter((t) => t.text === '5.00')).toHaveLength(5);
   });
 
@@ -183,7 +186,7 @@ describe('candles', () => {
       '0.00',
       '0.00',
     ]);
-    expect(surface.paints.filter((p) => p.op === 'fill' && p.shapes.length > 0)).toEqual([]);
+    expect(surface.paintsOf('fillRect')).toEqual([]);
   });
 });
 
@@ -192,21 +195,19 @@ describe('volume and funds-flow bars', () => {
     const data = candles(3, { volumeList: [100, 200, 300] });
     data.kLineUnits![1] = { o: 12, c: 11, h: 12.5, l: 10.5 };
     const surface = draw(kline_webAppBig, data);
-    const candleXs = rects(surface.paintsOf('fill'))
-      .filter((r) => r.y < 222)
-      .map((r) => r.x);
-    const bars = rects(surface.paintsOf('fill')).filter((r) => r.y + r.height === 336);
+    const candleXs = [UP, DOWN].flatMap((color) => bodies(surface, color)).map((r) => r.x);
+    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y + r.height === 336);
     expect(bars.map((b) => b.x).sort()).toEqual([...candleXs].sort());
     expect(bars.map((b) => b.height).sort((a, b) => a - b)).toEqual(
       [100, 200, 300].map((v) => (v / 330) * 74),
     );
-    expect(rects(surface.paintsOf('fill', DOWN)).filter((r) => r.y + r.height === 336)).toHaveLength(1);
+    expect(rects(surface.paintsOf('fillRect', DOWN)).filter((r) => r.y + r.height === 336)).toHaveLength(1);
   });
 
   it('grows funds bars from the zero line, up when positive, and skips zeros', () => {
     const surface = draw(kline_webAppBig, candles(3, { fundsFlowList: [10, -5, 0] }));
     const zero = 413;
-    const bars = rects(surface.paintsOf('fill')).filter((r) => r.y >= 376);
+    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y >= 376);
     expect(bars.map((b) => [b.y, b.height])).toEqual([
       [zero - (10 / 10.5) * 37, (10 / 10.5) * 37],
       [zero, (5 / 10.5) * 37],

@@ -31,11 +31,6 @@ function stroke(surface: ChartSurface, color: string, width: number): void {
   surface.stroke();
 }
 
-function fill(surface: ChartSurface, color: string): void {
-  surface.fillStyle = color;
-  surface.fill();
-}
-
 function verticalDashes(
   surface: ChartSurface,
   dash: number,
@@ -77,7 +72,10 @@ function drawGrid(surface: ChartSurface, { s, l }: KlineScene): void {
   stroke(surface, s.bgInnerLineColor, s.bgInnerLineWidth);
 }
 
-/** Bodies and wicks, one fill and one stroke per colour. */
+/**
+ * Bodies and wicks, one colour at a time. Wicks are filled as rectangles the width of the line:
+ * the same pixels as a stroked line, on the surface's fast path for rectangles.
+ */
 function drawCandles(surface: ChartSurface, scene: KlineScene): void {
   const { s, v, l } = scene;
   const candles = v.kLineUnits;
@@ -85,30 +83,24 @@ function drawCandles(surface: ChartSurface, scene: KlineScene): void {
   const y = priceToY(scene);
   const colors = [s.kLineColorUp, s.kLineColorDown, s.kLineColor];
   const kindOf = (o: number, c: number) => (c > o ? 0 : c < o ? 1 : 2);
+  const wick = s.kLineWidth;
   for (let kind = 0; kind < colors.length; kind++) {
-    surface.beginPath();
-    for (let i = 0; i < candles.length; i++) {
-      const { o, c } = candles[i];
-      if (kindOf(o, c) !== kind) continue;
-      const yOpen = y(o);
-      let depth = kind === 2 ? s.kLineMinHeight : y(c) - yOpen;
-      if (Math.abs(depth) < s.kLineWidth) depth = depth < 0 ? -s.kLineMinHeight : s.kLineMinHeight;
-      surface.rect(start + i * slot, yOpen, body, depth);
-    }
-    fill(surface, colors[kind]);
-    surface.beginPath();
+    surface.fillStyle = colors[kind];
     for (let i = 0; i < candles.length; i++) {
       const { h, o, l: low, c } = candles[i];
       if (kindOf(o, c) !== kind) continue;
-      const x = start + i * slot + body / 2;
-      surface.moveTo(x, y(h));
-      surface.lineTo(x, y(low));
+      const x = start + i * slot;
+      const yOpen = y(o);
+      let depth = kind === 2 ? s.kLineMinHeight : y(c) - yOpen;
+      if (Math.abs(depth) < wick) depth = depth < 0 ? -s.kLineMinHeight : s.kLineMinHeight;
+      surface.fillRect(x, yOpen, body, depth);
+      const yHigh = y(h);
+      surface.fillRect(x + body / 2 - wick / 2, yHigh, wick, y(low) - yHigh);
     }
-    stroke(surface, colors[kind], s.kLineWidth);
   }
 }
 
-/** Bars in the slots of an area, one fill per colour; `bar` gives the top and height of bar i. */
+/** Bars in the slots of an area, one colour at a time; `bar` gives the top and height of bar i. */
 function drawBars(
   surface: ChartSurface,
   s: KlineSettings,
@@ -126,12 +118,11 @@ function drawBars(
     else byColor.set(color, [i]);
   }
   for (const [color, bars] of byColor) {
-    surface.beginPath();
+    surface.fillStyle = color;
     for (const i of bars) {
       const [top, height] = bar(i);
-      if (height > 0) surface.rect(start + i * slot, top, body, height);
+      if (height > 0) surface.fillRect(start + i * slot, top, body, height);
     }
-    fill(surface, color);
   }
 }
 

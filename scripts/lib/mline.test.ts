@@ -276,12 +276,11 @@ describe('volume area', () => {
     expect(lots.textsOf('210.0')).toHaveLength(0);
     expect(lots.textsOf('210')[0].y).toBe(352);
     expect(draw(mline_webAppBig, day({ share2Lot: false })).textsOf('0(股)')).toHaveLength(1);
-    const bars = segments(
-      lots.paintsOf('stroke', '#D6D6D6').filter((p) => p.lineWidth === 2 && p.shapes.length === 2),
-    );
-    expect(bars.map(([a, b]) => [a.y, b.y])).toEqual([
-      [450, 450 - (98 * 100) / 210],
-      [450, 450 - (98 * 200) / 210],
+    const [frame] = frames(lots);
+    const bars = rects(lots.paintsOf('fillRect', '#D6D6D6'));
+    expect(bars.map((b) => [b.x + b.width / 2, b.width, b.y, b.y + b.height])).toEqual([
+      [frame.x + frame.width / 240, 2, 450 - (98 * 100) / 210, 450],
+      [frame.x + (2 * frame.width) / 240, 2, 450 - (98 * 200) / 210, 450],
     ]);
   });
 });

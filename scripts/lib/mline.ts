@@ -309,13 +309,14 @@ function drawVolumes(surface: ChartSurface, s: MlineSettings, v: MlineValues, f:
   const top = f.volumeY1!;
   const bottom = f.volumeY2!;
   const areaHeight = bottom - top;
-  surface.beginPath();
+  // A bar is filled as a rectangle the width of the line: a stroke's pixels, on the fast path.
+  const width = s.volumeLineWidth;
+  surface.fillStyle = s.volumeLineColor;
   v.volumeList.forEach((volume, i) => {
-    const x = f.mlineX1 + (i + 1) * f.step;
-    surface.moveTo(x, bottom);
-    surface.lineTo(x, bottom - clamp((areaHeight * volume) / v.maxVolume, 0, areaHeight));
+    const height = clamp((areaHeight * volume) / v.maxVolume, 0, areaHeight);
+    if (height > 0)
+      surface.fillRect(f.mlineX1 + (i + 1) * f.step - width / 2, bottom - height, width, height);
   });
-  strokePath(surface, s.volumeLineColor, s.volumeLineWidth);
   const x = f.mlineX1 - s.coordsToBox;
   const size = s.leftVolumeFontSize;
   drawText(
