@@ -1,0 +1,158 @@
+// Our big intraday and candlestick charts against lightweight-charts, klinecharts and uPlot, side
+// by side in one Chromium at 4× CPU slowdown, each run on a fresh page: main-thread time until
+// the pixels are drawn (the page forces a raster with getImageData). Prints medians and ratios.
+// Runs by itself: node --import tsx bench/charts.bench.ts [rounds]
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import type { BenchCase } from './charts/data';
+
+const ROUNDS = Math.max(5, Number(process.argv[2] ?? 7));
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 1000 / 60;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+type Library = 'ours' | 'lightweight-charts' | 'klinecharts' | 'uPlot';
+const runs: [Library, BenchCase][] = [
+  ['ours', 'kline300'],
+  ['lightweight-charts', 'kline300'],
+  ['klinecharts', 'kline300'],
+  ['ours', 'kline1000'],
+  ['lightweight-charts', 'kline1000'],
+  ['klinecharts', 'kline1000'],
+  ['ours', 'mline'],
+  ['uPlot', 'mline'],
+  ['ours', 'mlineRedraw'],
+];
+
+async function bundle(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'charts-bench-'));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./charts', import.meta.url)),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: true },
+  });
+  return outDir;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function serve(root: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+interface Sample {
+  /** Main-thread task time of the run, from the browser's own counter. */
+  taskMs: number;
+  /** Time the page measured around the run (waits for frames included for the peers). */
+  pageMs: number;
+}
+
+async function measure(browser: Browser, origin: string, library: Library, name: BenchCase): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/index.html?lib=${encodeURIComponent(library)}`);
+    await page.evaluate(() => window.benchReady);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+    };
+    const before = await taskSeconds();
+    const pageMs = await page.evaluate((benchCase) => window.benchRun!(benchCase), name);
+    const after = await taskSeconds();
+    return { taskMs: (after - before) * 1000, pageMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main(): Promise<void> {
+  const root = await bundle();
+  const { server, origin } = await serve(root);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
+  const samples = new Map<string, Sample[]>(runs.map(([library, name]) => [`${library}:${name}`, []]));
+  try {
+    // Rounds interleave the libraries so that drifts of the machine touch all of them alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [library, name] of runs)
+        samples.get(`${library}:${name}`)!.push(await measure(browser, origin, library, name));
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+
+  const task = (library: Library, name: BenchCase) =>
+    median(samples.get(`${library}:${name}`)!.map((s) => s.taskMs));
+  const page = (library: Library, name: BenchCase) =>
+    median(samples.get(`${library}:${name}`)!.map((s) => s.pageMs));
+  console.log(
+    `charts: ${ROUNDS} fresh pages each, ${CPU_SLOWDOWN}× CPU slowdown, medians in ms of main-thread time\n`,
+  );
+  console.log('case        library              task ms   page ms');
+  for (const [library, name] of runs) {
+    console.log(
+      `${name.padEnd(12)}${library.padEnd(20)}${task(library, name).toFixed(2).padStart(8)}${page(library, name).toFixed(2).padStart(10)}`,
+    );
+  }
+
+  const verdicts: string[] = [];
+  for (const name of ['kline300', 'kline1000'] as const) {
+    const fasterPeer = Math.min(task('lightweight-charts', name), task('klinecharts', name));
+    const ratio = task('ours', name) / fasterPeer;
+    verdicts.push(
+      `${name}: ours / faster peer = ${ratio.toFixed(3)} (target ≤ 0.5) ${ratio <= 0.5 ? 'met' : 'MISSED'}`,
+    );
+  }
+  const intraday = task('ours', 'mline') / task('uPlot', 'mline');
+  verdicts.push(
+    `mline: ours / uPlot = ${intraday.toFixed(3)} (target ≤ 1) ${intraday <= 1 ? 'met' : 'MISSED'}`,
+  );
+  const redraw = page('ours', 'mlineRedraw');
+  const share = redraw / FRAME_MS;
+  verdicts.push(
+    `mline redraw after one new minute: ${redraw.toFixed(2)} ms = ${(share * 100).toFixed(1)}% of a 16.7 ms frame (target well under 25%) ${share < 0.25 ? 'met' : 'MISSED'}`,
+  );
+  console.log(`\n${verdicts.join('\n')}`);
+}
+
+await main();

@@ -1,0 +1,33 @@
+import { candleAnswer, intradayAnswer, type DayOptions } from '../../gallery/fixtures';
+
+/** The same seeded data for every library. */
+const day: DayOptions = { seed: 21, code: '600000.SH', name: '浦发银行', previousClose: 10.52 };
+
+export const benchData = {
+  kline300: candleAnswer({ seed: 31, count: 300, period: 'day', startPrice: 10 }),
+  kline1000: candleAnswer({ seed: 32, count: 1000, period: 'day', startPrice: 10 }),
+  mline: intradayAnswer(day),
+  /** The same day one minute earlier: the picture before the redraw. */
+  mlineBefore: intradayAnswer({ ...day, minutes: 239 }),
+};
+
+export type BenchCase = 'kline300' | 'kline1000' | 'mline' | 'mlineRedraw';
+
+/** Design size of the big preset and the CSS size it takes on a phone. */
+export const CSS_WIDTH = 300;
+export const CSS_HEIGHT = 235;
+
+export function chartBox(): HTMLDivElement {
+  const box = document.createElement('div');
+  box.className = 'chart';
+  document.body.append(box);
+  return box;
+}
+
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Waits until the library's scheduled paints have run, then forces a raster of every canvas. */
+export async function settle(box: HTMLElement, frames = 2): Promise<void> {
+  for (let i = 0; i < frames; i++) await nextFrame();
+  for (const canvas of box.querySelectorAll('canvas')) canvas.getContext('2d')?.getImageData(0, 0, 1, 1);
+}

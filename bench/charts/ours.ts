@@ -1,0 +1,30 @@
+import drawChart from '../../scripts/lib/chart';
+import type { MlineAnswer } from '../../scripts/lib/dataFilter';
+import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase } from './data';
+
+function canvasIn(box: HTMLElement): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = CSS_WIDTH * devicePixelRatio;
+  canvas.height = CSS_HEIGHT * devicePixelRatio;
+  canvas.style.width = `${CSS_WIDTH}px`;
+  canvas.style.height = `${CSS_HEIGHT}px`;
+  box.append(canvas);
+  return canvas;
+}
+
+/** Draws from the raw server answer: the conversion is part of the measured work. */
+export async function run(name: BenchCase): Promise<number> {
+  const box = chartBox();
+  const canvas = canvasIn(box);
+  if (name === 'mlineRedraw') {
+    drawChart(canvas, 'webAppBig', benchData.mlineBefore);
+    await settle(box);
+  }
+  const start = performance.now();
+  if (name === 'kline300' || name === 'kline1000') drawChart(canvas, 'webAppBig', benchData[name], false);
+  else drawChart(canvas, 'webAppBig', benchData.mline as MlineAnswer);
+  canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+  const elapsed = performance.now() - start;
+  await settle(box);
+  return elapsed;
+}

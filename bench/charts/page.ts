@@ -1,0 +1,38 @@
+import type { BenchCase } from './data';
+
+type Runner = { run(name: BenchCase): Promise<number> };
+
+const runners: Record<string, () => Promise<Runner>> = {
+  ours: () => import('./ours'),
+  'lightweight-charts': () => import('./lightweight'),
+  klinecharts: () => import('./klinecharts'),
+  uPlot: () => import('./uplot'),
+};
+
+declare global {
+  interface Window {
+    benchReady?: Promise<void>;
+    benchRun?: (name: BenchCase) => Promise<number>;
+  }
+}
+
+/**
+ * The app's screens show Chinese text long before any chart, so its fonts are loaded by then: the
+ * page does the same for every library, so that no run pays for loading a font.
+ */
+function warmFonts(): void {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d')!;
+  for (const family of ['"Helvetica,Microsoft YaHei"', '"Helvetica"', 'sans-serif']) {
+    context.font = `16px ${family}`;
+    context.fillText('价格均线净流万亿手股 0123456789.:-/()%', 0, 20);
+  }
+  context.getImageData(0, 0, 1, 1);
+}
+
+const library = new URLSearchParams(location.search).get('lib') ?? 'ours';
+// The library's code is loaded, and the fonts warmed, before the measured run starts.
+window.benchReady = runners[library]().then((runner) => {
+  warmFonts();
+  window.benchRun = (name) => runner.run(name);
+});
