@@ -60,17 +60,31 @@ export class QuoteFeed {
     return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 
-  /** Pushes every subscribed price that moved since it was last pushed. */
+  /** Pushes every subscribed price that moved since it was last pushed, one message per change. */
   tick(): void {
     const now = this.config.now();
     const ts = this.config.feedTimestamps ? Date.now() : undefined;
+    const outgoing = new Map<WebSocket, Buffer[]>();
     for (const [code, sockets] of this.subscribers) {
       const latest = this.market.latest(code, now);
       if (latest === undefined || latest === this.lastSent.get(code)) continue;
       this.lastSent.set(code, latest);
-      const message = priceMessage(code, latest, ts);
-      for (const ws of sockets) this.send(ws, message);
+      const message = Buffer.from(priceMessage(code, latest, ts));
+      for (const ws of sockets) {
+        const queue = outgoing.get(ws);
+        if (queue) queue.push(message);
+        else outgoing.set(ws, [message]);
+      }
     }
+    for (const [ws, messages] of outgoing) this.sendAll(ws, messages);
+  }
+
+  /** A client's messages of one tick leave in one write: ws writes each frame on its own otherwise. */
+  private sendAll(ws: WebSocket, messages: Buffer[]): void {
+    const socket = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    socket?.cork();
+    for (const message of messages) this.send(ws, message);
+    socket?.uncork();
   }
 
   private scheduleTick(): void {
@@ -128,14 +142,14 @@ export class QuoteFeed {
     this.clients.delete(ws);
   }
 
-  private send(ws: WebSocket, message: string): void {
+  private send(ws: WebSocket, message: string | Buffer): void {
     if (ws.readyState !== ws.OPEN) return;
     if (ws.bufferedAmount > 2 * SLOW_CLIENT_BYTES) {
       ws.terminate();
       return;
     }
     if (ws.bufferedAmount > SLOW_CLIENT_BYTES) return;
-    ws.send(message);
+    ws.send(message, { binary: false });
   }
 
   private broadcast(message: string): void {
