@@ -17,7 +17,8 @@ const FRAME_MS = 1000 / 60;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 type Library = 'ours' | 'lightweight-charts' | 'klinecharts' | 'uPlot';
-const runs: [Library, BenchCase][] = [
+/** Library, case and, for the one diagnostic run without slowdown, the CPU rate. */
+const runs: [Library, BenchCase, number?][] = [
   ['ours', 'kline300'],
   ['lightweight-charts', 'kline300'],
   ['klinecharts', 'kline300'],
@@ -27,7 +28,9 @@ const runs: [Library, BenchCase][] = [
   ['ours', 'mline'],
   ['uPlot', 'mline'],
   ['ours', 'mlineRedraw'],
+  ['ours', 'mlineRedraw', 1],
 ];
+const keyOf = (library: Library, name: BenchCase, rate = CPU_SLOWDOWN) => `${library}:${name}@${rate}x`;
 
 async function bundle(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'charts-bench-'));
@@ -76,7 +79,13 @@ interface Sample {
   pageMs: number;
 }
 
-async function measure(browser: Browser, origin: string, library: Library, name: BenchCase): Promise<Sample> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  library: Library,
+  name: BenchCase,
+  rate: number,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -84,7 +93,7 @@ async function measure(browser: Browser, origin: string, library: Library, name:
     await page.evaluate(() => window.benchReady);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const taskSeconds = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
@@ -108,12 +117,15 @@ async function main(): Promise<void> {
   const root = await bundle();
   const { server, origin } = await serve(root);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
-  const samples = new Map<string, Sample[]>(runs.map(([library, name]) => [`${library}:${name}`, []]));
+  const samples = new Map<string, Sample[]>(
+    runs.map(([library, name, rate]) => [keyOf(library, name, rate), []]),
+  );
   try {
     // Rounds interleave the libraries so that drifts of the machine touch all of them alike.
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [library, name] of runs)
-        samples.get(`${library}:${name}`)!.push(await measure(browser, origin, library, name));
+      for (const [library, name, rate = CPU_SLOWDOWN] of runs) {
+        samples.get(keyOf(library, name, rate))!.push(await measure(browser, origin, library, name, rate));
+      }
     }
   } finally {
     await browser.close();
@@ -121,18 +133,19 @@ async function main(): Promise<void> {
     rmSync(root, { recursive: true, force: true });
   }
 
-  const task = (library: Library, name: BenchCase) =>
-    median(samples.get(`${library}:${name}`)!.map((s) => s.taskMs));
-  const page = (library: Library, name: BenchCase) =>
-    median(samples.get(`${library}:${name}`)!.map((s) => s.pageMs));
+  const task = (library: Library, name: BenchCase, rate?: number) =>
+    median(samples.get(keyOf(library, name, rate))!.map((s) => s.taskMs));
+  const page = (library: Library, name: BenchCase, rate?: number) =>
+    median(samples.get(keyOf(library, name, rate))!.map((s) => s.pageMs));
   console.log(
     `charts: ${ROUNDS} fresh pages each, ${CPU_SLOWDOWN}× CPU slowdown, medians in ms of main-thread time\n`,
   );
-  console.log('case        library              task ms   page ms');
-  for (const [library, name] of runs) {
-    console.log(
-      `${name.padEnd(12)}${library.padEnd(20)}${task(library, name).toFixed(2).padStart(8)}${page(library, name).toFixed(2).padStart(10)}`,
+  console.log('case        library             CPU   task ms   page ms');
+  for (const [library, name, rate = CPU_SLOWDOWN] of runs) {
+    const figures = [task(library, name, rate), page(library, name, rate)].map((ms) =>
+      ms.toFixed(2).padStart(10),
     );
+    console.log(`${name.padEnd(12)}${library.padEnd(20)}${`${rate}x`.padStart(3)}${figures.join('')}`);
   }
 
   const verdicts: string[] = [];
@@ -147,10 +160,11 @@ async function main(): Promise<void> {
   verdicts.push(
     `mline: ours / uPlot = ${intraday.toFixed(3)} (target ≤ 1) ${intraday <= 1 ? 'met' : 'MISSED'}`,
   );
+  // The redraw is timed in the page: the ten minutes drawn before it would swamp the task counter.
   const redraw = page('ours', 'mlineRedraw');
   const share = redraw / FRAME_MS;
   verdicts.push(
-    `mline redraw after one new minute: ${redraw.toFixed(2)} ms = ${(share * 100).toFixed(1)}% of a 16.7 ms frame (target well under 25%) ${share < 0.25 ? 'met' : 'MISSED'}`,
+    `mline redraw after one new minute: ${redraw.toFixed(2)} ms = ${(share * 100).toFixed(1)}% of a 16.7 ms frame (target well under 25%) ${share < 0.25 ? 'met' : 'MISSED'}; without slowdown ${page('ours', 'mlineRedraw', 1).toFixed(2)} ms`,
   );
   console.log(`\n${verdicts.join('\n')}`);
 }

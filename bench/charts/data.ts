@@ -7,8 +7,8 @@ export const benchData = {
   kline300: candleAnswer({ seed: 31, count: 300, period: 'day', startPrice: 10 }),
   kline1000: candleAnswer({ seed: 32, count: 1000, period: 'day', startPrice: 10 }),
   mline: intradayAnswer(day),
-  /** The same day one minute earlier: the picture before the redraw. */
-  mlineBefore: intradayAnswer({ ...day, minutes: 239 }),
+  /** The same day as it grew over the ten minutes before the redraw, so the code runs warm as in a live chart. */
+  mlineBefore: Array.from({ length: 10 }, (_, k) => intradayAnswer({ ...day, minutes: 230 + k })),
 };
 
 export type BenchCase = 'kline300' | 'kline1000' | 'mline' | 'mlineRedraw';

@@ -17,8 +17,10 @@ export async function run(name: BenchCase): Promise<number> {
   const box = chartBox();
   const canvas = canvasIn(box);
   if (name === 'mlineRedraw') {
-    drawChart(canvas, 'webAppBig', benchData.mlineBefore);
-    await settle(box);
+    for (const earlier of benchData.mlineBefore) {
+      drawChart(canvas, 'webAppBig', earlier);
+      await settle(box, 1);
+    }
   }
   const start = performance.now();
   if (name === 'kline300' || name === 'kline1000') drawChart(canvas, 'webAppBig', benchData[name], false);
