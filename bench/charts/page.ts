@@ -1,3 +1,4 @@
+import { fontText } from '../../scripts/lib/chartCommon';
 import type { BenchCase } from './data';
 
 type Runner = { run(name: BenchCase): Promise<number> };
@@ -23,8 +24,8 @@ declare global {
 function warmFonts(): void {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d')!;
-  for (const family of ['"Helvetica,Microsoft YaHei"', '"Helvetica"', 'sans-serif']) {
-    context.font = `16px ${family}`;
+  for (const family of ['Helvetica,Microsoft YaHei', 'Helvetica']) {
+    context.font = fontText(family, 16);
     context.fillText('价格均线净流万亿手股 0123456789.:-/()%', 0, 20);
   }
   context.getImageData(0, 0, 1, 1);

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { arrayMax, arrayMin, drawText, fillBox, mergeSettings, sameSign } from './chartCommon';
+import {
+  arrayMax,
+  arrayMin,
+  drawText,
+  fillBox,
+  fontText,
+  mergeSettings,
+  sameSign,
+  textWidth,
+} from './chartCommon';
 import { RecordingContext } from './testing/recordingContext';
 
 describe('drawText', () => {
-  it('paints in the quoted family and leaves the surface state as it was', () => {
+  it('paints in the family list and leaves the surface state as it was', () => {
     const surface = new RecordingContext();
     surface.font = '12px serif';
     surface.fillStyle = '#111111';
@@ -15,7 +24,7 @@ describe('drawText', () => {
         text: '0',
         x: 5,
         y: 6,
-        font: '16px "Helvetica,Microsoft YaHei"',
+        font: '16px "Helvetica", "Microsoft YaHei", "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", sans-serif',
         color: '#C90116',
         align: 'right',
         baseline: 'top',
@@ -34,6 +43,30 @@ describe('drawText', () => {
     surface.textBaseline = 'middle';
     drawText(surface, 'x', 0, 0, 'Helvetica', 10, '#000000', 'left');
     expect(surface.texts[0].baseline).toBe('middle');
+  });
+});
+
+describe('fontText', () => {
+  const fallbacks = '"PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC"';
+  it.each([
+    ['Helvetica,Microsoft YaHei', `18px "Helvetica", "Microsoft YaHei", ${fallbacks}, sans-serif`],
+    ['Helvetica', `18px "Helvetica", ${fallbacks}, sans-serif`],
+    [
+      ' "Arial" , \'Noto Sans CJK SC\',, ',
+      `18px "Arial", "Noto Sans CJK SC", "PingFang SC", "Hiragino Sans GB", sans-serif`,
+    ],
+    ['Helvetica, Serif', `18px "Helvetica", ${fallbacks}, serif`],
+    ['', `18px ${fallbacks}, sans-serif`],
+    ['A"b\\c', `18px "A\\"b\\\\c", ${fallbacks}, sans-serif`],
+  ])('splits %j into separately quoted names before the fall-backs', (family, expected) => {
+    expect(fontText(family, 18)).toBe(expected);
+  });
+
+  it('is the font a text is measured in', () => {
+    const surface = new RecordingContext();
+    textWidth(surface, '价格', 'Helvetica,Microsoft YaHei', 20);
+    drawText(surface, '价格', 0, 0, 'Helvetica,Microsoft YaHei', 20, '#000000', 'left');
+    expect(surface.font).toBe(surface.texts[0].font);
   });
 });
 

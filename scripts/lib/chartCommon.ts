@@ -3,9 +3,37 @@ import type { ChartSurface, TextAlign, TextBaseline } from './surface';
 /** Keys that must never be copied from a table: they would reach the prototype chain. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** The surface's font text; the whole family list goes in as one quoted name. */
+/** Faces with legible Chinese on phones and desktops, tried after the table's own families. */
+const FALLBACK_FAMILIES = ['PingFang SC', 'Hiragino Sans GB', 'Noto Sans CJK SC'];
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+/** Ends every list, so that a device without any named face still draws sans-serif, not its default serif. */
+const FALLBACK_GENERIC = 'sans-serif';
+
+const isGeneric = (name: string) => GENERIC_FAMILIES.has(name.toLowerCase());
+const quoted = (name: string) => `"${name.replace(/["\\]/g, '\\$&')}"`;
+
+/**
+ * The surface's font text: each name of a family list such as "Helvetica,Microsoft YaHei" quoted
+ * on its own (the list quoted whole would name a family that exists nowhere), then the fall-backs,
+ * then the generic face. Generic names stay bare: quoted they would name a family too.
+ */
 export function fontText(family: string, size: number): string {
-  return `${size}px "${family}"`;
+  const names = family
+    .split(',')
+    .map((name) =>
+      name
+        .trim()
+        .replace(/^(["'])(.*)\1$/, '$2')
+        .trim(),
+    )
+    .filter((name) => name !== '');
+  const named = names.filter((name) => !isGeneric(name));
+  const seen = new Set(named.map((name) => name.toLowerCase()));
+  const fallbacks = FALLBACK_FAMILIES.filter((name) => !seen.has(name.toLowerCase()));
+  const generics = names.filter(isGeneric).map((name) => name.toLowerCase());
+  const list = [...named, ...fallbacks].map(quoted);
+  list.push(...(generics.length > 0 ? generics : [FALLBACK_GENERIC]));
+  return `${size}px ${list.join(', ')}`;
 }
 
 /** Paints one text and leaves font, colour, alignment and baseline as they were. */
