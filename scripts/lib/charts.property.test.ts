@@ -4,7 +4,7 @@ import drawChart from './chart';
 import { calculateKlineData, calculateMlineData, type KlineAnswer, type MlineAnswer } from './dataFilter';
 import drawKline from './kline';
 import drawMline from './mline';
-import { RecordingContext } from './testing/recordingContext';
+import { RecordingContext, fakeTextWidth, type TextPaint } from './testing/recordingContext';
 import kline_webAppBig from '../etc/chartSettings/kline_webAppBig';
 import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
 import mline_webAppBig from '../etc/chartSettings/mline_webAppBig';
@@ -202,5 +202,82 @@ describe('renderers on random and malformed data', () => {
       }),
       RUNS,
     );
+  });
+});
+
+/** The box a text covers: across from its alignment and width, up and down from its baseline. */
+function textBox({ text, x, y, font, align, baseline }: TextPaint) {
+  const width = fakeTextWidth(text, font);
+  const size = parseFloat(font);
+  const left = align === 'right' ? x - width : align === 'center' ? x - width / 2 : x;
+  const top =
+    baseline === 'top'
+      ? y
+      : baseline === 'middle'
+        ? y - size / 2
+        : baseline === 'alphabetic'
+          ? y - 0.8 * size
+          : y - size;
+  return { text, left, right: left + width, top, bottom: top + size };
+}
+
+const boxesOutside = (surface: RecordingContext) =>
+  surface.texts
+    .map(textBox)
+    .filter(
+      (b) => b.left < 0 || b.top < 0 || b.right > surface.canvas.width || b.bottom > surface.canvas.height,
+    );
+
+describe('texts of the big charts', () => {
+  const minutes = 240;
+  /** A heavily traded day: minute volumes near ten million shares, funds in the hundreds of millions. */
+  const busyDay = {
+    priceList: Array.from({ length: minutes }, (_, i) => 99 + Math.sin(i / 20) * 2),
+    avgPriceList: Array.from({ length: minutes }, () => 99.5),
+    volumeList: Array.from({ length: minutes }, (_, i) => 9_400_000 + (i % 7) * 10_000),
+    fundsList: Array.from({ length: minutes }, (_, i) => (i % 50 < 25 ? 1 : -1) * 480_000_000),
+    openPrice: 99,
+    closePrice: 98.5,
+    marketType: 'SH',
+    stockName: '浦发银行',
+    stockCode: '600000.SH',
+    dataTimeStamp: new Date(2014, 2, 7, 15).getTime() / 1000,
+  };
+  /** Candles crossing 100, where the labels lose their decimals, with large volumes and funds. */
+  const busyCandles = {
+    kLineUnits: Array.from({ length: 60 }, (_, i) => ({
+      o: 95 + i / 5,
+      c: 95.4 + i / 5,
+      h: 96 + i / 5,
+      l: 94.5 + i / 5,
+    })),
+    volumeList: Array.from({ length: 60 }, (_, i) => 950_000_000 + i),
+    fundsFlowList: Array.from({ length: 60 }, (_, i) => (i % 2 ? 1 : -1) * 9_500_000_000),
+    firstTimeStamp: new Date(2014, 0, 2).getTime() / 1000,
+    lastTimeStamp: new Date(2014, 2, 7).getTime() / 1000,
+    stockName: '浦发银行',
+    stockCode: '600000.SH',
+  };
+
+  it.each([
+    ['in lots', true],
+    ['in shares', false],
+  ])('stay inside the image in the big intraday chart, volumes %s', (_, share2Lot) => {
+    const surface = new RecordingContext(600, 470);
+    drawMline(surface, { ...busyDay, share2Lot }, mline_webAppBig);
+    expect(surface.texts.map((t) => t.text)).toContain(share2Lot ? '0(手)' : '0(股)');
+    expect(boxesOutside(surface)).toEqual([]);
+  });
+
+  it('stay inside the image in the big candlestick chart, with every caption shown', () => {
+    for (const preset of [
+      kline_webAppBig,
+      { ...kline_webAppBig, topStockDisplay: true, volumeTextDisplay: true, fundsFlowTextDisplay: true },
+    ]) {
+      const surface = new RecordingContext(600, 470);
+      drawKline(surface, { ...busyCandles, share2Lot: true }, preset);
+      expect(surface.texts.length).toBeGreaterThan(8);
+      expect(boxesOutside(surface)).toEqual([]);
+    }
   });
 });

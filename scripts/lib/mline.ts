@@ -16,6 +16,7 @@ import {
   ownRangeScale,
   priceLabels,
   tradingAxis,
+  volumeLabels,
   type MlineInput,
   type MlineLayout,
   type MlineValues,
@@ -319,9 +320,10 @@ function drawVolumes(surface: ChartSurface, s: MlineSettings, v: MlineValues, f:
   });
   const x = f.mlineX1 - s.coordsToBox;
   const size = s.leftVolumeFontSize;
+  const labels = volumeLabels(v);
   drawText(
     surface,
-    formatNumber(v.maxVolume, 1),
+    labels.top,
     x,
     top,
     s.leftCoordinateFontName,
@@ -330,8 +332,17 @@ function drawVolumes(surface: ChartSurface, s: MlineSettings, v: MlineValues, f:
     'right',
     'middle',
   );
-  const zero = v.share2Lot ? '0(手)' : '0(股)';
-  drawText(surface, zero, x, bottom, s.leftVolumeFontName, size, s.leftVolumeFontColor, 'right', 'middle');
+  drawText(
+    surface,
+    labels.bottom,
+    x,
+    bottom,
+    s.leftVolumeFontName,
+    size,
+    s.leftVolumeFontColor,
+    'right',
+    'middle',
+  );
 }
 
 /** Draws the intraday chart of one day; the preset's keys win over the defaults. */

@@ -159,6 +159,12 @@ export function priceLabels(
   ].map(({ y, value, color }) => ({ y, color, text: priceText(value, settings) }));
 }
 
+/** Texts of the volume area's axis: the largest volume at its top, zero in lots or shares at its bottom. */
+export const volumeLabels = (values: MlineValues): { top: string; bottom: string } => ({
+  top: formatNumber(values.maxVolume, 1),
+  bottom: values.share2Lot ? '0(手)' : '0(股)',
+});
+
 /** Frames of the price and volume areas; measured label widths set the margins. */
 export function mlineLayout(settings: MlineSettings, values: MlineValues, measure: MeasureText): MlineLayout {
   const s = settings;
@@ -174,19 +180,28 @@ export function mlineLayout(settings: MlineSettings, values: MlineValues, measur
     rightReserve =
       measure(formatNumber(-values.absMaxFunds, 1), s.rightYFontName, s.rightYFontSize) + s.coordsToBox;
   }
+  const showVolume = s.volumeAreaDisplay && values.maxVolume !== 0;
+  // Every label left of the areas, each in the font it is drawn in: the volume labels are larger
+  // than the price labels in the big preset, and would be cut at the image's edge otherwise.
   let leftReserve = 0;
   if (s.leftCoordsDisplay) {
-    const texts = priceLabels(values, s, 0, 0).map((label) => label.text);
-    texts.push(formatNumber(values.maxVolume, 1));
-    for (const text of texts) {
+    for (const { text } of priceLabels(values, s, 0, 0)) {
       leftReserve = Math.max(leftReserve, measure(text, s.leftCoordinateFontName, s.leftCoordinateFontSize));
     }
+  }
+  if (showVolume) {
+    const { top, bottom } = volumeLabels(values);
+    leftReserve = Math.max(
+      leftReserve,
+      measure(top, s.leftCoordinateFontName, s.leftVolumeFontSize),
+      measure(bottom, s.leftVolumeFontName, s.leftVolumeFontSize),
+    );
   }
 
   const mlineX1 = Math.max(s.leftSpaceWidth, leftReserve + s.coordsToBox);
   const mlineY1 = Math.max(s.topSpaceHeight, topReserve);
   const mlineX2 = s.imageWidth - Math.max(s.rightSpaceWidth, rightReserve);
-  if (s.volumeAreaDisplay && values.maxVolume !== 0) {
+  if (showVolume) {
     return {
       mlineX1,
       mlineY1,
