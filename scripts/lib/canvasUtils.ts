@@ -1,3 +1,4 @@
+import { dashPieces } from './rules';
 import type { ChartSurface } from './surface';
 
 const YI = 100_000_000;
@@ -68,22 +69,17 @@ export function brokenLineTo(
   gap: number,
 ): void {
   surface.moveTo(x1, y1);
-  const finite = [x1, y1, x2, y2, dash, gap].every(Number.isFinite);
-  if (!finite || dash <= 0 || gap <= 0) return;
   const horizontal = y1 === y2;
   if (!horizontal && x1 !== x2) return;
-  const end = horizontal ? x2 : y2;
-  let at = horizontal ? x1 : y1;
-  const direction = end > at ? 1 : -1;
-  let drawing = true;
-  while (at !== end) {
-    const next = at + direction * (drawing ? dash : gap);
-    at = direction > 0 ? Math.min(next, end) : Math.max(next, end);
-    const x = horizontal ? at : x1;
-    const y = horizontal ? y1 : at;
-    if (drawing) surface.lineTo(x, y);
-    else surface.moveTo(x, y);
-    drawing = !drawing;
+  if (!Number.isFinite(horizontal ? y1 : x1)) return;
+  const pieces = horizontal ? dashPieces(x1, x2, dash, gap) : dashPieces(y1, y2, dash, gap);
+  const to = (at: number) => (horizontal ? surface.lineTo(at, y1) : surface.lineTo(x1, at));
+  for (let i = 0; i < pieces.length; i += 2) {
+    if (i > 0) {
+      if (horizontal) surface.moveTo(pieces[i], y1);
+      else surface.moveTo(x1, pieces[i]);
+    }
+    to(pieces[i + 1]);
   }
 }
 

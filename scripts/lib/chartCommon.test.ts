@@ -7,6 +7,7 @@ import {
   fontText,
   mergeSettings,
   sameSign,
+  textPen,
   textWidth,
 } from './chartCommon';
 import { RecordingContext } from './testing/recordingContext';
@@ -67,6 +68,35 @@ describe('fontText', () => {
     textWidth(surface, '价格', 'Helvetica,Microsoft YaHei', 20);
     drawText(surface, '价格', 0, 0, 'Helvetica,Microsoft YaHei', 20, '#000000', 'left');
     expect(surface.font).toBe(surface.texts[0].font);
+  });
+});
+
+describe('textPen', () => {
+  it('sets font, alignment and baseline only when they change and measures a text once per font', () => {
+    const surface = new RecordingContext();
+    const sets: string[] = [];
+    const spy = new Proxy(surface, {
+      set(target, key, value) {
+        sets.push(String(key));
+        return Reflect.set(target, key, value);
+      },
+    });
+    let measured = 0;
+    const measure = surface.measureText.bind(surface);
+    surface.measureText = (text) => (measured++, measure(text));
+    const pen = textPen(spy);
+    expect(pen.width('价格', 'Helvetica', 20)).toBe(pen.width('价格', 'Helvetica', 20));
+    pen.draw('a', 1, 2, 'Helvetica', 20, '#111111', 'left', 'top');
+    pen.draw('b', 3, 4, 'Helvetica', 20, '#222222', 'left', 'top');
+    pen.draw(5, 6, 7, 'Helvetica', 16, '#333333', 'right');
+    expect(measured).toBe(1);
+    expect(sets.filter((key) => key === 'font')).toHaveLength(2);
+    expect(sets.filter((key) => key === 'textAlign' || key === 'textBaseline')).toHaveLength(3);
+    expect(surface.texts.map((t) => [t.text, t.color, t.align, t.baseline, t.font])).toEqual([
+      ['a', '#111111', 'left', 'top', fontText('Helvetica', 20)],
+      ['b', '#222222', 'left', 'top', fontText('Helvetica', 20)],
+      ['5', '#333333', 'right', 'top', fontText('Helvetica', 16)],
+    ]);
   });
 });
 

@@ -18,6 +18,21 @@ const quoted = (name: string) => `"${name.replace(/["\\]/g, '\\$&')}"`;
  * then the generic face. Generic names stay bare: quoted they would name a family too.
  */
 export function fontText(family: string, size: number): string {
+  const key = `${size}px ${family}`;
+  let text = fontTexts.get(key);
+  if (text === undefined) {
+    if (fontTexts.size >= MAX_FONT_TEXTS) fontTexts.clear();
+    text = buildFontText(family, size);
+    fontTexts.set(key, text);
+  }
+  return text;
+}
+
+/** Built font texts: the tables hold a handful of fonts, and every drawing asks for them again. */
+const fontTexts = new Map<string, string>();
+const MAX_FONT_TEXTS = 64;
+
+function buildFontText(family: string, size: number): string {
   const names = family
     .split(',')
     .map((name) =>
@@ -106,6 +121,55 @@ export function sameSign(a: number, b: number): boolean {
 export function textWidth(surface: ChartSurface, text: string, family: string, size: number): number {
   surface.font = fontText(family, size);
   return surface.measureText(text).width;
+}
+
+/**
+ * Paints and measures the texts of one drawing inside the drawing's saved state: font, alignment
+ * and baseline are set only when they change, and each text is measured once per font.
+ */
+export interface TextPen {
+  draw(
+    text: string | number,
+    x: number,
+    y: number,
+    family: string,
+    size: number,
+    color: string,
+    align: TextAlign,
+    baseline?: TextBaseline,
+  ): void;
+  width(text: string, family: string, size: number): number;
+}
+
+export function textPen(surface: ChartSurface): TextPen {
+  let font = '';
+  let align = '';
+  let baseline = '';
+  const widths = new Map<string, number>();
+  const setFont = (family: string, size: number) => {
+    const next = fontText(family, size);
+    if (next !== font) surface.font = font = next;
+    return next;
+  };
+  return {
+    draw(text, x, y, family, size, color, textAlign, textBaseline) {
+      setFont(family, size);
+      if (textAlign !== align) surface.textAlign = align = textAlign;
+      if (textBaseline && textBaseline !== baseline) surface.textBaseline = baseline = textBaseline;
+      // Fills and bars set the fill colour between texts, so it is always set.
+      surface.fillStyle = color;
+      surface.fillText(String(text), x, y);
+    },
+    width(text, family, size) {
+      const key = `${setFont(family, size)}\n${text}`;
+      let width = widths.get(key);
+      if (width === undefined) {
+        width = surface.measureText(text).width;
+        widths.set(key, width);
+      }
+      return width;
+    },
+  };
 }
 
 /** Measures texts in a font; the layouts take one, so that they need no surface. */

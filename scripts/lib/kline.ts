@@ -1,4 +1,3 @@
-import { brokenLineTo } from './canvasUtils';
 import { mergeSettings, textWidth } from './chartCommon';
 import { clamp } from './chartValues';
 import {
@@ -10,6 +9,7 @@ import {
   type KlineScene,
 } from './klineModel';
 import drawTexts from './klineTexts';
+import { pixelGrid, rulesOn, type PixelGrid } from './rules';
 import type { ChartSurface } from './surface';
 import kline_default, { type KlinePreset, type KlineSettings } from '../etc/chartSettings/kline_default';
 
@@ -31,21 +31,7 @@ function stroke(surface: ChartSurface, color: string, width: number): void {
   surface.stroke();
 }
 
-function verticalDashes(
-  surface: ChartSurface,
-  dash: number,
-  x1: number,
-  x2: number,
-  y1: number,
-  y2: number,
-): void {
-  for (const share of GRID_SHARES) {
-    const x = x1 + (x2 - x1) * share;
-    brokenLineTo(surface, x, y1, x, y2, dash, dash);
-  }
-}
-
-function drawGrid(surface: ChartSurface, { s, l }: KlineScene): void {
+function drawGrid(surface: ChartSurface, { s, l }: KlineScene, pixels: PixelGrid): void {
   const hasVolume = l.volumeX1 !== 0 && l.volumeY1 !== 0;
   const hasFunds = l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0;
   const width = l.klineX2 - l.klineX1;
@@ -56,20 +42,26 @@ function drawGrid(surface: ChartSurface, { s, l }: KlineScene): void {
   stroke(surface, s.bgOuterLineColor, s.bgOuterLineWidth);
 
   const dash = s.bgInnerLineWidth;
-  surface.beginPath();
+  const color = s.bgInnerLineColor;
+  const rules = rulesOn(surface, pixels);
+  const verticalDashes = (x1: number, x2: number, y1: number, y2: number) => {
+    for (const share of GRID_SHARES) {
+      const x = x1 + (x2 - x1) * share;
+      rules.dashed(x, y1, x, y2, dash, dash, dash, color);
+    }
+  };
   for (const share of GRID_SHARES) {
     const y = l.klineY1 + (l.klineY2 - l.klineY1) * share;
-    brokenLineTo(surface, l.klineX1, y, l.klineX2, y, dash, dash);
+    rules.dashed(l.klineX1, y, l.klineX2, y, dash, dash, dash, color);
   }
-  verticalDashes(surface, dash, l.klineX1, l.klineX2, l.klineY1, l.klineY2);
-  if (hasVolume) verticalDashes(surface, dash, l.volumeX1, l.volumeX2, l.volumeY1, l.volumeY2);
+  verticalDashes(l.klineX1, l.klineX2, l.klineY1, l.klineY2);
+  if (hasVolume) verticalDashes(l.volumeX1, l.volumeX2, l.volumeY1, l.volumeY2);
   if (hasFunds) {
     const zero = (l.fundsFlowY1 + l.fundsFlowY2) / 2;
-    surface.moveTo(l.fundsFlowX1, zero);
-    surface.lineTo(l.fundsFlowX2, zero);
-    verticalDashes(surface, dash, l.fundsFlowX1, l.fundsFlowX2, l.fundsFlowY1, l.fundsFlowY2);
+    rules.solid(l.fundsFlowX1, zero, l.fundsFlowX2, zero, dash, color);
+    verticalDashes(l.fundsFlowX1, l.fundsFlowX2, l.fundsFlowY1, l.fundsFlowY2);
   }
-  stroke(surface, s.bgInnerLineColor, s.bgInnerLineWidth);
+  rules.paint();
 }
 
 /**
@@ -205,15 +197,15 @@ export default function drawKline(
   try {
     const l = klineLayout(s, v, (text, family, size) => textWidth(surface, text, family, size));
     const scene: KlineScene = { s, v, l };
-    const ratio = surface.canvas.width / s.imageWidth;
-    if (ratio !== 1) surface.scale(ratio, surface.canvas.height / s.imageHeight);
+    const pixels = pixelGrid(surface.canvas, s.imageWidth, s.imageHeight);
+    if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
     // Cleared after scaling, so that a canvas larger than the image is wholly cleared on a redraw.
     surface.clearRect(0, 0, s.imageWidth, s.imageHeight);
     if (s.bgColor) {
       surface.fillStyle = s.bgColor;
       surface.fillRect(0, 0, s.imageWidth, s.imageHeight);
     }
-    drawGrid(surface, scene);
+    drawGrid(surface, scene, pixels);
     drawTexts(surface, scene);
     drawCandles(surface, scene);
     if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene);

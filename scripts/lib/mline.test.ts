@@ -124,13 +124,16 @@ describe('intraday price labels', () => {
   });
 });
 
-/** x positions of the dashed vertical grid lines inside the price area. */
+/** Centres of the dashed vertical grid lines: the dashes that start on the (whole-pixel) top edge. */
 function verticalGridXs(surface: RecordingContext, top: number): number[] {
-  const inner = surface.paintsOf('stroke').filter((p) => p.shapes.some((s) => s.type === 'poly'));
-  const xs = segments(inner)
-    .filter(([a, b]) => a.x === b.x && a.y === top)
-    .map(([a]) => a.x);
-  return [...new Set(xs)];
+  const dashes = rects(surface.paintsOf('fill', '#D6D6D6')).filter((r) => r.y === top);
+  return [...new Set(dashes.map((r) => r.x + r.width / 2))];
+}
+
+/** Grid lines are snapped to device pixels: within half a pixel of where the layout puts them. */
+function expectNear(actual: number[], expected: number[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((x, i) => expect(Math.abs(x - expected[i])).toBeLessThanOrEqual(0.5));
 }
 
 describe('trading-time axis', () => {
@@ -140,7 +143,10 @@ describe('trading-time axis', () => {
     const at = (share: number) => frame.x + frame.width * share;
     expect(surface.textsOf('12:00/13:00')[0]).toMatchObject({ x: at(5 / 11), align: 'center' });
     expect(surface.textsOf('16:00')[0].x).toBe(frame.x + frame.width);
-    expect(verticalGridXs(surface, frame.y)).toEqual([1, 3, 5, 7, 9].map((k) => at(k / 11)));
+    expectNear(
+      verticalGridXs(surface, frame.y),
+      [1, 3, 5, 7, 9].map((k) => at(k / 11)),
+    );
     const line = linesOf(surface, mline_webAppNormal.mLineColor!)[0];
     expect(line).toHaveLength(332);
     expect(line[331].x).toBeCloseTo(frame.x + frame.width, 9);
@@ -152,7 +158,7 @@ describe('trading-time axis', () => {
     const at = (share: number) => frame.x + frame.width * share;
     expect(surface.textsOf('11:30/13:00')[0].x).toBe(at(1 / 2));
     expect(surface.textsOf('09:30')[0]).toMatchObject({ x: frame.x, align: 'left' });
-    expect(verticalGridXs(surface, frame.y)).toEqual([at(1 / 4), at(1 / 2), at(3 / 4)]);
+    expectNear(verticalGridXs(surface, frame.y), [at(1 / 4), at(1 / 2), at(3 / 4)]);
   });
 
   it('ends a morning-only line in the middle of the width', () => {

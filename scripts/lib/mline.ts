@@ -1,12 +1,5 @@
-import {
-  brgba,
-  brokenLineTo,
-  drawRelativeHorizontalLine,
-  formatNumber,
-  getDateString,
-  numberFixTo,
-} from './canvasUtils';
-import { drawText, mergeSettings, textWidth } from './chartCommon';
+import { brgba, drawRelativeHorizontalLine, formatNumber, getDateString, numberFixTo } from './canvasUtils';
+import { mergeSettings, textPen, type TextPen } from './chartCommon';
 import { clamp } from './chartValues';
 import {
   OPEN_LABEL,
@@ -22,24 +15,27 @@ import {
   type MlineValues,
   type PriceScale,
 } from './mlineModel';
+import { pixelGrid, rulesOn, type PixelGrid } from './rules';
 import type { ChartSurface } from './surface';
 import mline_default, { type MlinePreset, type MlineSettings } from '../etc/chartSettings/mline_default';
 
 const FULL_CIRCLE = Math.PI * 2;
 const QUOTE_DECIMALS = 2;
 
-/** The frame as the painters use it: corners, size, middle line and the x step of one minute. */
+/** The frame as the painters use it: corners, size, middle line, the x step of one minute and the surface's pixels. */
 interface Frame extends MlineLayout {
   width: number;
   height: number;
   middle: number;
   step: number;
+  pixels: PixelGrid;
 }
 
-function frameOf(layout: MlineLayout, values: MlineValues): Frame {
+function frameOf(layout: MlineLayout, values: MlineValues, pixels: PixelGrid): Frame {
   const width = layout.mlineX2 - layout.mlineX1;
   const height = layout.mlineY2 - layout.mlineY1;
-  return { ...layout, width, height, middle: layout.mlineY1 + height / 2, step: width / values.minutesCount };
+  const step = width / values.minutesCount;
+  return { ...layout, width, height, middle: layout.mlineY1 + height / 2, step, pixels };
 }
 
 function strokePath(surface: ChartSurface, color: string, width: number): void {
@@ -48,7 +44,7 @@ function strokePath(surface: ChartSurface, color: string, width: number): void {
   surface.stroke();
 }
 
-function drawGrid(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+function drawGrid(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
   const axis = tradingAxis(v.marketType);
   const { mlineX1: x1, mlineX2: x2, mlineY1: y1, mlineY2: y2 } = f;
   surface.beginPath();
@@ -57,31 +53,34 @@ function drawGrid(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Fr
   strokePath(surface, s.bgOuterLineColor, s.bgOuterLineWidth);
 
   const dash = s.bgInnerLineIntervalWidth;
-  surface.beginPath();
-  surface.moveTo(x1, f.middle);
-  surface.lineTo(x2, f.middle);
-  brokenLineTo(surface, x1, y1 + f.height / 4, x2, y1 + f.height / 4, dash, dash);
-  brokenLineTo(surface, x1, y1 + (3 * f.height) / 4, x2, y1 + (3 * f.height) / 4, s.bgInnerLineWidth, dash);
+  const width = s.bgInnerLineWidth;
+  const color = s.bgInnerLineColor;
+  const rules = rulesOn(surface, f.pixels);
+  rules.solid(x1, f.middle, x2, f.middle, width, color);
+  const upper = y1 + f.height / 4;
+  const lower = y1 + (3 * f.height) / 4;
+  rules.dashed(x1, upper, x2, upper, width, dash, dash, color);
+  rules.dashed(x1, lower, x2, lower, width, s.bgInnerLineWidth, dash, color);
   for (const share of axis.gridAt) {
     const x = x1 + f.width * share;
-    brokenLineTo(surface, x, y1, x, y2, dash, dash);
-    if (f.showVolume) brokenLineTo(surface, x, f.volumeY1!, x, f.volumeY2!, dash, dash);
+    rules.dashed(x, y1, x, y2, width, dash, dash, color);
+    if (f.showVolume) rules.dashed(x, f.volumeY1!, x, f.volumeY2!, width, dash, dash, color);
   }
-  strokePath(surface, s.bgInnerLineColor, s.bgInnerLineWidth);
+  rules.paint();
 
   if (s.bottomCoordsDisplay) {
     const y = (f.showVolume ? f.volumeY2! : y2) + (s.YCoordsToBox ?? 0);
     const text = (t: string, x: number, align: 'left' | 'center' | 'right') =>
-      drawText(surface, t, x, y, s.bottomFontName, s.bottomFontSize, s.bottomFontColor, align, 'top');
+      pen.draw(t, x, y, s.bottomFontName, s.bottomFontSize, s.bottomFontColor, align, 'top');
     text(OPEN_LABEL, x1, 'left');
     text(axis.breakLabel, x1 + f.width * axis.breakAt, 'center');
     text(axis.endLabel, x2, 'right');
   }
-  if (s.topMLineDescDisplay) drawLegend(surface, s, v, f);
+  if (s.topMLineDescDisplay) drawLegend(surface, pen, s, v, f);
 }
 
 /** Legend items from the right edge leftward: each text, then its line sample left of it. */
-function drawLegend(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+function drawLegend(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
   const items: [string, string][] = [];
   if (s.avgLineDisplay && v.avgPriceList.length > 0) items.push([s.topMLineDescAvglineText, s.avgLineColor]);
   items.push([s.topMLineDescMlineText, s.mLineColor]);
@@ -89,18 +88,8 @@ function drawLegend(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: 
   const size = s.topMLineDescTextFontSize;
   let offset = 0;
   for (const [text, color] of items) {
-    drawText(
-      surface,
-      text,
-      f.mlineX2 - offset,
-      f.mlineY1 - s.coordsToBox,
-      family,
-      size,
-      color,
-      'right',
-      'alphabetic',
-    );
-    offset += textWidth(surface, text, family, size) + size / 2;
+    pen.draw(text, f.mlineX2 - offset, f.mlineY1 - s.coordsToBox, family, size, color, 'right', 'alphabetic');
+    offset += pen.width(text, family, size) + size / 2;
     surface.beginPath();
     surface.moveTo(f.mlineX2 - offset, f.mlineY1 / 2);
     surface.lineTo(f.mlineX2 - offset - s.topMLineDescLineWidth, f.mlineY1 / 2);
@@ -109,7 +98,7 @@ function drawLegend(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: 
   }
 }
 
-function drawFunds(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+function drawFunds(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
   const quarter = f.height / 4;
   const xAt = (i: number) => f.mlineX1 + (i + 1) * f.step;
   const yAt = (value: number) => f.middle - (quarter * value) / v.absMaxFunds;
@@ -142,21 +131,10 @@ function drawFunds(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: F
   }
   const x = f.mlineX2 + s.coordsToBox;
   const family = s.rightYFontName;
-  drawText(
-    surface,
-    s.rightYText,
-    x,
-    f.mlineY1,
-    family,
-    s.rightYTextFontSize,
-    s.rightYTextFontColor,
-    'left',
-    'top',
-  );
-  drawText(surface, '0', x, f.middle, family, s.rightYFontSize, s.rightYFontColor, 'left', 'middle');
+  pen.draw(s.rightYText, x, f.mlineY1, family, s.rightYTextFontSize, s.rightYTextFontColor, 'left', 'top');
+  pen.draw('0', x, f.middle, family, s.rightYFontSize, s.rightYFontColor, 'left', 'middle');
   const bound = v.absMaxFunds;
-  drawText(
-    surface,
+  pen.draw(
     formatNumber(bound, 1),
     x,
     f.middle - quarter,
@@ -166,8 +144,7 @@ function drawFunds(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: F
     'left',
     'middle',
   );
-  drawText(
-    surface,
+  pen.draw(
     formatNumber(-bound, 1),
     x,
     f.middle + quarter,
@@ -244,11 +221,10 @@ function quotation(s: MlineSettings, v: MlineValues): [string, string] {
   return [`${fix(last)} 0.00 0.00%`, s.topQuotationsFontColor];
 }
 
-function drawPriceTexts(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+function drawPriceTexts(pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
   if (s.topStockDisplay) {
     const title = `${v.stockName}[${v.stockCode}]`;
-    drawText(
-      surface,
+    pen.draw(
       title,
       f.mlineX1,
       f.mlineY1,
@@ -261,8 +237,7 @@ function drawPriceTexts(surface: ChartSurface, s: MlineSettings, v: MlineValues,
   }
   if (s.topQuotationsDisplay) {
     const [text, color] = quotation(s, v);
-    drawText(
-      surface,
+    pen.draw(
       text,
       f.mlineX2,
       f.mlineY1,
@@ -276,8 +251,7 @@ function drawPriceTexts(surface: ChartSurface, s: MlineSettings, v: MlineValues,
   if (s.leftCoordsDisplay) {
     const x = f.mlineX1 - s.coordsToBox;
     for (const label of priceLabels(v, s, f.mlineY1, f.mlineY2)) {
-      drawText(
-        surface,
+      pen.draw(
         label.text,
         x,
         label.y,
@@ -292,21 +266,11 @@ function drawPriceTexts(surface: ChartSurface, s: MlineSettings, v: MlineValues,
   if (f.showTime) {
     const text = (s.dateTimeFormatter ?? getDateString)(v.dataTimeStamp);
     const y = f.mlineY2 + s.middleSpaceHeight / 2;
-    drawText(
-      surface,
-      text,
-      f.mlineX2,
-      y,
-      s.middleFontName,
-      s.middleFontSize,
-      s.middleFontColor,
-      'right',
-      'middle',
-    );
+    pen.draw(text, f.mlineX2, y, s.middleFontName, s.middleFontSize, s.middleFontColor, 'right', 'middle');
   }
 }
 
-function drawVolumes(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: Frame): void {
+function drawVolumes(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
   const top = f.volumeY1!;
   const bottom = f.volumeY2!;
   const areaHeight = bottom - top;
@@ -321,28 +285,8 @@ function drawVolumes(surface: ChartSurface, s: MlineSettings, v: MlineValues, f:
   const x = f.mlineX1 - s.coordsToBox;
   const size = s.leftVolumeFontSize;
   const labels = volumeLabels(v);
-  drawText(
-    surface,
-    labels.top,
-    x,
-    top,
-    s.leftCoordinateFontName,
-    size,
-    s.leftVolumeFontColorUp,
-    'right',
-    'middle',
-  );
-  drawText(
-    surface,
-    labels.bottom,
-    x,
-    bottom,
-    s.leftVolumeFontName,
-    size,
-    s.leftVolumeFontColor,
-    'right',
-    'middle',
-  );
+  pen.draw(labels.top, x, top, s.leftCoordinateFontName, size, s.leftVolumeFontColorUp, 'right', 'middle');
+  pen.draw(labels.bottom, x, bottom, s.leftVolumeFontName, size, s.leftVolumeFontColor, 'right', 'middle');
 }
 
 /** Draws the intraday chart of one day; the preset's keys win over the defaults. */
@@ -355,28 +299,27 @@ export default function drawMline(
   const values = mlineValues(data, settings);
   surface.save();
   try {
-    const layout = mlineLayout(settings, values, (text, family, size) =>
-      textWidth(surface, text, family, size),
-    );
-    const frame = frameOf(layout, values);
-    const ratio = surface.canvas.width / settings.imageWidth;
-    if (ratio !== 1) surface.scale(ratio, surface.canvas.height / settings.imageHeight);
+    const pen = textPen(surface);
+    const layout = mlineLayout(settings, values, pen.width);
+    const pixels = pixelGrid(surface.canvas, settings.imageWidth, settings.imageHeight);
+    const frame = frameOf(layout, values, pixels);
+    if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
     // Cleared after scaling, so that a canvas larger than the image is wholly cleared on a redraw.
     surface.clearRect(0, 0, settings.imageWidth, settings.imageHeight);
     if (settings.bgColor) {
       surface.fillStyle = settings.bgColor;
       surface.fillRect(0, 0, settings.imageWidth, settings.imageHeight);
     }
-    if (settings.bgLineDisplay) drawGrid(surface, settings, values, frame);
-    if (frame.showFunds) drawFunds(surface, settings, values, frame);
+    if (settings.bgLineDisplay) drawGrid(surface, pen, settings, values, frame);
+    if (frame.showFunds) drawFunds(surface, pen, settings, values, frame);
     const scale = drawPrice(surface, settings, values, frame);
     if (settings.avgLineDisplay && values.avgPriceList.length > 0) {
       surface.beginPath();
       addLine(surface, frame, frame.mlineX1 + frame.step, values.avgPriceList, scale);
       strokePath(surface, settings.avgLineColor, settings.avgLineWidth);
     }
-    drawPriceTexts(surface, settings, values, frame);
-    if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, settings, values, frame);
+    drawPriceTexts(pen, settings, values, frame);
+    if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, pen, settings, values, frame);
   } finally {
     surface.restore();
   }

@@ -1,0 +1,112 @@
+import type { ChartSurface } from './surface';
+
+/** Device pixels per image unit, across and down: rule edges are rounded to them. */
+export interface PixelGrid {
+  x: number;
+  y: number;
+}
+
+/** Pixels per image unit of a surface the renderers scale to fill: by the heights too, unless the widths agree. */
+export function pixelGrid(
+  canvas: { readonly width: number; readonly height: number },
+  imageWidth: number,
+  imageHeight: number,
+): PixelGrid {
+  const x = canvas.width / imageWidth;
+  return { x, y: x !== 1 ? canvas.height / imageHeight : 1 };
+}
+
+/**
+ * The dashes of a walk from `from` toward `to`, as start and end pairs: dash, gap, dash, ... with
+ * the last piece cut at the end. Non-finite ends and non-positive lengths give none: the walk
+ * could never reach its end.
+ */
+export function dashPieces(from: number, to: number, dash: number, gap: number): number[] {
+  const pieces: number[] = [];
+  if (![from, to, dash, gap].every(Number.isFinite) || dash <= 0 || gap <= 0) return pieces;
+  const direction = to > from ? 1 : -1;
+  const ahead = (at: number, length: number) =>
+    direction > 0 ? Math.min(at + length, to) : Math.max(at - length, to);
+  let at = from;
+  while (at !== to) {
+    const end = ahead(at, dash);
+    pieces.push(at, end);
+    at = end === to ? to : ahead(end, gap);
+  }
+  return pieces;
+}
+
+/** Collects axis-aligned lines of one drawing as rectangles and fills them, one path per colour. */
+export interface Rules {
+  /** A solid horizontal (y1 = y2) or vertical (x1 = x2) line `width` thick, centred on its points. */
+  solid(x1: number, y1: number, x2: number, y2: number, width: number, color: string): void;
+  /** The same line in dashes and gaps walked from the first point, as `brokenLineTo` walks it. */
+  dashed(
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    width: number,
+    dash: number,
+    gap: number,
+    color: string,
+  ): void;
+  /** Fills the collected rectangles, colours in the order of first use. */
+  paint(): void;
+}
+
+/**
+ * Rules for a surface at the given pixel grid. Filled rectangles with edges on device pixels are
+ * crisp where stroked lines on fractional coordinates are smeared over two pixel rows, and they
+ * are the rasterizer's cheapest shape; a path per colour keeps the surface calls few.
+ */
+export function rulesOn(surface: ChartSurface, grid: PixelGrid): Rules {
+  const byColor = new Map<string, number[]>();
+  const snap = (value: number, perUnit: number) => Math.round(value * perUnit) / perUnit;
+
+  /** A band from a to b along the line, `width` thick around `across`, edges on device pixels. */
+  function band(horizontal: boolean, a: number, b: number, across: number, width: number, color: string) {
+    const [along, side] = horizontal ? [grid.x, grid.y] : [grid.y, grid.x];
+    const start = snap(Math.min(a, b), along);
+    const end = snap(Math.max(a, b), along);
+    const near = snap(across - width / 2, side);
+    // A rule thinner than a device pixel keeps one pixel rather than vanishing.
+    const far = Math.max(snap(across + width / 2, side), near + 1 / side);
+    const box = horizontal ? [start, near, end - start, far - near] : [near, start, far - near, end - start];
+    if (end <= start || !box.every(Number.isFinite)) return;
+    const list = byColor.get(color);
+    if (list) list.push(...box);
+    else byColor.set(color, box);
+  }
+
+  const horizontalOf = (x1: number, y1: number, x2: number, y2: number) =>
+    y1 === y2 ? true : x1 === x2 ? false : null;
+
+  return {
+    solid(x1, y1, x2, y2, width, color) {
+      const horizontal = horizontalOf(x1, y1, x2, y2);
+      if (horizontal === null) return;
+      if (horizontal) band(true, x1, x2, y1, width, color);
+      else band(false, y1, y2, x1, width, color);
+    },
+    dashed(x1, y1, x2, y2, width, dash, gap, color) {
+      const horizontal = horizontalOf(x1, y1, x2, y2);
+      if (horizontal === null) return;
+      const pieces = horizontal ? dashPieces(x1, x2, dash, gap) : dashPieces(y1, y2, dash, gap);
+      const across = horizontal ? y1 : x1;
+      for (let i = 0; i < pieces.length; i += 2)
+        band(horizontal, pieces[i], pieces[i + 1], across, width, color);
+    },
+    paint() {
+      for (const [color, boxes] of byColor) {
+        surface.beginPath();
+        for (let i = 0; i < boxes.length; i += 4)
+          surface.rect(boxes[i], boxes[i + 1], boxes[i + 2], boxes[i + 3]);
+        surface.fillStyle = color;
+        surface.fill();
+      }
+    },
+  };
+}
+
+export default rulesOn;
