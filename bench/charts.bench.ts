@@ -1,6 +1,7 @@
 // Our big intraday and candlestick charts against lightweight-charts, klinecharts and uPlot, side
 // by side in one Chromium at 4× CPU slowdown, each run on a fresh page: main-thread time until
-// the pixels are drawn (the page forces a raster with getImageData). Prints medians and ratios.
+// the pixels are drawn (the page forces a raster with getImageData). Prints medians and ratios,
+// first with Chromium's software canvas, then with its GPU-accelerated canvas.
 // Runs by itself: node --import tsx bench/charts.bench.ts [rounds]
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -113,32 +114,65 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function main(): Promise<void> {
-  const root = await bundle();
-  const { server, origin } = await serve(root);
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
+/** Chromium's software canvas, and the GPU-accelerated one phones use for canvases of this size (SwiftShader here). */
+const RASTERS = [
+  { label: 'software canvas', args: [] as string[] },
+  {
+    label: 'GPU-accelerated canvas (SwiftShader)',
+    args: [
+      '--enable-gpu-rasterization',
+      '--enable-accelerated-2d-canvas',
+      '--ignore-gpu-blocklist',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+  },
+];
+
+/** The "Canvas:" line of chrome://gpu: whether this browser really draws canvases the way it is labelled. */
+async function canvasStatus(browser: Browser): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    await page.goto('chrome://gpu');
+    await page.waitForTimeout(500);
+    const text = await page.evaluate(
+      () => (document.querySelector('info-view')?.shadowRoot ?? document).textContent ?? '',
+    );
+    return /Canvas:\s*([^*\n]+?)(?=\s*\*|\n|$)/.exec(text)?.[1]?.trim() ?? 'unknown';
+  } finally {
+    await page.close();
+  }
+}
+
+async function sampleAll(origin: string, args: string[]): Promise<[Map<string, Sample[]>, string]> {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-dev-shm-usage', ...args],
+  });
   const samples = new Map<string, Sample[]>(
     runs.map(([library, name, rate]) => [keyOf(library, name, rate), []]),
   );
   try {
+    const status = await canvasStatus(browser);
     // Rounds interleave the libraries so that drifts of the machine touch all of them alike.
     for (let round = 0; round < ROUNDS; round++) {
       for (const [library, name, rate = CPU_SLOWDOWN] of runs) {
         samples.get(keyOf(library, name, rate))!.push(await measure(browser, origin, library, name, rate));
       }
     }
+    return [samples, status];
   } finally {
     await browser.close();
-    server.close();
-    rmSync(root, { recursive: true, force: true });
   }
+}
 
+function report(label: string, status: string, samples: Map<string, Sample[]>): void {
   const task = (library: Library, name: BenchCase, rate?: number) =>
     median(samples.get(keyOf(library, name, rate))!.map((s) => s.taskMs));
   const page = (library: Library, name: BenchCase, rate?: number) =>
     median(samples.get(keyOf(library, name, rate))!.map((s) => s.pageMs));
   console.log(
-    `charts: ${ROUNDS} fresh pages each, ${CPU_SLOWDOWN}× CPU slowdown, medians in ms of main-thread time\n`,
+    `\ncharts, ${label} (chrome://gpu: Canvas ${status}): ${ROUNDS} fresh pages each, ${CPU_SLOWDOWN}× CPU slowdown, medians in ms of main-thread time\n`,
   );
   console.log('case        library             CPU   task ms   page ms');
   for (const [library, name, rate = CPU_SLOWDOWN] of runs) {
@@ -167,6 +201,20 @@ async function main(): Promise<void> {
     `mline redraw after one new minute: ${redraw.toFixed(2)} ms = ${(share * 100).toFixed(1)}% of a 16.7 ms frame (target well under 25%) ${share < 0.25 ? 'met' : 'MISSED'}; without slowdown ${page('ours', 'mlineRedraw', 1).toFixed(2)} ms`,
   );
   console.log(`\n${verdicts.join('\n')}`);
+}
+
+async function main(): Promise<void> {
+  const root = await bundle();
+  const { server, origin } = await serve(root);
+  try {
+    for (const { label, args } of RASTERS) {
+      const [samples, status] = await sampleAll(origin, args);
+      report(label, status, samples);
+    }
+  } finally {
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
 }
 
 await main();
