@@ -14,7 +14,8 @@ function copyPictures(dir = 'res/images'): Plugin {
     name: 'copy-pictures',
     apply: 'build',
     generateBundle() {
-      for (const path of files(dir)) this.emitFile({ type: 'asset', fileName: relative('.', path), source: readFileSync(path) });
+      for (const path of files(dir))
+        this.emitFile({ type: 'asset', fileName: relative('.', path), source: readFileSync(path) });
     },
   };
 }

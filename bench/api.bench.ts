@@ -15,14 +15,21 @@ interface LoadResult {
   non2xx: number;
   errors: number;
 }
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: { url: string; connections: number; duration: number }) => Promise<LoadResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
+  url: string;
+  connections: number;
+  duration: number;
+}) => Promise<LoadResult>;
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const CONNECTIONS = 50;
 
 const simulator = await startSimulator();
 const rows = (await (await fetch(`${simulator.url}/api/Securities/`)).json()) as string[][];
-const twenty = rows.slice(7, 27).map((row) => row[0]).join(',');
+const twenty = rows
+  .slice(7, 27)
+  .map((row) => row[0])
+  .join(',');
 const targets = {
   'Securities/ with 20 codes': `/api/Securities/${twenty}`,
   'intraday with funds flow': '/api/Security/600000.SH/mline?extra=fund',
@@ -32,11 +39,21 @@ const results: Record<string, unknown> = {};
 for (const [name, path] of Object.entries(targets)) {
   await autocannon({ url: simulator.url + path, connections: CONNECTIONS, duration: 2 });
   const run = await autocannon({ url: simulator.url + path, connections: CONNECTIONS, duration: SECONDS });
-  results[name] = { requestsPerSecond: Math.round(run.requests.average), latencyMs: { p50: run.latency.p50, p99: run.latency.p99 }, non2xx: run.non2xx, errors: run.errors };
-  console.log(`api: ${name}: ${Math.round(run.requests.average)} req/s, median ${run.latency.p50} ms, p99 ${run.latency.p99} ms (${CONNECTIONS} connections, non-2xx ${run.non2xx}, errors ${run.errors})`);
+  results[name] = {
+    requestsPerSecond: Math.round(run.requests.average),
+    latencyMs: { p50: run.latency.p50, p99: run.latency.p99 },
+    non2xx: run.non2xx,
+    errors: run.errors,
+  };
+  console.log(
+    `api: ${name}: ${Math.round(run.requests.average)} req/s, median ${run.latency.p50} ms, p99 ${run.latency.p99} ms (${CONNECTIONS} connections, non-2xx ${run.non2xx}, errors ${run.errors})`,
+  );
 }
 const memory = simulator.memory();
 console.log(`  server memory: ${memory.rssMb} MB resident (peak ${memory.peakMb} MB)`);
 await simulator.stop();
 mkdirSync(new URL('results/', import.meta.url), { recursive: true });
-writeFileSync(new URL('results/api.json', import.meta.url), JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, results, memory }, null, 2) + '\n');
+writeFileSync(
+  new URL('results/api.json', import.meta.url),
+  JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, results, memory }, null, 2) + '\n',
+);

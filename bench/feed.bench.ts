@@ -49,7 +49,11 @@ async function clients(job: Job): Promise<void> {
     });
   const sockets: WebSocket[] = [];
   for (let i = 0; i < job.count; i += 50) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, job.count - i) }, (_, j) => open(job.first + i + j)))));
+    sockets.push(
+      ...(await Promise.all(
+        Array.from({ length: Math.min(50, job.count - i) }, (_, j) => open(job.first + i + j)),
+      )),
+    );
   }
   process.send?.('ready');
   process.on('message', (command: string) => {
@@ -65,13 +69,24 @@ async function main(): Promise<void> {
   const total = Number(process.argv[2] ?? 1000);
   const seconds = Number(process.argv[3] ?? 20);
   const simulator = await startSimulator({ FEED_TIMESTAMPS: '1' });
-  const codes = ((await (await fetch(`${simulator.url}/api/Securities/`)).json()) as string[][]).map((row) => row[0]);
+  const codes = ((await (await fetch(`${simulator.url}/api/Securities/`)).json()) as string[][]).map(
+    (row) => row[0],
+  );
   const share = Math.ceil(total / WORKERS);
   const workers = Array.from({ length: WORKERS }, (_, w) => {
-    const job: Job = { quoteUrl: simulator.quoteUrl, codes, first: w * share, count: Math.max(0, Math.min(share, total - w * share)) };
-    return fork(fileURLToPath(import.meta.url), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, FEED_BENCH_JOB: JSON.stringify(job) } });
+    const job: Job = {
+      quoteUrl: simulator.quoteUrl,
+      codes,
+      first: w * share,
+      count: Math.max(0, Math.min(share, total - w * share)),
+    };
+    return fork(fileURLToPath(import.meta.url), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, FEED_BENCH_JOB: JSON.stringify(job) },
+    });
   });
-  const next = (worker: ChildProcess): Promise<unknown> => new Promise((resolve) => worker.once('message', resolve));
+  const next = (worker: ChildProcess): Promise<unknown> =>
+    new Promise((resolve) => worker.once('message', resolve));
   await Promise.all(workers.map(next));
   await new Promise((r) => setTimeout(r, WARM_UP_MS));
   const connected = simulator.memory();
@@ -85,7 +100,8 @@ async function main(): Promise<void> {
 
   const delays = tallies.flatMap((t) => t.delays).sort((a, b) => a - b);
   const received = tallies.reduce((sum, t) => sum + t.received, 0);
-  const percentile = (p: number): number => delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))] ?? NaN;
+  const percentile = (p: number): number =>
+    delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))] ?? NaN;
   const result = {
     clients: total,
     codesPerClient: CODES_EACH,
@@ -95,7 +111,9 @@ async function main(): Promise<void> {
     serverMemoryMb: { connected: connected.rssMb, duringRun: during.rssMb, peak: during.peakMb },
   };
   console.log(`feed: ${total} clients × ${CODES_EACH} codes, ${result.pushesPerSecond} pushes/s delivered`);
-  console.log(`  delay from tick to receipt: p50 ${result.delayMs.p50} ms, p99 ${result.delayMs.p99} ms, max ${result.delayMs.max} ms`);
+  console.log(
+    `  delay from tick to receipt: p50 ${result.delayMs.p50} ms, p99 ${result.delayMs.p99} ms, max ${result.delayMs.max} ms`,
+  );
   console.log(`  server memory: ${during.rssMb} MB resident (peak ${during.peakMb} MB)`);
   mkdirSync(new URL('results/', import.meta.url), { recursive: true });
   writeFileSync(new URL('results/feed.json', import.meta.url), JSON.stringify(result, null, 2) + '\n');

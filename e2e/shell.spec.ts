@@ -14,7 +14,9 @@ function storedFeedback(text: string): string[] {
     if (!existsSync(file)) return [];
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
-      const rows = db.prepare('SELECT message FROM feedback WHERE message = ?').all(text) as Array<{ message: string }>;
+      const rows = db.prepare('SELECT message FROM feedback WHERE message = ?').all(text) as Array<{
+        message: string;
+      }>;
       return rows.map((row) => row.message);
     } finally {
       db.close();
@@ -25,7 +27,9 @@ function storedFeedback(text: string): string[] {
 /** Waits until the page host has settled: one page, no transition parts left. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
-  await expect(page.locator('#QuorvexApp > .wui-mask, #QuorvexApp > .wui-insert, #QuorvexApp > .wui-float')).toHaveCount(0);
+  await expect(
+    page.locator('#QuorvexApp > .wui-mask, #QuorvexApp > .wui-insert, #QuorvexApp > .wui-float'),
+  ).toHaveCount(0);
 }
 
 async function go(page: Page, hash: string): Promise<void> {
@@ -62,7 +66,9 @@ test.describe('routes', () => {
     ['no/such/place', '.wui-Page', 'Quorvex', 'ab-Index'],
   ];
 
-  test('every route shows its page and marks its tab; the feedback route leaves the mark', async ({ page }) => {
+  test('every route shows its page and marks its tab; the feedback route leaves the mark', async ({
+    page,
+  }) => {
     await page.goto('/');
     await settled(page);
     for (const [hash, selector, title, tab] of table) {
@@ -145,7 +151,9 @@ test.describe('feedback', () => {
   });
 });
 
-test('screenshots of the home frame, the navigation bar and the feedback screen', async ({ page }, testInfo) => {
+test('screenshots of the home frame, the navigation bar and the feedback screen', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await settled(page);
   await page.waitForTimeout(400);
@@ -165,7 +173,9 @@ test('without font support the icons are drawn from pictures that load', async (
   await expect(pictures).toHaveCount(2);
   for (const picture of await pictures.all()) {
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    );
   }
   const weather = await page.evaluate(async () => {
     const img = new Image();

@@ -14,7 +14,14 @@ test.beforeAll(async () => {
     stdio: 'ignore',
   });
   await expect
-    .poll(() => fetch(`http://127.0.0.1:${devPort}/`).then((r) => r.status, () => 0), { timeout: 30_000 })
+    .poll(
+      () =>
+        fetch(`http://127.0.0.1:${devPort}/`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(200);
 });
 

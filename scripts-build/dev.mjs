@@ -3,5 +3,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { root, startSimulator, supervise } from './processes.mjs';
 
-const vite = spawn(join(root, 'node_modules', '.bin', 'vite'), process.argv.slice(2), { cwd: root, stdio: 'inherit' });
+const vite = spawn(join(root, 'node_modules', '.bin', 'vite'), process.argv.slice(2), {
+  cwd: root,
+  stdio: 'inherit',
+});
 supervise([startSimulator(), vite]);

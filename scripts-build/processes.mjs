@@ -5,7 +5,11 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The simulator as its own node process, so that its PID is the server's. */
 export function startSimulator(args = []) {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: root, stdio: 'inherit', env: process.env });
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
 }
 
 /** Children end with us: on Ctrl-C or a stop signal, and when one of them ends, the rest are stopped. */

@@ -4,13 +4,25 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, startSimulator, supervise } from './processes.mjs';
 
-const SOURCES = ['index.html', 'scripts', 'res', 'public', 'gallery', 'vite.config.ts', 'tsconfig.json', 'package.json'];
+const SOURCES = [
+  'index.html',
+  'scripts',
+  'res',
+  'public',
+  'gallery',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package.json',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    stat.mtimeMs,
+  );
 }
 
 function buildNeeded() {
@@ -22,7 +34,10 @@ function buildNeeded() {
 
 if (buildNeeded()) {
   console.log('构建应用…');
-  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) {
     const left = existsSync(join(root, 'dist', 'index.html')) ? '沿用上次的构建' : '只提供接口和行情推送';
     console.warn(`应用构建失败，${left}。`);

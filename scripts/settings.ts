@@ -23,7 +23,9 @@ function defaultQuoteServer(): string {
   return `${secure ? 'wss' : 'ws'}://${host}:8081/quotes`;
 }
 
-export function readSettings(source: Partial<Window> = typeof window === 'undefined' ? {} : window): Settings {
+export function readSettings(
+  source: Partial<Window> = typeof window === 'undefined' ? {} : window,
+): Settings {
   return {
     debug: Boolean(source.debug),
     apiServer: source.apiServer || '/api/',

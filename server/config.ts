@@ -72,7 +72,8 @@ const names: Record<Setting, string> = {
 
 function integer(name: string, text: string, min: number, max: number): number {
   const value = Number(text);
-  if (!/^\d+$/.test(text) || value < min || value > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  if (!/^\d+$/.test(text) || value < min || value > max)
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   return value;
 }
 
@@ -92,7 +93,8 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   dataDir: (_name, text) => text,
   seed: (name, text) => integer(name, text, 0, 2 ** 32 - 1),
   clock: (name, text) => {
-    if (text !== 'demo' && text !== 'real') throw new ConfigError(`${name} must be demo or real, not "${text}"`);
+    if (text !== 'demo' && text !== 'real')
+      throw new ConfigError(`${name} must be demo or real, not "${text}"`);
     return text;
   },
   universeSize: (name, text) => integer(name, text, 0, MAX_UNIVERSE),

@@ -6,7 +6,9 @@ async function main(): Promise<void> {
   const simulator = await createServer(config);
   const { url, quoteUrl } = await simulator.listen();
   console.log(`行情模拟器 ${url}`);
-  console.log(`行情推送 ${quoteUrl}（${config.clock === 'demo' ? '演示时钟' : '北京时间'}，种子 ${config.seed}）`);
+  console.log(
+    `行情推送 ${quoteUrl}（${config.clock === 'demo' ? '演示时钟' : '北京时间'}，种子 ${config.seed}）`,
+  );
   const stop = (): void => {
     simulator.close().then(
       () => process.exit(0),

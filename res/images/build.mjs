@@ -8,27 +8,75 @@ import { chromium } from '@playwright/test';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const white = '#ffffff';
-const iconColour = { arrowup: '#bc0d1f', arrowdown: '#478c40', home: '#2186cc', news: '#2186cc', star: '#2186cc', chart: '#2186cc', search: '#2186cc', plus: '#9aa0a8' };
+const iconColour = {
+  arrowup: '#bc0d1f',
+  arrowdown: '#478c40',
+  home: '#2186cc',
+  news: '#2186cc',
+  star: '#2186cc',
+  chart: '#2186cc',
+  search: '#2186cc',
+  plus: '#9aa0a8',
+};
 
-const svgs = (dir) => readdirSync(join(here, dir)).filter((f) => f.endsWith('.svg')).map((f) => join(here, dir, f));
+const svgs = (dir) =>
+  readdirSync(join(here, dir))
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => join(here, dir, f));
 const logo = join(here, 'webapp/src/logo.svg');
 
 /** Each job: source, output (from the repository root), size, and the colour of `currentColor`. */
 const jobs = [
   ...svgs('icons').map((src) => {
     const name = basename(src, '.svg');
-    return { src, out: `res/images/icons/${name}.png`, width: 48, height: 48, colour: iconColour[name] ?? white };
+    return {
+      src,
+      out: `res/images/icons/${name}.png`,
+      width: 48,
+      height: 48,
+      colour: iconColour[name] ?? white,
+    };
   }),
-  ...svgs('weather/src').map((src) => ({ src, out: `res/images/weather/180/${basename(src, '.svg')}.png`, width: 180, height: 180 })),
-  ...[57, 72, 76, 114, 120, 144, 152].map((size) => ({ src: logo, out: `res/images/webapp/logo${size}.png`, width: size, height: size })),
+  ...svgs('weather/src').map((src) => ({
+    src,
+    out: `res/images/weather/180/${basename(src, '.svg')}.png`,
+    width: 180,
+    height: 180,
+  })),
+  ...[57, 72, 76, 114, 120, 144, 152].map((size) => ({
+    src: logo,
+    out: `res/images/webapp/logo${size}.png`,
+    width: size,
+    height: size,
+  })),
   { src: logo, out: 'public/icons/icon-192.png', width: 192, height: 192 },
   { src: logo, out: 'public/icons/icon-512.png', width: 512, height: 512 },
-  { src: join(here, 'webapp/src/logo-maskable.svg'), out: 'public/icons/maskable-512.png', width: 512, height: 512 },
+  {
+    src: join(here, 'webapp/src/logo-maskable.svg'),
+    out: 'public/icons/maskable-512.png',
+    width: 512,
+    height: 512,
+  },
   { src: logo, out: 'public/favicon.png', width: 64, height: 64 },
   { src: join(here, 'webapp/src/splash.svg'), out: 'res/images/webapp/init.jpg', width: 640, height: 920 },
-  { src: join(here, 'webapp/src/splash.svg'), out: 'res/images/webapp/init-640x1096.jpg', width: 640, height: 1096 },
-  { src: join(here, 'webapp/src/addtohome.svg'), out: 'res/images/webapp/addtohome.png', width: 480, height: 144 },
-  { src: join(here, 'webapp/src/addtohome7.svg'), out: 'res/images/webapp/addtohome7.png', width: 480, height: 144 },
+  {
+    src: join(here, 'webapp/src/splash.svg'),
+    out: 'res/images/webapp/init-640x1096.jpg',
+    width: 640,
+    height: 1096,
+  },
+  {
+    src: join(here, 'webapp/src/addtohome.svg'),
+    out: 'res/images/webapp/addtohome.png',
+    width: 480,
+    height: 144,
+  },
+  {
+    src: join(here, 'webapp/src/addtohome7.svg'),
+    out: 'res/images/webapp/addtohome7.png',
+    width: 480,
+    height: 144,
+  },
   { src: join(here, 'src/sources.svg'), out: 'res/images/sources.png', width: 80, height: 400 },
 ];
 
@@ -44,7 +92,12 @@ for (const { src, out, width, height, colour = white } of jobs) {
   const path = join(root, out);
   mkdirSync(dirname(path), { recursive: true });
   const jpeg = out.endsWith('.jpg');
-  await page.screenshot({ path, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 88 : undefined, omitBackground: !jpeg });
+  await page.screenshot({
+    path,
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 88 : undefined,
+    omitBackground: !jpeg,
+  });
   console.log(out);
 }
 await browser.close();

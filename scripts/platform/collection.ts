@@ -26,7 +26,9 @@ export interface FetchOptions<T extends Attributes> {
 }
 
 /** An ordered list of records identified by their id member, with a JSON fetch of `url`. */
-export class Collection<T extends Attributes, M extends Model<T> = Model<T>> extends Events<CollectionEvents<M>> {
+export class Collection<T extends Attributes, M extends Model<T> = Model<T>> extends Events<
+  CollectionEvents<M>
+> {
   models: M[] = [];
   url = '';
   private byId = new Map<unknown, M>();

@@ -60,7 +60,8 @@ export class View<E extends EventMap = EventMap> extends Events<E> {
   }
 
   undelegateEvents(): this {
-    for (const { type, listener, options } of this.bindings) this.el.removeEventListener(type, listener, options);
+    for (const { type, listener, options } of this.bindings)
+      this.el.removeEventListener(type, listener, options);
     this.bindings = [];
     return this;
   }

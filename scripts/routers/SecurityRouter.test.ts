@@ -32,7 +32,15 @@ function setUp(hash: string) {
 }
 
 describe('route table', () => {
-  const table: Array<[hash: string, page: abstract new (...args: never[]) => PageView, options: object, tab: string | null, endsFullScreen: boolean]> = [
+  const table: Array<
+    [
+      hash: string,
+      page: abstract new (...args: never[]) => PageView,
+      options: object,
+      tab: string | null,
+      endsFullScreen: boolean,
+    ]
+  > = [
     ['', HomeView, {}, '#ab-Index', true],
     ['#nowhere/at/all', HomeView, {}, '#ab-Index', true],
     ['#news/', HomeView, {}, '#ab-Index', true],
@@ -52,14 +60,17 @@ describe('route table', () => {
     ['#searchx', HomeView, {}, '#ab-Index', true],
   ];
 
-  it.each(table)('%j shows its page, marks its tab and handles full screen', (hash, Page, options, tab, ends) => {
-    const { shown, tabs, workSpace } = setUp(hash);
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toBeInstanceOf(Page);
-    expect(shown[0].options).toEqual(options);
-    expect(tabs).toEqual(tab ? [tab] : []);
-    expect(workSpace.classList.contains('fullScreen')).toBe(!ends);
-  });
+  it.each(table)(
+    '%j shows its page, marks its tab and handles full screen',
+    (hash, Page, options, tab, ends) => {
+      const { shown, tabs, workSpace } = setUp(hash);
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toBeInstanceOf(Page);
+      expect(shown[0].options).toEqual(options);
+      expect(tabs).toEqual(tab ? [tab] : []);
+      expect(workSpace.classList.contains('fullScreen')).toBe(!ends);
+    },
+  );
 
   it('runs the handler again on a hash change (Back and Forward) and registers itself as the router', () => {
     const { shown, location, win, securityRouter } = setUp('#news');

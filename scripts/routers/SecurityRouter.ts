@@ -42,7 +42,8 @@ export class SecurityRouter {
     options: SecurityRouterOptions = {},
   ) {
     this.nav = options.nav ?? abFunc;
-    this.workSpace = () => (options.workSpace !== undefined ? options.workSpace : document.getElementById('workSpace'));
+    this.workSpace = () =>
+      options.workSpace !== undefined ? options.workSpace : document.getElementById('workSpace');
     this.router = new Router(
       [
         ['news', () => this.newsMore()],
@@ -74,7 +75,10 @@ export class SecurityRouter {
   }
 
   newsMore(channel?: string): void {
-    this.open(new NewsListView(channel === undefined ? {} : { type: channel }), { tab: '#ab-News', endsFullScreen: true });
+    this.open(new NewsListView(channel === undefined ? {} : { type: channel }), {
+      tab: '#ab-News',
+      endsFullScreen: true,
+    });
   }
 
   newsContent(id: string): void {

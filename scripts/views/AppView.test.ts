@@ -6,7 +6,8 @@ import { PageView, type PageOptions } from './PageView';
 
 vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
 
-const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';
+const android =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';
 const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 
 class TestPage extends PageView {
@@ -75,9 +76,12 @@ describe('choice of path', () => {
     [true, true, true, false, 'insert'],
     [true, true, false, true, 'float'],
     [true, true, true, true, 'slide'],
-  ] as const)('browser %s, old %s, reader %s, from article %s: %s', (browser, hasOld, toReader, fromArticle, path) => {
-    expect(choosePath(browser, hasOld, toReader, fromArticle)).toBe(path);
-  });
+  ] as const)(
+    'browser %s, old %s, reader %s, from article %s: %s',
+    (browser, hasOld, toReader, fromArticle, path) => {
+      expect(choosePath(browser, hasOld, toReader, fromArticle)).toBe(path);
+    },
+  );
 });
 
 describe('showing pages', () => {
@@ -199,24 +203,27 @@ describe('a navigation while a transition runs', () => {
   it.each([
     ['float', () => list(), () => article('1')],
     ['slide', () => article('1'), () => article('2')],
-  ])('during a %s: the running one is finished at once; one page shown, the others closed', (_kind, first, second) => {
-    const appView = hostOf(android);
-    const a = first();
-    appView.showView(a);
-    a.el.classList.add('nextPage');
-    const b = second();
-    appView.showView(b);
-    vi.advanceTimersByTime(1);
-    const c = list();
-    appView.showView(c);
-    vi.advanceTimersByTime(FLOAT_MS + SLIDE_MS);
-    expect(shown()).toEqual(['list']);
-    expect(a.isClosed && b.isClosed).toBe(true);
-    expect(appView.currentView).toBe(c);
-    expect(b.calls.filter((call) => call.startsWith('render'))).toHaveLength(1);
-    expect(host.querySelector('.wui-mask, .wui-insert, .wui-float')).toBeNull();
-    expect(c.popState()).toBe(a.popState());
-  });
+  ])(
+    'during a %s: the running one is finished at once; one page shown, the others closed',
+    (_kind, first, second) => {
+      const appView = hostOf(android);
+      const a = first();
+      appView.showView(a);
+      a.el.classList.add('nextPage');
+      const b = second();
+      appView.showView(b);
+      vi.advanceTimersByTime(1);
+      const c = list();
+      appView.showView(c);
+      vi.advanceTimersByTime(FLOAT_MS + SLIDE_MS);
+      expect(shown()).toEqual(['list']);
+      expect(a.isClosed && b.isClosed).toBe(true);
+      expect(appView.currentView).toBe(c);
+      expect(b.calls.filter((call) => call.startsWith('render'))).toHaveLength(1);
+      expect(host.querySelector('.wui-mask, .wui-insert, .wui-float')).toBeNull();
+      expect(c.popState()).toBe(a.popState());
+    },
+  );
 
   it('three quick navigations leave only the last page', () => {
     const appView = hostOf(android);

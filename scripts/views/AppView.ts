@@ -17,7 +17,12 @@ export function usesTransitions(userAgent: string): boolean {
   return !ua.includes('mac') && !ua.includes('msie');
 }
 
-export function choosePath(browser: boolean, hasOld: boolean, toReader: boolean, fromArticle: boolean): ShowPath {
+export function choosePath(
+  browser: boolean,
+  hasOld: boolean,
+  toReader: boolean,
+  fromArticle: boolean,
+): ShowPath {
   if (!hasOld) return 'first';
   if (!browser || (!toReader && !fromArticle)) return 'plain';
   if (toReader) return fromArticle ? 'slide' : 'insert';
@@ -70,7 +75,12 @@ export class AppView {
       return this.attach(page);
     }
     if (path === 'slide') return this.slide(page, old);
-    this.float(page, old, path === 'insert' ? 'wui-insert' : 'wui-float', path === 'insert' ? 'sink' : 'withdrawal');
+    this.float(
+      page,
+      old,
+      path === 'insert' ? 'wui-insert' : 'wui-float',
+      path === 'insert' ? 'sink' : 'withdrawal',
+    );
   }
 
   private attach(page: PageView): void {

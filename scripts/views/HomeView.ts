@@ -8,7 +8,11 @@ import { PageView } from './PageView';
 export default class HomeView extends PageView {
   override render(): void {
     this.renderTemplate(
-      pageFrame({ title: 'Quorvex', left: iconButton('message', '留言', 'buttonL1 message'), right: refreshButton() }),
+      pageFrame({
+        title: 'Quorvex',
+        left: iconButton('message', '留言', 'buttonL1 message'),
+        right: refreshButton(),
+      }),
     );
     this.loadBox = this.$$('.loadbutton');
   }

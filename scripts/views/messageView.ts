@@ -36,11 +36,15 @@ export default class MessageView extends PageView {
       setTimeout(() => removeClass(area, 'alert'), ALERT_MS);
       return;
     }
-    http.post<unknown>(MESSAGE_PATH, { message: area.value }, {
-      success: (answer) => {
-        if (accepted(answer)) tipsPop('留言发送成功', 1);
+    http.post<unknown>(
+      MESSAGE_PATH,
+      { message: area.value },
+      {
+        success: (answer) => {
+          if (accepted(answer)) tipsPop('留言发送成功', 1);
+        },
       },
-    });
+    );
   }
 
   private back(event: Event): void {

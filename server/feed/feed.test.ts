@@ -21,7 +21,12 @@ let done: () => Promise<void>;
 let quoteUrl: string;
 
 beforeAll(async () => {
-  ({ sim, clock, done } = await simulatorAt(MORNING, { port: 0, quotePort: 0, systemMessageSeconds: 1, heartbeatSeconds: 1 }));
+  ({ sim, clock, done } = await simulatorAt(MORNING, {
+    port: 0,
+    quotePort: 0,
+    systemMessageSeconds: 1,
+    heartbeatSeconds: 1,
+  }));
   ({ quoteUrl } = await sim.listen());
 });
 afterAll(() => done());
@@ -44,7 +49,9 @@ const until = async (check: () => boolean, ms = 3000): Promise<void> => {
 };
 
 const prices = (client: Client): Array<{ code: string; latest: number }> =>
-  client.messages.filter((m) => m.type === 'security:changed').map((m) => m.data as { code: string; latest: number });
+  client.messages
+    .filter((m) => m.type === 'security:changed')
+    .map((m) => m.data as { code: string; latest: number });
 
 /** Moves the market on tick by tick until one of the codes has a new price, and pushes. */
 function advanceUntilMoved(codes: string[]): void {
@@ -69,11 +76,16 @@ describe('the quote feed', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(new Set(prices(a).map((p) => p.code))).toEqual(new Set(['600000.SH', '000001.SH']));
     expect(prices(b).every((p) => p.code === '600519.SH')).toBe(true);
-    const last = (client: Client, code: string) => prices(client).filter((p) => p.code === code).pop()?.latest;
+    const last = (client: Client, code: string) =>
+      prices(client)
+        .filter((p) => p.code === code)
+        .pop()?.latest;
     expect(last(a, '000001.SH')).toBe(sim.market.latest('000001.SH', clock.now));
     expect(last(a, '600000.SH')).toBe(sim.market.latest('600000.SH', clock.now));
     // One push per change: no two equal prices in a row for a code.
-    const series = prices(a).filter((p) => p.code === '000001.SH').map((p) => p.latest);
+    const series = prices(a)
+      .filter((p) => p.code === '000001.SH')
+      .map((p) => p.latest);
     expect(series.every((p, i) => i === 0 || p !== series[i - 1])).toBe(true);
 
     a.ws.send('399001.SZ');
@@ -82,7 +94,11 @@ describe('the quote feed', () => {
     for (let i = 0; i < 3; i++) advanceUntilMoved(['399001.SZ']);
     await until(() => prices(a).length > seen);
     await new Promise((r) => setTimeout(r, 100));
-    expect(prices(a).slice(seen).every((p) => p.code === '399001.SZ')).toBe(true);
+    expect(
+      prices(a)
+        .slice(seen)
+        .every((p) => p.code === '399001.SZ'),
+    ).toBe(true);
 
     a.ws.send('');
     await new Promise((r) => setTimeout(r, 50));

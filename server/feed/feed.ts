@@ -46,7 +46,12 @@ export class QuoteFeed {
       this.server = server;
       this.scheduleTick();
       this.timers.push(setInterval(() => this.heartbeat(), this.config.heartbeatSeconds * 1000));
-      this.timers.push(setInterval(() => this.broadcast(systemMessage(marketSummary(this.market, this.config.now()))), this.config.systemMessageSeconds * 1000));
+      this.timers.push(
+        setInterval(
+          () => this.broadcast(systemMessage(marketSummary(this.market, this.config.now()))),
+          this.config.systemMessageSeconds * 1000,
+        ),
+      );
     });
   }
 
@@ -89,10 +94,13 @@ export class QuoteFeed {
 
   private scheduleTick(): void {
     const every = this.market.clock.tickMs;
-    this.tickTimer = setTimeout(() => {
-      this.tick();
-      this.scheduleTick();
-    }, every - (Date.now() % every) + 2);
+    this.tickTimer = setTimeout(
+      () => {
+        this.tick();
+        this.scheduleTick();
+      },
+      every - (Date.now() % every) + 2,
+    );
   }
 
   private accept(ws: WebSocket): void {

@@ -1,7 +1,10 @@
 import type { Market } from '../market/market';
 
 export function priceMessage(code: string, latest: number, ts?: number): string {
-  return JSON.stringify({ type: 'security:changed', data: ts === undefined ? { code, latest } : { code, latest, ts } });
+  return JSON.stringify({
+    type: 'security:changed',
+    data: ts === undefined ? { code, latest } : { code, latest, ts },
+  });
 }
 
 const INDEXES = ['000001.SH', '399001.SZ'];
@@ -12,7 +15,9 @@ export function marketSummary(market: Market, t: number): string {
     const record = market.record(code, t);
     if (!record || record.close === 0) return [];
     const change = (record.latest / record.close - 1) * 100;
-    return [`${record.cn}${record.latest.toFixed(2)}点，${change >= 0 ? '涨' : '跌'}${Math.abs(change).toFixed(2)}%`];
+    return [
+      `${record.cn}${record.latest.toFixed(2)}点，${change >= 0 ? '涨' : '跌'}${Math.abs(change).toFixed(2)}%`,
+    ];
   });
   const live = market.live(INDEXES[0], t);
   const closed = !live?.path || live.tick >= live.path.ticks;

@@ -38,13 +38,30 @@ const decimalsOf = (x: number): number => (String(x).split('.')[1] ?? '').length
 const isIndex = (code: string): boolean => /^(000\d{3}\.SH|399\d{3}\.SZ)$/.test(code);
 
 function expectRecord(r: Record_): void {
-  expect(Object.keys(r).sort()).toEqual(['amount', 'close', 'cn', 'code', 'earning', 'high', 'latest', 'low', 'news', 'open', 'swap', 'vol'].sort());
+  expect(Object.keys(r).sort()).toEqual(
+    [
+      'amount',
+      'close',
+      'cn',
+      'code',
+      'earning',
+      'high',
+      'latest',
+      'low',
+      'news',
+      'open',
+      'swap',
+      'vol',
+    ].sort(),
+  );
   expect(r.code).toMatch(/^\d{6}\.(SH|SZ|HK)$/);
   expect(r.cn).not.toBe('');
-  for (const key of ['latest', 'open', 'high', 'low', 'close', 'amount', 'vol', 'swap', 'earning'] as const) expect(typeof r[key]).toBe('number');
+  for (const key of ['latest', 'open', 'high', 'low', 'close', 'amount', 'vol', 'swap', 'earning'] as const)
+    expect(typeof r[key]).toBe('number');
   expect(Object.keys(r.news).sort()).toEqual(['id', 'time', 'title']);
   const places = isIndex(r.code) ? 3 : 2;
-  for (const price of [r.latest, r.open, r.high, r.low, r.close]) expect(decimalsOf(price)).toBeLessThanOrEqual(places);
+  for (const price of [r.latest, r.open, r.high, r.low, r.close])
+    expect(decimalsOf(price)).toBeLessThanOrEqual(places);
   if (r.latest === 0) {
     expect([r.open, r.high, r.low, r.amount, r.vol]).toEqual([0, 0, 0, 0, 0]);
     return;
@@ -62,14 +79,24 @@ describe('quotes', () => {
   it('lists every security with code, name and pinyin initials', async () => {
     const rows = await get<string[][]>('Securities/');
     expect(rows.length).toBeGreaterThan(300);
-    expect(rows.slice(0, 7).map((r) => r[0])).toEqual(['000001.SH', '399001.SZ', '000010.SH', '000016.SH', '000300.SH', '399006.SZ', '399005.SZ']);
+    expect(rows.slice(0, 7).map((r) => r[0])).toEqual([
+      '000001.SH',
+      '399001.SZ',
+      '000010.SH',
+      '000016.SH',
+      '000300.SH',
+      '399006.SZ',
+      '399005.SZ',
+    ]);
     expect(rows).toContainEqual(['600000.SH', '浦发银行', 'PFYH']);
     expect(rows.find((r) => r[0] === '000001.SH')?.[1]).toBe('上证指数');
     expect(new Set(rows.map((r) => r[0])).size).toBe(rows.length);
   });
 
   it('answers records in the order asked, each once, leaving unknown codes out', async () => {
-    const records = await get<Record_[]>('Securities/399001.SZ,600519.SH,000001.SH,600519.SH,999999.SH,000700.HK');
+    const records = await get<Record_[]>(
+      'Securities/399001.SZ,600519.SH,000001.SH,600519.SH,999999.SH,000700.HK',
+    );
     expect(records.map((r) => r.code)).toEqual(['399001.SZ', '600519.SH', '000001.SH', '000700.HK']);
     records.forEach(expectRecord);
   });
@@ -96,7 +123,12 @@ describe('quotes', () => {
   });
 
   it('answers the home screen: the two indexes, focus news, the Shanghai trend and the weather', async () => {
-    const home = await get<{ index: Record_[]; focusNews: { focus: Array<{ id: number; title: string; time: number }> }; SHMarket: number[]; weather: { picture: string; word: string } }>('init');
+    const home = await get<{
+      index: Record_[];
+      focusNews: { focus: Array<{ id: number; title: string; time: number }> };
+      SHMarket: number[];
+      weather: { picture: string; word: string };
+    }>('init');
     expect(home.index.map((r) => r.code)).toEqual(['000001.SH', '399001.SZ']);
     home.index.forEach(expectRecord);
     expect(home.focusNews.focus.length).toBe(5);
@@ -120,7 +152,12 @@ describe('charts', () => {
     const answer = await get<Intraday>('Security/600000.SH/mline?extra=fund');
     expect(answer.date).toBe('20251223');
     expect(answer.stockInfo.dataValue).toEqual(expect.arrayContaining(['600000.SH', '浦发银行']));
-    expect([answer.stockInfo.dataValue[0], answer.stockInfo.dataValue[2], answer.stockInfo.dataValue[3], answer.stockInfo.dataValue[6]]).toEqual(['600000.SH', '浦发银行', 'SH', 'N']);
+    expect([
+      answer.stockInfo.dataValue[0],
+      answer.stockInfo.dataValue[2],
+      answer.stockInfo.dataValue[3],
+      answer.stockInfo.dataValue[6],
+    ]).toEqual(['600000.SH', '浦发银行', 'SH', 'N']);
     const units = answer.mUnit.dataValue;
     expect(units.length).toBe(61);
     expect(units[0][0]).toBe('093000');
@@ -138,7 +175,12 @@ describe('charts', () => {
     clock.now = CLOSED;
     const sh = await get<Intraday>('Security/000001.SH/mline?extra=fund');
     expect(sh.mUnit.dataValue.length).toBe(241);
-    expect(sh.mUnit.dataValue.map((u) => u[0]).slice(118, 122)).toEqual(['112800', '112900', '130000', '130100']);
+    expect(sh.mUnit.dataValue.map((u) => u[0]).slice(118, 122)).toEqual([
+      '112800',
+      '112900',
+      '130000',
+      '130100',
+    ]);
     expect(sh.mUnit.dataValue[240][0]).toBe('150000');
     expect(sh.stockInfo.dataValue[6]).toBe('Y');
     const hk = await get<Intraday>('Security/000700.HK/mline');
@@ -149,8 +191,22 @@ describe('charts', () => {
     clock.now = MORNING;
   });
 
-  type Candle = [string, number, number, number, number, number, number, [number, number, number], number, number?];
-  const candles = (period: string): Promise<{ stockInfo: { dataValue: string[] }; kLine: { dataValue: Candle[] } }> => get(`Security/600519.SH/kline/${period}`);
+  type Candle = [
+    string,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    [number, number, number],
+    number,
+    number?,
+  ];
+  const candles = (
+    period: string,
+  ): Promise<{ stockInfo: { dataValue: string[] }; kLine: { dataValue: Candle[] } }> =>
+    get(`Security/600519.SH/kline/${period}`);
 
   it('answers candles of every period, oldest first, with the moving averages of their closes', async () => {
     for (const period of ['day?extra=fund', 'week', 'month', '30min']) {
@@ -247,7 +303,13 @@ describe('news', () => {
 
   it('serves an article as summary and full text with its related codes', async () => {
     const [item] = (await get<Record<string, { news: Item[] }>>('News'))['2'].news;
-    const summary = await get<{ title: string; time: number; source: string; content: string; securities: string }>(`News/${item.id}`);
+    const summary = await get<{
+      title: string;
+      time: number;
+      source: string;
+      content: string;
+      securities: string;
+    }>(`News/${item.id}`);
     const full = await get<typeof summary>(`News2/${item.id}`);
     expect(summary).toMatchObject({ title: item.title, time: item.time, source: item.source });
     expect(summary.content).toBe(`<p>${item.summary}</p>`);
@@ -281,11 +343,17 @@ describe('news', () => {
   });
 
   it('answers short comments dated by day, from the five sources', async () => {
-    const comments = await get<Array<{ id: number; time: string; content: string; source: string }>>('Security/600519.SH/KuaiPing');
+    const comments = await get<Array<{ id: number; time: string; content: string; source: string }>>(
+      'Security/600519.SH/KuaiPing',
+    );
     expect(comments.length).toBeGreaterThan(4);
-    expect(comments.every((c) => /^\d{4}-\d{2}-\d{2}$/.test(c.time) && c.content.includes('贵州茅台'))).toBe(true);
+    expect(comments.every((c) => /^\d{4}-\d{2}-\d{2}$/.test(c.time) && c.content.includes('贵州茅台'))).toBe(
+      true,
+    );
     expect(new Set(comments.map((c) => c.source)).size).toBeGreaterThan(1);
-    expect(comments.every((c) => ['新浪财经', '腾讯', '和讯网', '金融界', '东方财富网'].includes(c.source))).toBe(true);
+    expect(
+      comments.every((c) => ['新浪财经', '腾讯', '和讯网', '金融界', '东方财富网'].includes(c.source)),
+    ).toBe(true);
     const dates = comments.map((c) => c.time);
     expect(dates).toEqual([...dates].sort().reverse());
   });

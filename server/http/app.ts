@@ -19,15 +19,24 @@ export const BODY_LIMIT = 16 * 1024;
 /** Room for a hundred codes in one path segment. */
 const MAX_PARAM_LENGTH = 1200;
 
-function errorBody(error: FastifyError | HttpError): { status: number; body: { error: string; message: string } } {
-  if (error instanceof HttpError) return { status: error.statusCode, body: { error: error.code, message: error.message } };
+function errorBody(error: FastifyError | HttpError): {
+  status: number;
+  body: { error: string; message: string };
+} {
+  if (error instanceof HttpError)
+    return { status: error.statusCode, body: { error: error.code, message: error.message } };
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, body: { error: 'bad_request', message: error.message } };
+  if (status >= 400 && status < 500)
+    return { status, body: { error: 'bad_request', message: error.message } };
   return { status: 500, body: { error: 'internal', message: '服务器内部错误' } };
 }
 
 export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.debug, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: MAX_PARAM_LENGTH } });
+  const app = Fastify({
+    logger: config.debug,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+  });
 
   // A POST without a body (the device request) may still name a JSON type.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -51,7 +60,9 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
     if (status >= 500 && !config.debug) console.error(error);
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found', message: '没有这个地址' }));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ error: 'not_found', message: '没有这个地址' }),
+  );
 
   const deps = { market, now: config.now };
   quoteRoutes(app, deps);

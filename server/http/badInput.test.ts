@@ -53,17 +53,35 @@ describe('bad input gets a 4xx answer with a JSON error and no stack', () => {
   it.each([
     ['an empty message', 'application/x-www-form-urlencoded', 'message=', 400],
     ['no message field', 'application/x-www-form-urlencoded', 'text=hi', 400],
-    ['a message over 1000 characters', 'application/x-www-form-urlencoded', `message=${'字'.repeat(1001)}`, 400],
+    [
+      'a message over 1000 characters',
+      'application/x-www-form-urlencoded',
+      `message=${'字'.repeat(1001)}`,
+      400,
+    ],
     ['a body over the size limit', 'application/x-www-form-urlencoded', `message=${'a'.repeat(20_000)}`, 413],
     ['an unsupported type', 'application/xml', '<message>hi</message>', 415],
     ['broken JSON', 'application/json', '{"message":', 400],
   ])('feedback with %s → %i', async (_case, type, payload, status) => {
-    const res = await sim.app.inject({ method: 'POST', url: '/api/liuyan', headers: { 'content-type': type }, payload });
+    const res = await sim.app.inject({
+      method: 'POST',
+      url: '/api/liuyan',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
   });
 
-  const event = { property: 'QV-1', clientId: 'c1', type: 'event', category: 'refresh', action: 'refresh_index', label: '首页刷新', time: 1766457000000 };
+  const event = {
+    property: 'QV-1',
+    clientId: 'c1',
+    type: 'event',
+    category: 'refresh',
+    action: 'refresh_index',
+    label: '首页刷新',
+    time: 1766457000000,
+  };
   it.each([
     ['not JSON', 'text/plain', 'hello'],
     ['a list', 'text/plain', '[]'],
@@ -73,7 +91,12 @@ describe('bad input gets a 4xx answer with a JSON error and no stack', () => {
     ['a text time', 'text/plain', JSON.stringify({ ...event, time: 'now' })],
     ['an over-long label', 'text/plain', JSON.stringify({ ...event, label: 'x'.repeat(300) })],
   ])('an analytics body that is %s → 400', async (_case, type, payload) => {
-    const res = await sim.app.inject({ method: 'POST', url: '/api/collect', headers: { 'content-type': type }, payload });
+    const res = await sim.app.inject({
+      method: 'POST',
+      url: '/api/collect',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('error', 'bad_event');
   });

@@ -25,7 +25,8 @@ function messageOf(body: unknown): string {
 
 const optionalText = (value: unknown, name: string): string | undefined => {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.length > MAX_FIELD) throw badRequest('bad_event', `${name}必须是不超过${MAX_FIELD}字的文本`);
+  if (typeof value !== 'string' || value.length > MAX_FIELD)
+    throw badRequest('bad_event', `${name}必须是不超过${MAX_FIELD}字的文本`);
   return value;
 };
 
@@ -45,12 +46,14 @@ export function eventOf(body: unknown): AnalyticsEvent {
       throw badRequest('bad_event', '统计数据不是JSON');
     }
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw badRequest('bad_event', '统计数据必须是对象');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw badRequest('bad_event', '统计数据必须是对象');
   const fields = data as Record<string, unknown>;
   const type = fields.type;
   if (type !== 'pageview' && type !== 'event') throw badRequest('bad_event', 'type只能是pageview或event');
   const time = fields.time;
-  if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0) throw badRequest('bad_event', 'time必须是毫秒时间');
+  if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0)
+    throw badRequest('bad_event', 'time必须是毫秒时间');
   const event: AnalyticsEvent = {
     property: requiredText(fields.property, 'property'),
     clientId: requiredText(fields.clientId, 'clientId'),
@@ -62,18 +65,25 @@ export function eventOf(body: unknown): AnalyticsEvent {
     label: optionalText(fields.label, 'label'),
     time,
   };
-  if (type === 'event' && (!event.category || !event.action)) throw badRequest('bad_event', '事件需要category和action');
+  if (type === 'event' && (!event.category || !event.action))
+    throw badRequest('bad_event', '事件需要category和action');
   return event;
 }
 
 export function deviceRoutes(app: FastifyInstance, store: Store): void {
   // Fastify sends a returned string as it is; the app reads only JSON, so the identifier goes out quoted.
   app.post('/api/uuid', (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(store.issueDevice(header(req, 'user-agent')))),
+    reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(store.issueDevice(header(req, 'user-agent')))),
   );
 
   app.post('/api/liuyan', (req) => {
-    const id = store.saveFeedback({ message: messageOf(req.body), device: deviceOf(req), userAgent: header(req, 'user-agent') });
+    const id = store.saveFeedback({
+      message: messageOf(req.body),
+      device: deviceOf(req),
+      userAgent: header(req, 'user-agent'),
+    });
     return { ok: true, id };
   });
 

@@ -1,7 +1,9 @@
 /** A Host header's name part, or null when it is not a plain host name, IPv4 or bracketed IPv6 address. */
 export function hostnameOf(host: string | undefined): string | null {
   if (!host) return null;
-  const match = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)(?::\d{1,5})?$/.exec(host);
+  const match = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)(?::\d{1,5})?$/.exec(
+    host,
+  );
   return match ? match[1] : null;
 }
 

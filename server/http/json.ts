@@ -12,7 +12,8 @@ function jsonOf(value: object): string {
   return text;
 }
 
-const send = (reply: FastifyReply, text: string): FastifyReply => reply.type('application/json; charset=utf-8').send(text);
+const send = (reply: FastifyReply, text: string): FastifyReply =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 export function sendJson(reply: FastifyReply, value: object): FastifyReply {
   return send(reply, jsonOf(value));

@@ -41,7 +41,11 @@ export function newsRoutes(app: FastifyInstance, { market, now }: RouteDeps): vo
     return isIndexCode(code) ? marketNews(market.news, now()) : newsOfCodes(market.news, [code], now());
   });
 
-  app.get<{ Params: { codes: string } }>('/api/Securities/:codes/News', (req) => newsOfCodes(market.news, parseCodes(req.params.codes), now()));
+  app.get<{ Params: { codes: string } }>('/api/Securities/:codes/News', (req) =>
+    newsOfCodes(market.news, parseCodes(req.params.codes), now()),
+  );
 
-  app.get<{ Params: { code: string } }>('/api/Security/:code/KuaiPing', (req) => market.comments(knownCode(market, req.params.code), now()));
+  app.get<{ Params: { code: string } }>('/api/Security/:code/KuaiPing', (req) =>
+    market.comments(knownCode(market, req.params.code), now()),
+  );
 }

@@ -6,7 +6,9 @@ import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
 
 /** The page's settings, made from the server's own: the quote feed follows the page's host and QUOTE_PORT. */
-export function configScript(config: Pick<ServerConfig, 'quotePort' | 'analyticsProperty' | 'debug'>): string {
+export function configScript(
+  config: Pick<ServerConfig, 'quotePort' | 'analyticsProperty' | 'debug'>,
+): string {
   const lines = [
     'window.apiServer = "/api/";',
     `window.quoteServer = (location.protocol === "https:" ? "wss://" : "ws://") + location.hostname + ":${config.quotePort}/quotes";`,
@@ -22,9 +24,16 @@ function cacheControl(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function pageRoutes(app: FastifyInstance, config: ServerConfig, staticRoot: string): Promise<void> {
+export async function pageRoutes(
+  app: FastifyInstance,
+  config: ServerConfig,
+  staticRoot: string,
+): Promise<void> {
   app.get('/config.js', (_req, reply) =>
-    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(configScript(config)),
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/javascript; charset=utf-8')
+      .send(configScript(config)),
   );
   if (!existsSync(join(staticRoot, 'index.html'))) {
     app.get('/', () => {

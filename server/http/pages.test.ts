@@ -15,7 +15,11 @@ beforeAll(async () => {
   writeFileSync(join(built.dir, 'index.html'), '<!doctype html><title>Quorvex</title>');
   writeFileSync(join(built.dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(built.dir, 'config.js'), 'window.apiServer = "/elsewhere/";');
-  ({ sim, done } = await simulatorAt(MORNING, { staticDir: built.dir, quotePort: 9181, analyticsProperty: 'QV-9' }));
+  ({ sim, done } = await simulatorAt(MORNING, {
+    staticDir: built.dir,
+    quotePort: 9181,
+    analyticsProperty: 'QV-9',
+  }));
 });
 afterAll(async () => {
   await done();
@@ -62,7 +66,10 @@ describe('the page', () => {
   it('switches the debug flag on only when asked', async () => {
     const debug = await simulatorAt(MORNING, { debug: true, staticDir: built.dir });
     const window: Record<string, unknown> = {};
-    new Function('window', 'location', (await debug.sim.app.inject('/config.js')).body)(window, { protocol: 'http:', hostname: 'h' });
+    new Function('window', 'location', (await debug.sim.app.inject('/config.js')).body)(window, {
+      protocol: 'http:',
+      hostname: 'h',
+    });
     expect(window.debug).toBe(true);
     expect(window.quoteServer).toBe('ws://h:8081/quotes');
     await debug.done();

@@ -25,7 +25,9 @@ export function quoteRoutes(app: FastifyInstance, { market, now }: RouteDeps): v
     sendList(reply, market.records(parseCodes(req.params.codes), now())),
   );
 
-  app.get<CodeParams>('/api/securities/:code', (req, reply) => sendList(reply, market.records([knownCode(market, req.params.code)], now())));
+  app.get<CodeParams>('/api/securities/:code', (req, reply) =>
+    sendList(reply, market.records([knownCode(market, req.params.code)], now())),
+  );
 
   app.get<CodeParams>('/api/Security/:code/mline', (req, reply) =>
     sendJson(reply, market.intraday(knownCode(market, req.params.code), now(), withFunds(req.query))!),
@@ -34,11 +36,14 @@ export function quoteRoutes(app: FastifyInstance, { market, now }: RouteDeps): v
   app.get<{ Params: { code: string; period: string } }>('/api/Security/:code/kline/:period', (req, reply) => {
     const code = knownCode(market, req.params.code);
     const period = req.params.period as KlinePeriod;
-    if (!KLINE_PERIODS.includes(period)) throw notFound('unknown_period', 'K线周期只有30min、day、week、month');
+    if (!KLINE_PERIODS.includes(period))
+      throw notFound('unknown_period', 'K线周期只有30min、day、week、month');
     return sendJson(reply, market.candles(code, period, now(), withFunds(req.query))!);
   });
 
-  app.get<CodeParams>('/api/Security/:code/trend', (req, reply) => sendJson(reply, market.trend(knownCode(market, req.params.code), now())!));
+  app.get<CodeParams>('/api/Security/:code/trend', (req, reply) =>
+    sendJson(reply, market.trend(knownCode(market, req.params.code), now())!),
+  );
 
   app.get<{ Params: { category: string } }>('/api/rank/:category', (req, reply) => {
     if (req.params.category !== RANK_CATEGORY) throw notFound('unknown_rank', '没有这个排行');

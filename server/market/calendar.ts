@@ -9,7 +9,7 @@ export function beijingDay(t: number): number {
 
 /** Milliseconds since Beijing midnight. */
 export function beijingTimeOfDay(t: number): number {
-  return (t + BEIJING_OFFSET_MS) - beijingDay(t) * DAY_MS;
+  return t + BEIJING_OFFSET_MS - beijingDay(t) * DAY_MS;
 }
 
 /** The instant of Beijing midnight that starts the day. */

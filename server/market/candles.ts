@@ -27,8 +27,16 @@ interface Candle {
 }
 
 export type CandleUnit = [
-  period: string, high: number, open: number, low: number, close: number, volume: number, amount: number,
-  averages: [number, number, number], change: number, funds?: number,
+  period: string,
+  high: number,
+  open: number,
+  low: number,
+  close: number,
+  volume: number,
+  amount: number,
+  averages: [number, number, number],
+  change: number,
+  funds?: number,
 ];
 
 export interface CandleAnswer {
@@ -45,7 +53,9 @@ export interface CandleSource {
 }
 
 function historicCandle(seed: number, security: Security, bar: DayBar): Candle {
-  const amount = Math.round(bar.lots * 100 * ((bar.open + bar.high + bar.low + bar.close) / 4) * security.yuanPerPoint);
+  const amount = Math.round(
+    bar.lots * 100 * ((bar.open + bar.high + bar.low + bar.close) / 4) * security.yuanPerPoint,
+  );
   const noise = rngOf(seed, security.key, bar.day, STREAM.funds).normal();
   const funds = round2((((bar.close / bar.prevClose - 1) * 40 + noise * 0.25) * amount) / 10_000);
   return { period: dateText(bar.day), ...bar, amount, funds };
@@ -54,11 +64,21 @@ function historicCandle(seed: number, security: Security, bar: DayBar): Candle {
 function todayCandle(live: LiveDay): Candle | null {
   const { path, tick, bar } = live;
   if (!path) return null;
-  return { period: dateText(bar.day), ...candleOfTicks(path, 0, tick), prevClose: bar.prevClose, funds: fundsFlow(path, -1, tick, 0) };
+  return {
+    period: dateText(bar.day),
+    ...candleOfTicks(path, 0, tick),
+    prevClose: bar.prevClose,
+    funds: fundsFlow(path, -1, tick, 0),
+  };
 }
 
-function candleOfTicks(path: DayPath, from: number, to: number): Omit<Candle, 'period' | 'prevClose' | 'funds'> {
-  const before = from === 0 ? { lots: 0, amount: 0 } : { lots: path.cumLots[from - 1], amount: path.cumAmount[from - 1] };
+function candleOfTicks(
+  path: DayPath,
+  from: number,
+  to: number,
+): Omit<Candle, 'period' | 'prevClose' | 'funds'> {
+  const before =
+    from === 0 ? { lots: 0, amount: 0 } : { lots: path.cumLots[from - 1], amount: path.cumAmount[from - 1] };
   let high = path.price[from];
   let low = path.price[from];
   for (let t = from + 1; t <= to; t++) {
@@ -77,7 +97,9 @@ function candleOfTicks(path: DayPath, from: number, to: number): Omit<Candle, 'p
 
 function dailyCandles(source: CandleSource): Candle[] {
   const security = source.live.security;
-  const candles = source.history.filter((bar) => !bar.suspended).map((bar) => historicCandle(source.seed, security, bar));
+  const candles = source.history
+    .filter((bar) => !bar.suspended)
+    .map((bar) => historicCandle(source.seed, security, bar));
   const today = todayCandle(source.live);
   return today ? [...candles, today] : candles;
 }
@@ -109,7 +131,8 @@ function grouped(candles: Candle[], keyOf: (period: string) => string): Candle[]
 }
 
 const dayOfPeriod = (period: string): number =>
-  Date.UTC(Number(period.slice(0, 4)), Number(period.slice(4, 6)) - 1, Number(period.slice(6, 8))) / 86_400_000;
+  Date.UTC(Number(period.slice(0, 4)), Number(period.slice(4, 6)) - 1, Number(period.slice(6, 8))) /
+  86_400_000;
 
 /** Days whose ticks feed the 30-minute candles: enough for the averages of the oldest one sent. */
 const HALF_HOUR_DAYS = 12;
@@ -166,7 +189,13 @@ export function candleAnswer(source: CandleSource, period: KlinePeriod, withFund
   const first = Math.max(0, candles.length - CANDLE_COUNT);
   const units = candles.slice(first).map((c, i): CandleUnit => {
     const unit: CandleUnit = [
-      c.period, c.high, c.open, c.low, c.close, c.lots * 100, c.amount,
+      c.period,
+      c.high,
+      c.open,
+      c.low,
+      c.close,
+      c.lots * 100,
+      c.amount,
       averages(closes, first + i, security.decimals),
       round2((c.close / c.prevClose - 1) * 100),
     ];

@@ -24,7 +24,8 @@ const REVERSION = 0.015;
 const SHOCK_CHANCE = 0.015;
 
 export function limitsOf(security: Security, prevClose: number): { down: number; up: number } {
-  if (security.limit === null) return { down: onGrid(prevClose * 0.5, security.decimals), up: onGrid(prevClose * 2, security.decimals) };
+  if (security.limit === null)
+    return { down: onGrid(prevClose * 0.5, security.decimals), up: onGrid(prevClose * 2, security.decimals) };
   return {
     down: onGrid(prevClose * (1 - security.limit), security.decimals),
     up: onGrid(prevClose * (1 + security.limit), security.decimals),
@@ -59,20 +60,43 @@ function fit(price: number, decimals: number, down: number, up: number): number 
 }
 
 /** The day's close alone: all that the walk through the years needs, so it draws as little as it can. */
-export function closeStep(seed: number, security: Security, day: number, variant: number, prevClose: number): number {
+export function closeStep(
+  seed: number,
+  security: Security,
+  day: number,
+  variant: number,
+  prevClose: number,
+): number {
   if (isSuspended(seed, security, day)) return prevClose;
   const rng = rngOf(seed, security.key, day, variant, STREAM.close);
   const sigma = security.volatility;
-  let move = -REVERSION * Math.log(prevClose / security.basePrice) + sigma * (0.6 * marketMoveOf(seed, day, variant) + 0.8 * rng.normal());
+  let move =
+    -REVERSION * Math.log(prevClose / security.basePrice) +
+    sigma * (0.6 * marketMoveOf(seed, day, variant) + 0.8 * rng.normal());
   if (rng.next() < SHOCK_CHANCE) move += (rng.next() < 0.6 ? 1 : -1) * 0.09;
   const { down, up } = limitsOf(security, prevClose);
   return fit(prevClose * Math.exp(move), security.decimals, down, up);
 }
 
 /** The day's bar from the previous close; `variant` gives the demo's replays their own days. */
-export function dayBar(seed: number, security: Security, day: number, variant: number, prevClose: number): DayBar {
+export function dayBar(
+  seed: number,
+  security: Security,
+  day: number,
+  variant: number,
+  prevClose: number,
+): DayBar {
   if (isSuspended(seed, security, day)) {
-    return { day, prevClose, suspended: true, open: prevClose, high: prevClose, low: prevClose, close: prevClose, lots: 0 };
+    return {
+      day,
+      prevClose,
+      suspended: true,
+      open: prevClose,
+      high: prevClose,
+      low: prevClose,
+      close: prevClose,
+      lots: 0,
+    };
   }
   const { decimals, volatility: sigma } = security;
   const close = closeStep(seed, security, day, variant, prevClose);
@@ -80,8 +104,18 @@ export function dayBar(seed: number, security: Security, day: number, variant: n
   const rng = rngOf(seed, security.key, day, variant, STREAM.bar);
   const { down, up } = limitsOf(security, prevClose);
   const open = fit(prevClose * Math.exp(0.3 * move + 0.3 * sigma * rng.normal()), decimals, down, up);
-  const high = fit(Math.max(open, close) * Math.exp(0.45 * sigma * Math.abs(rng.normal())), decimals, down, up);
-  const low = fit(Math.min(open, close) * Math.exp(-0.45 * sigma * Math.abs(rng.normal())), decimals, down, up);
+  const high = fit(
+    Math.max(open, close) * Math.exp(0.45 * sigma * Math.abs(rng.normal())),
+    decimals,
+    down,
+    up,
+  );
+  const low = fit(
+    Math.min(open, close) * Math.exp(-0.45 * sigma * Math.abs(rng.normal())),
+    decimals,
+    down,
+    up,
+  );
   const activity = Math.exp(0.35 * rng.normal()) * (1 + 0.4 * Math.abs(move / sigma));
   const lots = Math.max(1, Math.round((security.floatShares * security.turnover * activity) / 100));
   return { day, prevClose, suspended: false, open, high, low, close, lots };

@@ -38,7 +38,8 @@ function anchorsOf(bar: DayBar, ticks: number, rng: Rng): Anchor[] {
   const highTick = rng.int(1, ticks - 1);
   let lowTick = rng.int(1, ticks - 1);
   if (lowTick === highTick) lowTick = highTick === 1 ? 2 : highTick - 1;
-  if (bar.high > Math.max(bar.open, bar.close)) anchors.push({ tick: highTick, logPrice: Math.log(bar.high) });
+  if (bar.high > Math.max(bar.open, bar.close))
+    anchors.push({ tick: highTick, logPrice: Math.log(bar.high) });
   if (bar.low < Math.min(bar.open, bar.close)) anchors.push({ tick: lowTick, logPrice: Math.log(bar.low) });
   return anchors.sort((a, b) => a.tick - b.tick);
 }
@@ -85,7 +86,13 @@ function volumeWeights(security: Security, ticks: number, ticksPerMinute: number
   return weights;
 }
 
-export function buildDayPath(seed: number, security: Security, bar: DayBar, variant: number, ticksPerMinute: number): DayPath {
+export function buildDayPath(
+  seed: number,
+  security: Security,
+  bar: DayBar,
+  variant: number,
+  ticksPerMinute: number,
+): DayPath {
   const minutes = sessionOf(security.market).minutes;
   const ticks = minutes * ticksPerMinute;
   const rng = rngOf(seed, security.key, bar.day, variant, STREAM.path, ticksPerMinute);

@@ -32,9 +32,17 @@ describe('the market model', () => {
       const closed = market.record(code, CLOSED)!;
       const seenNext = market.candles(code, 'day', wednesday, true)!.kLine.dataValue;
       const tuesday = seenNext.find((u) => u[0] === '20251223')!;
-      expect([tuesday[1], tuesday[2], tuesday[3], tuesday[4], tuesday[5]]).toEqual([closed.high, closed.open, closed.low, closed.latest, closed.vol * 100]);
+      expect([tuesday[1], tuesday[2], tuesday[3], tuesday[4], tuesday[5]]).toEqual([
+        closed.high,
+        closed.open,
+        closed.low,
+        closed.latest,
+        closed.vol * 100,
+      ]);
       expect(market.record(code, wednesday)!.close).toBe(closed.latest);
-      const thirty = market.candles(code, '30min', wednesday, false)!.kLine.dataValue.filter((u) => u[0].startsWith('1223'));
+      const thirty = market
+        .candles(code, '30min', wednesday, false)!
+        .kLine.dataValue.filter((u) => u[0].startsWith('1223'));
       expect(Math.max(...thirty.map((u) => u[1]))).toBe(closed.high);
       expect(thirty[thirty.length - 1][4]).toBe(closed.latest);
     }
@@ -47,7 +55,10 @@ describe('the market model', () => {
       const r = market.record(code, t)!;
       return r.latest === 0 ? 0 : r.latest / r.close - 1;
     };
-    const byIndex = days.map((t) => ({ index: change('000001.SH', t), rising: stocks.filter((s) => change(s.code, t) > 0).length / stocks.length }));
+    const byIndex = days.map((t) => ({
+      index: change('000001.SH', t),
+      rising: stocks.filter((s) => change(s.code, t) > 0).length / stocks.length,
+    }));
     const best = byIndex.reduce((a, b) => (b.index > a.index ? b : a));
     const worst = byIndex.reduce((a, b) => (b.index < a.index ? b : a));
     expect(best.rising).toBeGreaterThan(0.5);
@@ -65,7 +76,9 @@ describe('the market model', () => {
   });
 
   it('writes the close review from the day’s own index figures', () => {
-    const review = market.news.published(CLOSED).list.find((a) => a.text.title.startsWith('收评') && a.time > MORNING / 1000)!;
+    const review = market.news
+      .published(CLOSED)
+      .list.find((a) => a.text.title.startsWith('收评') && a.time > MORNING / 1000)!;
     const index = market.record('000001.SH', CLOSED)!;
     expect(review.text.title).toContain(`报${index.latest.toFixed(2)}点`);
   });

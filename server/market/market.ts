@@ -7,7 +7,15 @@ import { buildDayPath, type DayPath } from './dayPath';
 import { weatherOf, type Weather } from './home';
 import { NewsDesk } from './newsDesk';
 import { focusNews, latestArticleOf, type NewsItem } from './newsQueries';
-import { intradayOf, latestOf, quoteOf, trendOf, type IntradayAnswer, type LiveDay, type Quote } from './quote';
+import {
+  intradayOf,
+  latestOf,
+  quoteOf,
+  trendOf,
+  type IntradayAnswer,
+  type LiveDay,
+  type Quote,
+} from './quote';
 import { createUniverse, type Security, type Universe } from './universe';
 
 export interface MarketOptions {
@@ -71,7 +79,12 @@ export class Market {
     this.universe = createUniverse(options.seed, options.universeSize);
     this.clock = createClock({ kind: options.clock, demoMinuteSeconds: options.demoMinuteSeconds });
     this.closes = CloseBook.of(options.seed);
-    this.news = new NewsDesk({ seed: options.seed, universe: this.universe, closedBar: (s, day) => this.closedBar(s, day), reviewsToday: options.clock === 'real' });
+    this.news = new NewsDesk({
+      seed: options.seed,
+      universe: this.universe,
+      closedBar: (s, day) => this.closedBar(s, day),
+      reviewsToday: options.clock === 'real',
+    });
   }
 
   has(code: string): boolean {
@@ -88,7 +101,9 @@ export class Market {
     if (entry?.key !== key) {
       const prevClose = this.closes.closeOf(security, previousTradingDay(time.day));
       const bar = dayBar(this.seed, security, time.day, time.variant, prevClose);
-      const path = bar.suspended ? null : buildDayPath(this.seed, security, bar, time.variant, this.clock.ticksPerMinute);
+      const path = bar.suspended
+        ? null
+        : buildDayPath(this.seed, security, bar, time.variant, this.clock.ticksPerMinute);
       entry = { key, bar, path };
       this.today.set(code, entry);
     }
@@ -108,7 +123,9 @@ export class Market {
     const cached = this.recordCache.get(code);
     if (cached?.key === key) return cached.record;
     const article = latestArticleOf(this.news, code, t);
-    const news = article ? { id: article.id, title: article.text.title, time: article.time } : { id: 0, title: '', time: 0 };
+    const news = article
+      ? { id: article.id, title: article.text.title, time: article.time }
+      : { id: 0, title: '', time: 0 };
     const record = { ...quoteOf(live), news };
     this.recordCache.set(code, { key, record });
     return record;
@@ -132,7 +149,9 @@ export class Market {
   }
 
   candles(code: string, period: KlinePeriod, t: number, withFunds: boolean): CandleAnswer | undefined {
-    return this.perTick(`kline${period}${withFunds}`, code, t, (live) => this.candlesOf(live, period, withFunds));
+    return this.perTick(`kline${period}${withFunds}`, code, t, (live) =>
+      this.candlesOf(live, period, withFunds),
+    );
   }
 
   /** Chart answers change only with the tick: within one the same object is handed out again. */
@@ -145,7 +164,8 @@ export class Market {
     if (cached?.stamp === stamp) return cached.value as T;
     const value = make(live);
     this.chartCache.set(key, { stamp, value });
-    if (this.chartCache.size > CHART_CACHE) this.chartCache.delete(this.chartCache.keys().next().value as string);
+    if (this.chartCache.size > CHART_CACHE)
+      this.chartCache.delete(this.chartCache.keys().next().value as string);
     return value;
   }
 
@@ -155,7 +175,9 @@ export class Market {
       live,
       history: this.historyBefore(live.security, live.bar.day),
       pathOf: (bar: DayBar) =>
-        this.pastPaths.get(`${live.security.code}|${bar.day}`, () => buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute)),
+        this.pastPaths.get(`${live.security.code}|${bar.day}`, () =>
+          buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute),
+        ),
     };
     return candleAnswer(source, period, withFunds);
   }
@@ -177,7 +199,10 @@ export class Market {
         return live?.path ? [{ code: s.code, ratio: latestOf(live) / live.bar.prevClose - 1 }] : [];
       })
       .sort((a, b) => (descending ? b.ratio - a.ratio : a.ratio - b.ratio) || a.code.localeCompare(b.code));
-    return this.records(ranked.slice(0, RANK_LENGTH).map((r) => r.code), t);
+    return this.records(
+      ranked.slice(0, RANK_LENGTH).map((r) => r.code),
+      t,
+    );
   }
 
   home(t: number): HomeAnswer {
@@ -193,7 +218,12 @@ export class Market {
 
   /** Topics people look for, then the names of the day's five biggest gainers. */
   hotKeywords(t: number): string[] {
-    return [...HOT_TOPICS, ...this.ranking(true, t).slice(0, 5).map((r) => r.cn)];
+    return [
+      ...HOT_TOPICS,
+      ...this.ranking(true, t)
+        .slice(0, 5)
+        .map((r) => r.cn),
+    ];
   }
 
   private historyBefore(security: Security, day: number): DayBar[] {

@@ -108,7 +108,11 @@ export class NewsDesk {
     const cached = this.days.get(key);
     if (cached) return cached;
     const rng = rngOf(this.sources.seed, STREAM.news, day);
-    const drafts = [...(reviewed ? this.reviewDrafts(day, rng) : []), ...this.macroDrafts(day, rng), ...this.companyDrafts(day, rng)];
+    const drafts = [
+      ...(reviewed ? this.reviewDrafts(day, rng) : []),
+      ...this.macroDrafts(day, rng),
+      ...this.companyDrafts(day, rng),
+    ];
     drafts.sort((a, b) => a.at - b.at);
     const start = dayStart(day) / 1000;
     const articles = drafts.slice(0, IDS_PER_DAY).map((d, i): Article => ({
@@ -140,7 +144,16 @@ export class NewsDesk {
     const leader = rng.pick(sectors);
     const laggard = rng.pick(sectors.filter((s) => s !== leader));
     const text = closeReview(isoDate(day), moves, [leader, laggard], rng);
-    return [{ channel: '1', important: true, codes: REVIEW_CODES, source: SOURCE.market, text, at: 15 * 3600 + rng.int(300, 1200) }];
+    return [
+      {
+        channel: '1',
+        important: true,
+        codes: REVIEW_CODES,
+        source: SOURCE.market,
+        text,
+        at: 15 * 3600 + rng.int(300, 1200),
+      },
+    ];
   }
 
   private macroDrafts(day: number, rng: Rng): Draft[] {
@@ -163,7 +176,10 @@ export class NewsDesk {
     for (let i = 0; i < count; i++) {
       const security = rng.pick(this.stocks);
       const peers = (this.bySector.get(security.sector) ?? []).filter((s) => s !== security);
-      const codes = [security.code, ...Array.from({ length: Math.min(peers.length, rng.int(0, 2)) }, () => rng.pick(peers).code)];
+      const codes = [
+        security.code,
+        ...Array.from({ length: Math.min(peers.length, rng.int(0, 2)) }, () => rng.pick(peers).code),
+      ];
       drafts.push({
         channel: '2',
         important: i < 2,
@@ -175,7 +191,14 @@ export class NewsDesk {
     }
     if (hk.length > 0) {
       const security = rng.pick(hk);
-      drafts.push({ channel: '4', important: false, codes: [security.code], source: SOURCE.hk, text: companyArticle(security, rng), at: rng.int(8 * 3600, 20 * 3600) });
+      drafts.push({
+        channel: '4',
+        important: false,
+        codes: [security.code],
+        source: SOURCE.hk,
+        text: companyArticle(security, rng),
+        at: rng.int(8 * 3600, 20 * 3600),
+      });
     }
     return drafts;
   }

@@ -127,10 +127,17 @@ export interface IndexMove {
 }
 
 /** The close review of a past day, written from that day's index bars. */
-export function closeReview(date: string, moves: readonly IndexMove[], sectors: readonly string[], rng: Rng): ArticleText {
+export function closeReview(
+  date: string,
+  moves: readonly IndexMove[],
+  sectors: readonly string[],
+  rng: Rng,
+): ArticleText {
   const [main, ...others] = moves;
   const names = others.map((m) => `${m.security.cn}${upDown(m.change)}${pct(m.change)}%`).join('，');
-  const total = moves.filter((m) => m.security.code === '000001.SH' || m.security.code === '399001.SZ').reduce((sum, m) => sum + m.turnover, 0);
+  const total = moves
+    .filter((m) => m.security.code === '000001.SH' || m.security.code === '399001.SZ')
+    .reduce((sum, m) => sum + m.turnover, 0);
   const [leader, laggard] = sectors;
   return {
     title: `收评：沪指${upDown(main.change)}${pct(main.change)}%报${main.close.toFixed(2)}点 ${leader}板块${main.change >= 0 ? '领涨' : '逆势走强'}`,

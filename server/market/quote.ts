@@ -50,7 +50,19 @@ function earningAt(security: Security, price: number): number {
 export function quoteOf(live: LiveDay): Quote {
   const { security, bar, path, tick } = live;
   if (!path) {
-    return { code: security.code, cn: security.cn, latest: 0, open: 0, high: 0, low: 0, close: bar.prevClose, amount: 0, vol: 0, swap: 0, earning: earningAt(security, bar.prevClose) };
+    return {
+      code: security.code,
+      cn: security.cn,
+      latest: 0,
+      open: 0,
+      high: 0,
+      low: 0,
+      close: bar.prevClose,
+      amount: 0,
+      vol: 0,
+      swap: 0,
+      earning: earningAt(security, bar.prevClose),
+    };
   }
   const { high, low } = highLow(path, tick);
   const latest = path.price[tick];
@@ -93,7 +105,17 @@ export interface IntradayAnswer {
 }
 
 export function stockInfoOf(security: Security): { dataValue: string[] } {
-  return { dataValue: [security.code, security.code.slice(0, 6), security.cn, security.market, security.sector, '', security.isIndex ? 'Y' : 'N'] };
+  return {
+    dataValue: [
+      security.code,
+      security.code.slice(0, 6),
+      security.cn,
+      security.market,
+      security.sector,
+      '',
+      security.isIndex ? 'Y' : 'N',
+    ],
+  };
 }
 
 export function intradayOf(live: LiveDay, withFunds: boolean): IntradayAnswer {
@@ -102,7 +124,12 @@ export function intradayOf(live: LiveDay, withFunds: boolean): IntradayAnswer {
   const units: MinuteUnit[] = !path
     ? []
     : minuteTicks(live).map((t, m) => {
-        const unit: MinuteUnit = [minuteLabel(session, m), path.price[t], path.cumLots[t] * 100, Math.round(path.cumAmount[t])];
+        const unit: MinuteUnit = [
+          minuteLabel(session, m),
+          path.price[t],
+          path.cumLots[t] * 100,
+          Math.round(path.cumAmount[t]),
+        ];
         if (withFunds) {
           const from = m === 0 ? -1 : Math.min(m * path.ticksPerMinute - 1, t);
           unit.push(fundsFlow(path, from, t, path.fundsNoise[Math.min(m, path.fundsNoise.length - 1)]));
@@ -135,7 +162,8 @@ export function trendOf(live: LiveDay): number[] {
 function sample(ticks: number[], total: number): number[] {
   const count = Math.ceil((ticks.length * TREND_POINTS) / total);
   const points: number[] = [];
-  for (let j = 0; j + 1 < count; j++) points.push(ticks[Math.min(ticks.length - 1, Math.ceil(((j + 1) * total) / TREND_POINTS) - 1)]);
+  for (let j = 0; j + 1 < count; j++)
+    points.push(ticks[Math.min(ticks.length - 1, Math.ceil(((j + 1) * total) / TREND_POINTS) - 1)]);
   points.push(ticks[ticks.length - 1]);
   return points;
 }

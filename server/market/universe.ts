@@ -48,7 +48,14 @@ function profile(seed: number, [code, cn, initials, sector, price]: Fact): Secur
   const isIndex = isIndexCode(code);
   if (isIndex) {
     return {
-      code, key: hash(code), cn, initials, sector, market, isIndex, decimals: 3,
+      code,
+      key: hash(code),
+      cn,
+      initials,
+      sector,
+      market,
+      isIndex,
+      decimals: 3,
       basePrice: price,
       floatShares: 2e12 * (0.5 + rng.next()),
       eps: 0,
@@ -61,7 +68,14 @@ function profile(seed: number, [code, cn, initials, sector, price]: Fact): Secur
   const basePrice = price * (0.9 + 0.2 * rng.next());
   const marketCap = Math.exp(Math.log(5e9) + rng.next() * Math.log(400));
   return {
-    code, key: hash(code), cn, initials, sector, market, isIndex, decimals: 2,
+    code,
+    key: hash(code),
+    cn,
+    initials,
+    sector,
+    market,
+    isIndex,
+    decimals: 2,
     basePrice,
     floatShares: Math.round(marketCap / basePrice / 1e4) * 1e4,
     eps: rng.next() < 0.1 ? 0 : basePrice / (8 + 50 * rng.next() ** 2),
@@ -72,9 +86,38 @@ function profile(seed: number, [code, cn, initials, sector, price]: Fact): Secur
   };
 }
 
-const padHeads = [['华', 'H'], ['中', 'Z'], ['东', 'D'], ['金', 'J'], ['新', 'X'], ['国', 'G'], ['天', 'T'], ['海', 'H'], ['恒', 'H'], ['联', 'L']] as const;
-const padMiddles = [['信', 'X'], ['安', 'A'], ['达', 'D'], ['泰', 'T'], ['源', 'Y'], ['润', 'R'], ['宏', 'H'], ['鑫', 'X']] as const;
-const padTails = [['科技', 'KJ'], ['股份', 'GF'], ['电子', 'DZ'], ['医药', 'YY'], ['能源', 'NY'], ['材料', 'CL'], ['控股', 'KG'], ['集团', 'JT']] as const;
+const padHeads = [
+  ['华', 'H'],
+  ['中', 'Z'],
+  ['东', 'D'],
+  ['金', 'J'],
+  ['新', 'X'],
+  ['国', 'G'],
+  ['天', 'T'],
+  ['海', 'H'],
+  ['恒', 'H'],
+  ['联', 'L'],
+] as const;
+const padMiddles = [
+  ['信', 'X'],
+  ['安', 'A'],
+  ['达', 'D'],
+  ['泰', 'T'],
+  ['源', 'Y'],
+  ['润', 'R'],
+  ['宏', 'H'],
+  ['鑫', 'X'],
+] as const;
+const padTails = [
+  ['科技', 'KJ'],
+  ['股份', 'GF'],
+  ['电子', 'DZ'],
+  ['医药', 'YY'],
+  ['能源', 'NY'],
+  ['材料', 'CL'],
+  ['控股', 'KG'],
+  ['集团', 'JT'],
+] as const;
 const padSectors = ['电子', '综合', '电子', '医药', '新能源', '石油化工', '综合', '机械'];
 
 /** Generated stocks that pad the universe for load tests; their codes are outside the real ranges. */
@@ -86,7 +129,13 @@ function padding(seed: number, count: number): Fact[] {
     const middle = rng.pick(padMiddles);
     const tail = rng.int(0, padTails.length - 1);
     const [tailName, tailInitials] = padTails[tail];
-    return [code, head[0] + middle[0] + tailName, head[1] + middle[1] + tailInitials, padSectors[tail], 3 + 60 * rng.next() ** 2];
+    return [
+      code,
+      head[0] + middle[0] + tailName,
+      head[1] + middle[1] + tailInitials,
+      padSectors[tail],
+      3 + 60 * rng.next() ** 2,
+    ];
   });
 }
 

@@ -32,7 +32,9 @@ export interface Store {
 export function createStore(dir: string, now: () => number = Date.now): Store {
   const db: Db = openDb(dir);
   const insertDevice = db.prepare('INSERT INTO devices (uuid, created_at, user_agent) VALUES (?, ?, ?)');
-  const insertFeedback = db.prepare('INSERT INTO feedback (message, device, user_agent, created_at) VALUES (?, ?, ?, ?)');
+  const insertFeedback = db.prepare(
+    'INSERT INTO feedback (message, device, user_agent, created_at) VALUES (?, ?, ?, ?)',
+  );
   const insertEvent = db.prepare(
     `INSERT INTO events (property, client_id, type, page, dimension1, category, action, label, time, received_at)
      VALUES (@property, @clientId, @type, @page, @dimension1, @category, @action, @label, @time, @receivedAt)`,

@@ -5,7 +5,8 @@ import type { ServerConfig } from '../config';
 import { createServer, type Simulator } from '../server';
 
 /** Beijing 2025-12-23 (a Tuesday) at the given time, as ms. */
-export const beijing = (hh: number, mm: number, ss = 0, day = 23): number => Date.UTC(2025, 11, day, hh - 8, mm, ss);
+export const beijing = (hh: number, mm: number, ss = 0, day = 23): number =>
+  Date.UTC(2025, 11, day, hh - 8, mm, ss);
 
 export const MORNING = beijing(10, 30, 7);
 export const LUNCH = beijing(12, 15);
@@ -19,10 +20,19 @@ export function tempDir(): { dir: string; remove(): void } {
 }
 
 /** A simulator on a fresh data folder whose clock reads `clock.now`, changeable by the test. */
-export async function simulatorAt(t: number, options: Partial<ServerConfig> = {}): Promise<{ sim: Simulator; clock: { now: number }; done(): Promise<void> }> {
+export async function simulatorAt(
+  t: number,
+  options: Partial<ServerConfig> = {},
+): Promise<{ sim: Simulator; clock: { now: number }; done(): Promise<void> }> {
   const data = tempDir();
   const clock = { now: t };
-  const sim = await createServer({ seed: 7, clock: 'real', dataDir: data.dir, now: () => clock.now, ...options });
+  const sim = await createServer({
+    seed: 7,
+    clock: 'real',
+    dataDir: data.dir,
+    now: () => clock.now,
+    ...options,
+  });
   return {
     sim,
     clock,
