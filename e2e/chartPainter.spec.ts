@@ -1,0 +1,73 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+interface Picture {
+  inked: number;
+  /** Pixels that differ from the reference picture by more than a rounding step in any channel. */
+  differing: number;
+}
+
+/** A canvas alone at the page's top left corner, on whole pixels, as the screen shows it. */
+async function shoot(page: Page, canvas: Locator): Promise<string> {
+  const { width, height } = await canvas.evaluate((element: HTMLCanvasElement) => {
+    element.style.cssText += ';position:fixed;left:0;top:0;z-index:1;outline:none';
+    return element.getBoundingClientRect();
+  });
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width, height } });
+  await canvas.evaluate((element: HTMLCanvasElement) => {
+    element.style.position = '';
+  });
+  return png.toString('base64');
+}
+
+/**
+ * A transferred canvas cannot be read from the page, so both canvases are read from screenshots,
+ * decoded by the browser itself.
+ */
+async function compare(page: Page, painted: Locator, reference: Locator): Promise<Picture> {
+  const pictures = [await shoot(page, painted), await shoot(page, reference)] as const;
+  return page.evaluate(async ([paintedPng, referencePng]) => {
+    const decode = async (base64: string) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const [mine, theirs] = await Promise.all([decode(paintedPng), decode(referencePng)]);
+    let inked = 0;
+    let differing = 0;
+    for (let i = 0; i < mine.length; i += 4) {
+      if (mine[i] < 250 || mine[i + 1] < 250 || mine[i + 2] < 250) inked++;
+      const off = [0, 1, 2].some((k) => Math.abs(mine[i + k] - theirs[i + k]) > 2);
+      if (off || mine.length !== theirs.length) differing++;
+    }
+    return { inked, differing };
+  }, pictures);
+}
+
+test('the chart worker paints the big intraday chart exactly as the main thread draws it', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('gallery/');
+  await expect(page.locator('body[data-drawn]')).toBeAttached();
+
+  const painted = page.locator('#painted canvas');
+  const reference = page.locator('figure', { hasText: /^webAppBig · full day$/ }).locator('canvas');
+  // Left alone, the canvas would be transparent: the page's white would show and nothing be inked.
+  await expect.poll(async () => (await compare(page, painted, reference)).inked).toBeGreaterThan(5000);
+  const picture = await compare(page, painted, reference);
+  expect(picture.differing).toBe(0);
+  expect(
+    await painted.evaluate((canvas: HTMLCanvasElement) => {
+      try {
+        return canvas.getContext('2d') === null ? 'no context' : 'drawn here';
+      } catch {
+        return 'transferred';
+      }
+    }),
+  ).toBe('transferred');
+  expect(errors).toEqual([]);
+});
