@@ -1,7 +1,8 @@
 // Our big intraday and candlestick charts against lightweight-charts, klinecharts and uPlot, side
 // by side in one Chromium at 4× CPU slowdown, each run on a fresh page: main-thread time until
 // the pixels are drawn (the page forces a raster with getImageData). Prints medians and ratios,
-// first with Chromium's software canvas, then with its GPU-accelerated canvas.
+// first with Chromium's software canvas, then with its GPU-accelerated canvas. The redraw is also
+// run through the chart worker: main-thread time of the request, and the time until the worker answers.
 // Runs by itself: node --import tsx bench/charts.bench.ts [rounds]
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,6 +31,8 @@ const runs: [Library, BenchCase, number?][] = [
   ['uPlot', 'mline'],
   ['ours', 'mlineRedraw'],
   ['ours', 'mlineRedraw', 1],
+  ['ours', 'mlineRedrawWorker'],
+  ['ours', 'mlineRedrawWorker', 1],
 ];
 const keyOf = (library: Library, name: BenchCase, rate = CPU_SLOWDOWN) => `${library}:${name}@${rate}x`;
 
@@ -78,6 +81,8 @@ interface Sample {
   taskMs: number;
   /** Time the page measured around the run (waits for frames included for the peers). */
   pageMs: number;
+  /** For a drawing in the chart worker: from the request until the worker's answer. */
+  drawnMs?: number;
 }
 
 async function measure(
@@ -100,9 +105,9 @@ async function measure(
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
     };
     const before = await taskSeconds();
-    const pageMs = await page.evaluate((benchCase) => window.benchRun!(benchCase), name);
+    const times = await page.evaluate((benchCase) => window.benchRun!(benchCase), name);
     const after = await taskSeconds();
-    return { taskMs: (after - before) * 1000, pageMs };
+    return { taskMs: (after - before) * 1000, ...times };
   } finally {
     await context.close();
   }
@@ -174,12 +179,14 @@ function report(label: string, status: string, samples: Map<string, Sample[]>): 
   console.log(
     `\ncharts, ${label} (chrome://gpu: Canvas ${status}): ${ROUNDS} fresh pages each, ${CPU_SLOWDOWN}× CPU slowdown, medians in ms of main-thread time\n`,
   );
-  console.log('case        library             CPU   task ms   page ms');
+  const drawn = (name: BenchCase, rate?: number) =>
+    median(samples.get(keyOf('ours', name, rate))!.map((s) => s.drawnMs ?? NaN));
+  console.log('case               library             CPU   task ms   page ms');
   for (const [library, name, rate = CPU_SLOWDOWN] of runs) {
     const figures = [task(library, name, rate), page(library, name, rate)].map((ms) =>
       ms.toFixed(2).padStart(10),
     );
-    console.log(`${name.padEnd(12)}${library.padEnd(20)}${`${rate}x`.padStart(3)}${figures.join('')}`);
+    console.log(`${name.padEnd(19)}${library.padEnd(20)}${`${rate}x`.padStart(3)}${figures.join('')}`);
   }
 
   const verdicts: string[] = [];
@@ -199,6 +206,10 @@ function report(label: string, status: string, samples: Map<string, Sample[]>): 
   const share = redraw / FRAME_MS;
   verdicts.push(
     `mline redraw after one new minute: ${redraw.toFixed(2)} ms = ${(share * 100).toFixed(1)}% of a 16.7 ms frame (target well under 25%) ${share < 0.25 ? 'met' : 'MISSED'}; without slowdown ${page('ours', 'mlineRedraw', 1).toFixed(2)} ms`,
+  );
+  const posted = page('ours', 'mlineRedrawWorker');
+  verdicts.push(
+    `mline redraw after one new minute, off the main thread: ${posted.toFixed(2)} ms of main-thread time = ${((posted / FRAME_MS) * 100).toFixed(1)}% of a frame ${posted / FRAME_MS < 0.25 ? 'met' : 'MISSED'} (without slowdown ${page('ours', 'mlineRedrawWorker', 1).toFixed(2)} ms); ${drawn('mlineRedrawWorker').toFixed(2)} ms until the worker answers on its next frame (without slowdown ${drawn('mlineRedrawWorker', 1).toFixed(2)} ms)`,
   );
   console.log(`\n${verdicts.join('\n')}`);
 }

@@ -11,7 +11,13 @@ export const benchData = {
   mlineBefore: Array.from({ length: 10 }, (_, k) => intradayAnswer({ ...day, minutes: 230 + k })),
 };
 
-export type BenchCase = 'kline300' | 'kline1000' | 'mline' | 'mlineRedraw';
+export type BenchCase = 'kline300' | 'kline1000' | 'mline' | 'mlineRedraw' | 'mlineRedrawWorker';
+
+/** Main-thread time the page measured, and for a drawing in a worker the time until it answered. */
+export interface BenchTimes {
+  pageMs: number;
+  drawnMs?: number;
+}
 
 /** Design size of the big preset and the CSS size it takes on a phone. */
 export const CSS_WIDTH = 300;

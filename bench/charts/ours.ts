@@ -1,6 +1,7 @@
 import drawChart from '../../scripts/lib/chart';
 import type { MlineAnswer } from '../../scripts/lib/dataFilter';
-import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase } from './data';
+import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase, type BenchTimes } from './data';
+import { redrawInWorker } from './painted';
 
 function canvasIn(box: HTMLElement): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
@@ -13,9 +14,10 @@ function canvasIn(box: HTMLElement): HTMLCanvasElement {
 }
 
 /** Draws from the raw server answer: the conversion is part of the measured work. */
-export async function run(name: BenchCase): Promise<number> {
+export async function run(name: BenchCase): Promise<number | BenchTimes> {
   const box = chartBox();
   const canvas = canvasIn(box);
+  if (name === 'mlineRedrawWorker') return redrawInWorker(canvas);
   if (name === 'mlineRedraw') {
     for (const earlier of benchData.mlineBefore) {
       drawChart(canvas, 'webAppBig', earlier);

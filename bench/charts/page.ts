@@ -1,7 +1,7 @@
 import { fontText } from '../../scripts/lib/chartCommon';
-import type { BenchCase } from './data';
+import type { BenchCase, BenchTimes } from './data';
 
-type Runner = { run(name: BenchCase): Promise<number> };
+type Runner = { run(name: BenchCase): Promise<number | BenchTimes> };
 
 const runners: Record<string, () => Promise<Runner>> = {
   ours: () => import('./ours'),
@@ -13,7 +13,7 @@ const runners: Record<string, () => Promise<Runner>> = {
 declare global {
   interface Window {
     benchReady?: Promise<void>;
-    benchRun?: (name: BenchCase) => Promise<number>;
+    benchRun?: (name: BenchCase) => Promise<BenchTimes>;
   }
 }
 
@@ -35,5 +35,8 @@ const library = new URLSearchParams(location.search).get('lib') ?? 'ours';
 // The library's code is loaded, and the fonts warmed, before the measured run starts.
 window.benchReady = runners[library]().then((runner) => {
   warmFonts();
-  window.benchRun = (name) => runner.run(name);
+  window.benchRun = async (name) => {
+    const times = await runner.run(name);
+    return typeof times === 'number' ? { pageMs: times } : times;
+  };
 });

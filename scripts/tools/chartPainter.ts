@@ -27,10 +27,10 @@ export interface ChartPainter {
 }
 
 /** The browser's own worker, or null where a transferred canvas cannot be drawn in one. */
-export function startChartWorker(): PainterWorker | null {
+export function startChartWorker(): Worker | null {
   if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
   try {
-    return new Worker(new URL('./chartWorker.ts', import.meta.url), { type: 'module' }) as PainterWorker;
+    return new Worker(new URL('./chartWorker.ts', import.meta.url), { type: 'module' });
   } catch {
     // browsers with OffscreenCanvas but without module workers throw here
     return null;
