@@ -9,13 +9,11 @@ export interface PainterWorker {
 }
 
 /** What the painter needs of a canvas; a real element has it all. */
-export type PaintedCanvas =
-  HTMLCanvasElement | Pick<HTMLCanvasElement, 'getContext' | 'transferControlToOffscreen'>;
+export type PaintedCanvas = Pick<HTMLCanvasElement, 'getContext' | 'transferControlToOffscreen'>;
 
-/** One transferred canvas: whether the worker is drawing it, and the latest request that waits. */
+/** One transferred canvas and the latest request that waits while the worker draws it. */
 interface Slot {
   id: number;
-  busy: boolean;
   waiting: PaintRequest | null;
 }
 
@@ -42,19 +40,17 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
   let lastId = 0;
   // null marks a released canvas: its control has gone to the worker, so nothing can draw it again
   const slots = new WeakMap<PaintedCanvas, Slot | null>();
-  const busyById = new Map<number, Slot>();
+  const busy = new Map<number, Slot>();
 
   function send(slot: Slot, request: PaintRequest, transfer: Transferable[] = []): void {
-    slot.busy = true;
-    busyById.set(slot.id, slot);
+    busy.set(slot.id, slot);
     worker!.postMessage({ type: 'paint', ...request }, transfer);
   }
 
   function drawn({ data }: MessageEvent<WorkerAnswer>): void {
-    const slot = busyById.get(data.canvasId);
+    const slot = busy.get(data.canvasId);
     if (!slot) return;
-    slot.busy = false;
-    busyById.delete(slot.id);
+    busy.delete(slot.id);
     if (!slot.waiting) return;
     const request = slot.waiting;
     slot.waiting = null;
@@ -78,14 +74,14 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
       return;
     }
     if (!slot) {
-      const created: Slot = { id: ++lastId, busy: false, waiting: null };
+      const created: Slot = { id: ++lastId, waiting: null };
       slots.set(canvas, created);
       const offscreen = canvas.transferControlToOffscreen();
       send(created, { canvasId: created.id, preset, data, isMline, canvas: offscreen }, [offscreen]);
       return;
     }
     const request: PaintRequest = { canvasId: slot.id, preset, data, isMline };
-    if (slot.busy) slot.waiting = request;
+    if (busy.has(slot.id)) slot.waiting = request;
     else send(slot, request);
   }
 
@@ -93,7 +89,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     const slot = slots.get(canvas);
     if (!slot) return;
     slots.set(canvas, null);
-    busyById.delete(slot.id);
+    busy.delete(slot.id);
     worker!.postMessage({ type: 'release', canvasId: slot.id });
   }
 
