@@ -8,7 +8,6 @@ import {
   mergeSettings,
   sameSign,
   textPen,
-  textWidth,
 } from './chartCommon';
 import { RecordingContext } from './testing/recordingContext';
 
@@ -65,8 +64,9 @@ describe('fontText', () => {
 
   it('is the font a text is measured in', () => {
     const surface = new RecordingContext();
-    textWidth(surface, '价格', 'Helvetica,Microsoft YaHei', 20);
-    drawText(surface, '价格', 0, 0, 'Helvetica,Microsoft YaHei', 20, '#000000', 'left');
+    const pen = textPen(surface);
+    pen.width('价格', 'Helvetica,Microsoft YaHei', 20);
+    pen.draw('价格', 0, 0, 'Helvetica,Microsoft YaHei', 20, '#000000', 'left');
     expect(surface.font).toBe(surface.texts[0].font);
   });
 });

@@ -117,12 +117,6 @@ export function sameSign(a: number, b: number): boolean {
   return Math.abs(a + b) === Math.abs(a) + Math.abs(b);
 }
 
-/** Width of a text in the given font; sets the surface's font, so call it inside a saved state. */
-export function textWidth(surface: ChartSurface, text: string, family: string, size: number): number {
-  surface.font = fontText(family, size);
-  return surface.measureText(text).width;
-}
-
 /**
  * Paints and measures the texts of one drawing inside the drawing's saved state: font, alignment
  * and baseline are set only when they change, and each text is measured once per font.

@@ -1,4 +1,4 @@
-import { mergeSettings, textWidth } from './chartCommon';
+import { mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
 import {
   klineLayout,
@@ -195,7 +195,8 @@ export default function drawKline(
   const v = klineValues(data, s);
   surface.save();
   try {
-    const l = klineLayout(s, v, (text, family, size) => textWidth(surface, text, family, size));
+    const pen = textPen(surface);
+    const l = klineLayout(s, v, pen.width);
     const scene: KlineScene = { s, v, l };
     const pixels = pixelGrid(surface.canvas, s.imageWidth, s.imageHeight);
     if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
@@ -206,7 +207,7 @@ export default function drawKline(
       surface.fillRect(0, 0, s.imageWidth, s.imageHeight);
     }
     drawGrid(surface, scene, pixels);
-    drawTexts(surface, scene);
+    drawTexts(pen, scene);
     drawCandles(surface, scene);
     if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene);
     if (s.fundsFlowDisplay && v.maxAbsFundFlow > 0 && v.fundsFlowList.length > 0)

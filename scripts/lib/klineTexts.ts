@@ -1,18 +1,20 @@
 import { formatNumber, getDateString } from './canvasUtils';
-import { drawText, textWidth } from './chartCommon';
+import type { TextPen } from './chartCommon';
 import { priceLabelText, type KlineLayout, type KlineScene } from './klineModel';
-import type { ChartSurface, TextAlign, TextBaseline } from './surface';
+import type { TextAlign, TextBaseline } from './surface';
 
 const LEGEND_WORDS = ['MA5', 'MA10', 'MA30'] as const;
 const VALUE_DECIMALS = 2;
+/** The surface's own baseline, for the texts that name none: the pen keeps whatever was set last. */
+const PLAIN: TextBaseline = 'alphabetic';
 
 const lowestEdge = (l: KlineLayout) => Math.max(l.klineY2, l.volumeY2, l.fundsFlowY2);
 
-function drawLegend(surface: ChartSurface, { s, l }: KlineScene): void {
+function drawLegend(pen: TextPen, { s, l }: KlineScene): void {
   const family = s.topStockFontName;
   const size = s.KLineDescFontSize;
   const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
-  const width = (text: string) => textWidth(surface, text, family, size);
+  const width = (text: string) => pen.width(text, family, size);
   let places: [number, TextAlign][];
   if (s.KLineDescDescAlign === 'right') {
     places = [
@@ -37,19 +39,19 @@ function drawLegend(surface: ChartSurface, { s, l }: KlineScene): void {
   const y = onTop ? l.klineY1 : lowestEdge(l) + s.spaceHeightBetween2Area / 2;
   const baseline: TextBaseline = onTop ? 'bottom' : 'middle';
   for (const k of [2, 1, 0]) {
-    drawText(surface, LEGEND_WORDS[k], places[k][0], y, family, size, colors[k], places[k][1], baseline);
+    pen.draw(LEGEND_WORDS[k], places[k][0], y, family, size, colors[k], places[k][1], baseline);
   }
 }
 
-function drawVolumeTexts(surface: ChartSurface, { s, v, l }: KlineScene): void {
+function drawVolumeTexts(pen: TextPen, { s, v, l }: KlineScene): void {
   if (s.volumeTextDisplay) {
     const caption = (v.share2Lot ? s.volumeText : s.volumeText4Share) ?? '';
     const value = formatNumber(v.lastVolume, VALUE_DECIMALS);
     const family = s.volumeTextFontName ?? s.leftVolumeFontName;
     const size = s.volumeTextFontSize ?? s.leftVolumeFontSize;
     const color = s.volumeTextFontColor ?? s.leftVolumeFontColor;
-    const text = (t: string, x: number, y: number, align: TextAlign, baseline?: TextBaseline) =>
-      drawText(surface, t, x, y, family, size, color, align, baseline);
+    const text = (t: string, x: number, y: number, align: TextAlign, baseline: TextBaseline = PLAIN) =>
+      pen.draw(t, x, y, family, size, color, align, baseline);
     const baseY =
       s.volumeTextPos === 'bottom' ? l.volumeY2 + s.spaceHeightBetween2Area / 2 : l.volumeY1 - size / 2;
     if (s.volumeValueAlign === 'left') {
@@ -64,22 +66,12 @@ function drawVolumeTexts(surface: ChartSurface, { s, v, l }: KlineScene): void {
   }
   const x = l.volumeX1 - s.coordsToBox;
   const label = (t: string, y: number) =>
-    drawText(
-      surface,
-      t,
-      x,
-      y,
-      s.leftVolumeFontName,
-      s.leftVolumeFontSize,
-      s.leftVolumeFontColor,
-      'right',
-      'middle',
-    );
+    pen.draw(t, x, y, s.leftVolumeFontName, s.leftVolumeFontSize, s.leftVolumeFontColor, 'right', 'middle');
   label('0', l.volumeY2);
   label(formatNumber(v.maxVolume, 1), l.volumeY1);
 }
 
-function drawFundsTexts(surface: ChartSurface, { s, v, l }: KlineScene): void {
+function drawFundsTexts(pen: TextPen, { s, v, l }: KlineScene): void {
   const family = s.fundsFlowTextFontName ?? s.leftFundsFlowFontName;
   const size = s.fundsFlowTextFontSize ?? s.leftFundsFlowFontSize;
   const color = s.fundsFlowTextFontColor ?? s.leftFundsFlowFontColor;
@@ -87,29 +79,28 @@ function drawFundsTexts(surface: ChartSurface, { s, v, l }: KlineScene): void {
   const value = formatNumber(v.lastFundFlow, VALUE_DECIMALS);
   const baseY = s.fundsFlowTextPos === 'bottom' ? l.fundsFlowY2 + size : l.fundsFlowY1 - size / 2;
   if (s.fundsFlowValueAlign === 'left') {
-    drawText(surface, caption + value, l.fundsFlowX1, baseY, family, size, color, 'left');
+    pen.draw(caption + value, l.fundsFlowX1, baseY, family, size, color, 'left', PLAIN);
   } else {
-    drawText(surface, caption, l.fundsFlowX1, baseY, family, size, color, 'left');
-    drawText(surface, value, l.fundsFlowX2, baseY, family, size, color, 'right');
+    pen.draw(caption, l.fundsFlowX1, baseY, family, size, color, 'left', PLAIN);
+    pen.draw(value, l.fundsFlowX2, baseY, family, size, color, 'right', PLAIN);
   }
   const x = l.fundsFlowX1 - s.coordsToBox;
   const label = (t: string, y: number, c: string) =>
-    drawText(surface, t, x, y, s.leftFundsFlowFontName, s.leftFundsFlowFontSize, c, 'right', 'middle');
+    pen.draw(t, x, y, s.leftFundsFlowFontName, s.leftFundsFlowFontSize, c, 'right', 'middle');
   label('0', (l.fundsFlowY1 + l.fundsFlowY2) / 2, s.leftFundsFlowFontColor);
   label(formatNumber(v.maxAbsFundFlow, 1), l.fundsFlowY1, s.leftFundsFlowFontColorUp);
   label(formatNumber(-v.maxAbsFundFlow, 1), l.fundsFlowY2, s.leftFundsFlowFontColorDown);
 }
 
 /** Title, legend, captions, area labels, dates and price labels of the candlestick chart. */
-export default function drawTexts(surface: ChartSurface, scene: KlineScene): void {
+export default function drawTexts(pen: TextPen, scene: KlineScene): void {
   const { s, v, l } = scene;
   if (s.topStockDisplay && v.stockName !== '' && v.stockCode !== '') {
     const left = s.topStockPos === 'left';
     const title = `${v.stockName}[${v.stockCode}]`;
     const y = l.klineY1 - s.topStockFontSize / 4;
     const align = (left ? 'left' : s.topStockPos) as TextAlign;
-    drawText(
-      surface,
+    pen.draw(
       title,
       left ? l.klineX1 : l.klineX2,
       y,
@@ -117,19 +108,19 @@ export default function drawTexts(surface: ChartSurface, scene: KlineScene): voi
       s.topStockFontSize,
       s.topStockFontColor,
       align,
+      PLAIN,
     );
   }
-  if (s.KLineDescDisplay) drawLegend(surface, scene);
-  if (l.volumeX1 !== 0 && l.volumeY1 !== 0) drawVolumeTexts(surface, scene);
-  if (s.fundsFlowTextDisplay && l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0) drawFundsTexts(surface, scene);
+  if (s.KLineDescDisplay) drawLegend(pen, scene);
+  if (l.volumeX1 !== 0 && l.volumeY1 !== 0) drawVolumeTexts(pen, scene);
+  if (s.fundsFlowTextDisplay && l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0) drawFundsTexts(pen, scene);
 
   const atBottom = s.dateTimePos === 'bottom';
   const dateY = atBottom ? lowestEdge(l) : l.klineY2 + s.spaceHeightBetween2Area / 2;
   const baseline: TextBaseline = atBottom ? 'top' : 'middle';
   const format = s.dateTimeFormatter ?? getDateString;
   const date = (stamp: number | null, x: number, align: TextAlign) =>
-    drawText(
-      surface,
+    pen.draw(
       format(stamp),
       x,
       dateY,
@@ -153,8 +144,7 @@ export default function drawTexts(surface: ChartSurface, scene: KlineScene): voi
   ];
   const x = l.klineX1 - s.coordsToBox;
   for (const [y, value] of labels) {
-    drawText(
-      surface,
+    pen.draw(
       priceLabelText(value),
       x,
       y,
