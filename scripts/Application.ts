@@ -30,7 +30,6 @@ export type ApplicationEvents = {
   error: [data: unknown];
   'system:message': [text: string];
   'security:changed': [data: PushedPrice];
-  'securities:loaded': [rows: SecurityRow[]];
 } & Record<string, unknown[]>;
 
 /** An abortable request, as kept in `fetchXhr`. */
@@ -84,18 +83,11 @@ class ApplicationRecord extends Events<ApplicationEvents> {
     return this.currentView?.loadBox ?? null;
   }
 
-  /** Cancels the list request held in `fetchXhr` and keeps the new one there. */
-  replaceFetch(request: AbortableRequest): void {
-    if (this.fetchXhr) this.fetchXhr.abort();
-    this.fetchXhr = request;
-  }
-
   /** Takes in the all-securities rows; a later row with the same code replaces an earlier one. */
   setSecurities(rows: SecurityRow[]): void {
     const valid = rows.filter((row) => Array.isArray(row) && typeof row[0] === 'string');
     this.securities = valid;
     this.securitiesMap = new Map(valid.map((row) => [row[0], { code: row[0], cn: String(row[1] ?? '-') }]));
-    this.trigger('securities:loaded', valid);
   }
 }
 

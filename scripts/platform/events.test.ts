@@ -13,7 +13,6 @@ describe('Events', () => {
     bus.off('ping', a).trigger('ping', 2);
     bus.off('ping').trigger('ping', 3);
     expect(calls).toEqual(['a1', 'b1', 'b2']);
-    expect(bus.hasListeners('ping')).toBe(false);
   });
 
   it('a handler removed or added during a trigger takes effect from the next trigger', () => {

@@ -63,10 +63,6 @@ export class Events<E extends EventMap = EventMap> {
     return this;
   }
 
-  hasListeners(name: keyof E & string): boolean {
-    return (this.handlers.get(name)?.length ?? 0) > 0;
-  }
-
   /** Registers a handler on another object, remembered so that `stopListening` can drop it. */
   listenTo<T extends EventMap, K extends keyof T & string>(
     target: Events<T>,
