@@ -84,9 +84,10 @@ export class AppView {
   }
 
   private attach(page: PageView): void {
-    page.show(this.el);
+    // current before `show`, so that the busy marks of the loads its postRender starts land on it
     this.currentView = page;
     Application.currentView = page;
+    page.show(this.el);
   }
 
   private pageElements(): HTMLElement[] {
