@@ -123,6 +123,14 @@ describe('MySecurityCollection', () => {
     expect(sent).toEqual(['600000.SH']);
   });
 
+  it('a security added while the first quotes are on their way stays subscribed', () => {
+    const { list, sent } = watchlist();
+    list.unshift(new Security({ code: '600000.SH', cn: '浦发银行' }));
+    answerFirstLoad([{ code: '000001.SH', cn: '上证指数', latest: 3100, close: 3000 }]);
+    expect(list.codes()).toEqual(['600000.SH', '000001.SH', '399001.SZ']);
+    expect(sent.at(-1)).toBe('600000.SH,000001.SH,399001.SZ');
+  });
+
   it('a failed first load sends no subscription and leaves the theme alone', () => {
     const { sent } = watchlist();
     vi.runAllTimers();
@@ -231,10 +239,13 @@ describe('MySecurityCollection', () => {
     fetchMock.mockImplementation(async () => new Response('busy', { status: 503 }));
     await list.reload(done)!.done;
     expect(done).toHaveBeenCalledTimes(1);
+    fetchMock.mockImplementation(async () => Response.json({ error: 'busy' }));
+    await list.reload(done)!.done;
+    expect(done).toHaveBeenCalledTimes(1);
 
     list.remove([...list.models]);
     expect(list.reload(done)).toBeNull();
     expect(done).toHaveBeenCalledTimes(2);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 });

@@ -112,6 +112,7 @@ export class MySecurityCollection extends SecurityCollection {
     this.url = this.address();
     return this.client.getJSON<unknown>(this.url, {
       success: (rows) => {
+        if (!Array.isArray(rows)) return;
         this.applyQuotes(rows);
         done();
       },
@@ -128,11 +129,11 @@ export class MySecurityCollection extends SecurityCollection {
       : codes.map((code) => ({ code, cn: '-' }));
     this.add(records, { silent: true });
     if (!this.length) return;
-    const joined = this.codes().join(',');
     this.url = this.address();
-    loadSecurities(joined, (rows: unknown) => {
+    loadSecurities(this.codes().join(','), (rows: unknown) => {
       this.applyQuotes(rows);
-      this.channel.send(joined);
+      // the watchlist may have changed while the answer was on its way: subscribe what it holds now
+      this.channel.send(this.codes().join(','));
       themeConvert(this);
     });
   }
