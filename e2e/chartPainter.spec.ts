@@ -46,28 +46,47 @@ async function compare(page: Page, painted: Locator, reference: Locator): Promis
   }, pictures);
 }
 
-test('the chart worker paints the big intraday chart exactly as the main thread draws it', async ({
-  page,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('gallery/');
-  await expect(page.locator('body[data-drawn]')).toBeAttached();
+/** Whether the page can still draw the canvas itself, or has handed it to a worker. */
+const controlOf = (canvas: Locator) =>
+  canvas.evaluate((element: HTMLCanvasElement) => {
+    try {
+      return element.getContext('2d') === null ? 'no context' : 'drawn here';
+    } catch {
+      return 'transferred';
+    }
+  });
 
-  const painted = page.locator('#painted canvas');
-  const reference = page.locator('figure', { hasText: /^webAppBig · full day$/ }).locator('canvas');
-  // Left alone, the canvas would be transparent: the page's white would show and nothing be inked.
-  await expect.poll(async () => (await compare(page, painted, reference)).inked).toBeGreaterThan(5000);
-  const picture = await compare(page, painted, reference);
-  expect(picture.differing).toBe(0);
-  expect(
-    await painted.evaluate((canvas: HTMLCanvasElement) => {
-      try {
-        return canvas.getContext('2d') === null ? 'no context' : 'drawn here';
-      } catch {
-        return 'transferred';
-      }
-    }),
-  ).toBe('transferred');
-  expect(errors).toEqual([]);
-});
+const cases = [
+  {
+    section: 'painted',
+    control: 'transferred',
+    what: 'paints the big intraday chart as the main thread draws it',
+  },
+  {
+    section: 'resized',
+    control: 'transferred',
+    what: 'resizes a canvas it holds, and the next drawing fills it',
+  },
+  {
+    section: 'fallback',
+    control: 'drawn here',
+    what: 'leaves the drawing to the page when its worker fails to load',
+  },
+];
+
+for (const { section, control, what } of cases) {
+  test(`the chart painter ${what}`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('gallery/');
+    await expect(page.locator('body[data-drawn]')).toBeAttached();
+
+    const painted = page.locator(`#${section} canvas`);
+    const reference = page.locator('figure', { hasText: /^webAppBig · full day$/ }).locator('canvas');
+    // Left alone, the canvas would be transparent: the page's white would show and nothing be inked.
+    await expect.poll(async () => (await compare(page, painted, reference)).inked).toBeGreaterThan(5000);
+    await expect.poll(async () => (await compare(page, painted, reference)).differing).toBe(0);
+    expect(await controlOf(painted)).toBe(control);
+    expect(errors).toEqual([]);
+  });
+}

@@ -1,6 +1,7 @@
 import drawChart from '../scripts/lib/chart';
 import type { MlineAnswer } from '../scripts/lib/dataFilter';
-import { paint } from '../scripts/tools/chartPainter';
+import { createChartPainter, paint, startChartWorker } from '../scripts/tools/chartPainter';
+import type { WorkerAnswer } from '../scripts/tools/chartWorker';
 import { galleryCases, type GalleryCase } from './cases';
 
 /** The app lays out 640 units on a 320-point screen: a chart takes half its design size in CSS pixels. */
@@ -27,19 +28,53 @@ function figure(item: GalleryCase): HTMLElement {
   return box;
 }
 
-/** The big intraday chart once more, painted by the chart worker: it must look the same. */
-function paintedSection(item: GalleryCase): HTMLElement {
+/** A captioned canvas of the case's size in a section of its own, for the painter's checks. */
+function paintedSection(id: string, item: GalleryCase, note: string): [HTMLElement, HTMLCanvasElement] {
   const section = document.createElement('section');
-  section.id = 'painted';
+  section.id = id;
   const caption = document.createElement('p');
-  caption.textContent = `${item.title} · painted off the main thread`;
+  caption.textContent = `${item.title} · ${note}`;
   const canvas = sizedCanvas(item);
   section.append(caption, canvas);
+  return [section, canvas];
+}
+
+/** The big intraday chart once more, painted by the chart worker: it must look the same. */
+function painted(item: GalleryCase): HTMLElement {
+  const [section, canvas] = paintedSection('painted', item, 'painted off the main thread');
   paint(canvas, item.preset, item.data as MlineAnswer, item.isMline);
+  return section;
+}
+
+/** Painted by the worker at half the size first, then resized there and painted again. */
+function resizedInWorker(item: GalleryCase): HTMLElement {
+  const [section, canvas] = paintedSection('resized', item, 'resized in the worker');
+  const worker = startChartWorker();
+  if (!worker) return section;
+  const painter = createChartPainter(() => worker);
+  const [width, height] = [canvas.width, canvas.height];
+  const drawnOnce = ({ data }: MessageEvent<WorkerAnswer>) => {
+    if (data.type !== 'drawn') return;
+    worker.removeEventListener('message', drawnOnce);
+    painter.resize(canvas, width, height);
+    painter.paint(canvas, item.preset, item.data as MlineAnswer, item.isMline);
+  };
+  worker.addEventListener('message', drawnOnce);
+  painter.resize(canvas, width / 2, height / 2);
+  painter.paint(canvas, item.preset, item.data as MlineAnswer, item.isMline);
+  return section;
+}
+
+/** Painted through a worker whose script cannot load: the page draws it itself. */
+function paintedWithoutWorker(item: GalleryCase): HTMLElement {
+  const [section, canvas] = paintedSection('fallback', item, 'its worker failed to load');
+  const painter = createChartPainter(() => new Worker(new URL('./no-such-worker.js', location.href)));
+  painter.paint(canvas, item.preset, item.data as MlineAnswer, item.isMline);
   return section;
 }
 
 const list = document.getElementById('charts')!;
 list.append(...galleryCases.map(figure));
-list.append(paintedSection(galleryCases.find((item) => item.title === 'webAppBig · full day')!));
+const fullDay = galleryCases.find((item) => item.title === 'webAppBig · full day')!;
+list.append(painted(fullDay), resizedInWorker(fullDay), paintedWithoutWorker(fullDay));
 document.body.dataset.drawn = String(galleryCases.length);

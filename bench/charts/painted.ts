@@ -1,5 +1,6 @@
 import type { MlineAnswer } from '../../scripts/lib/dataFilter';
 import { createChartPainter, startChartWorker } from '../../scripts/tools/chartPainter';
+import type { WorkerAnswer } from '../../scripts/tools/chartWorker';
 import { benchData, type BenchTimes } from './data';
 
 /**
@@ -11,7 +12,14 @@ export async function redrawInWorker(canvas: HTMLCanvasElement): Promise<BenchTi
   if (!worker) throw new Error('this browser cannot draw charts in a worker');
   const painter = createChartPainter(() => worker);
   const answered = () =>
-    new Promise<void>((resolve) => worker.addEventListener('message', () => resolve(), { once: true }));
+    new Promise<void>((resolve) => {
+      const drawn = ({ data }: MessageEvent<WorkerAnswer>) => {
+        if (data.type !== 'drawn') return;
+        worker.removeEventListener('message', drawn);
+        resolve();
+      };
+      worker.addEventListener('message', drawn);
+    });
   for (const earlier of benchData.mlineBefore) {
     const answer = answered();
     painter.paint(canvas, 'webAppBig', earlier);

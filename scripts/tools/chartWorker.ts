@@ -12,12 +12,16 @@ export interface PaintRequest {
   canvas?: OffscreenCanvas;
 }
 
-export type PainterMessage = ({ type: 'paint' } & PaintRequest) | { type: 'release'; canvasId: number };
+export type PainterMessage =
+  | ({ type: 'paint' } & PaintRequest)
+  | { type: 'resize'; canvasId: number; width: number; height: number }
+  | { type: 'release'; canvasId: number };
 
-/** The drawing of one canvas is on screen, and the worker can take its next one. */
-export interface WorkerAnswer {
-  canvasId: number;
-}
+/**
+ * `ready` once the worker has loaded; `drawn` when the drawing of one canvas is on screen and the
+ * worker can take its next one, with the reason when the drawing failed.
+ */
+export type WorkerAnswer = { type: 'ready' } | { type: 'drawn'; canvasId: number; failed?: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PainterMessage>) => void) | null;
@@ -33,16 +37,32 @@ const canvases = new Map<number, OffscreenCanvas>();
 const afterFrame = (callback: () => void) =>
   scope.requestAnimationFrame ? scope.requestAnimationFrame(callback) : setTimeout(callback, 16);
 
+function draw(message: PaintRequest): string | undefined {
+  if (message.canvas) canvases.set(message.canvasId, message.canvas);
+  const canvas = canvases.get(message.canvasId);
+  try {
+    if (canvas) drawChart(canvas, message.preset, message.data, message.isMline);
+    return undefined;
+  } catch (error) {
+    // the page hears of it; the worker stays up for the other canvases
+    return String(error instanceof Error ? (error.stack ?? error.message) : error);
+  }
+}
+
 scope.onmessage = ({ data: message }) => {
   if (message.type === 'release') {
     canvases.delete(message.canvasId);
     return;
   }
-  if (message.canvas) canvases.set(message.canvasId, message.canvas);
-  const canvas = canvases.get(message.canvasId);
-  try {
-    if (canvas) drawChart(canvas, message.preset, message.data, message.isMline);
-  } finally {
-    afterFrame(() => scope.postMessage({ canvasId: message.canvasId }));
+  if (message.type === 'resize') {
+    const canvas = canvases.get(message.canvasId);
+    if (canvas) [canvas.width, canvas.height] = [message.width, message.height];
+    return;
   }
+  const failed = draw(message);
+  afterFrame(() =>
+    scope.postMessage({ type: 'drawn', canvasId: message.canvasId, ...(failed && { failed }) }),
+  );
 };
+
+scope.postMessage({ type: 'ready' });
