@@ -1,5 +1,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import { Events, type EventMap } from './events';
+import defaultFollow, { type Following } from './follow';
+import type { Attributes, Model } from './model';
 
 /** Handlers keyed by "event selector" ("click .row", "submit form"); no selector binds the element. */
 export type DelegatedEvents = Record<string, (event: Event, matched: Element) => void>;
@@ -23,6 +25,7 @@ interface Binding {
 export class View<E extends EventMap = EventMap> extends Events<E> {
   readonly el: HTMLElement;
   private bindings: Binding[] = [];
+  private followings: Following[] = [];
 
   constructor(options: ViewOptions = {}) {
     super();
@@ -79,8 +82,25 @@ export class View<E extends EventMap = EventMap> extends Events<E> {
     return [...this.el.querySelectorAll<T>(selector)];
   }
 
-  /** Removes the element from the document and drops every binding and listener. */
+  /**
+   * Redraws the view after a change of the record's members, at most once per animation frame,
+   * until the view is removed (see `platform/follow`).
+   */
+  follow<T extends Attributes>(
+    record: Model<T>,
+    members: readonly (keyof T & string)[],
+    redraw: () => void,
+    followRecord: typeof defaultFollow = defaultFollow,
+  ): Following {
+    const following = followRecord(record, members, redraw);
+    this.followings.push(following);
+    return following;
+  }
+
+  /** Removes the element from the document and drops every binding, listener and following. */
   remove(): this {
+    for (const following of this.followings) following.stop();
+    this.followings = [];
     this.undelegateEvents();
     this.stopListening();
     this.off();

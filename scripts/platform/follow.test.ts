@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { createFollow } from './follow';
+import { Model } from './model';
+import { View } from './view';
+
+interface Quote {
+  code: string;
+  latest: number;
+  close: number;
+  cn: string;
+}
+
+/** Frames that run only when the test says so. */
+function manualFrames() {
+  const waiting: Array<() => void> = [];
+  return {
+    requests: () => waiting.length,
+    request: (callback: () => void) => waiting.push(callback),
+    run() {
+      for (const callback of waiting.splice(0)) callback();
+    },
+  };
+}
+
+function setup() {
+  const frames = manualFrames();
+  const follow = createFollow(frames);
+  const record = new Model<Quote>({ code: '600000.SH', latest: 10, close: 10, cn: '浦发银行' });
+  let draws = 0;
+  const following = follow(record, ['latest', 'close'], () => draws++);
+  return { frames, follow, record, following, draws: () => draws };
+}
+
+describe('following a record', () => {
+  it('draws once in the next frame however many changes came before it', () => {
+    const { frames, record, draws } = setup();
+    for (let i = 1; i <= 20; i++) record.set('latest', 10 + i / 100);
+    record.set('close', 9.9);
+    expect(draws()).toBe(0);
+    expect(frames.requests()).toBe(1);
+    frames.run();
+    expect(draws()).toBe(1);
+    frames.run();
+    expect(draws()).toBe(1);
+  });
+
+  it('ignores members it does not watch and values that did not change', () => {
+    const { frames, record, draws } = setup();
+    record.set('cn', '新名字');
+    record.set('latest', 10);
+    frames.run();
+    expect(draws()).toBe(0);
+    expect(frames.requests()).toBe(0);
+  });
+
+  it('shares one frame request among followers, each drawing once', () => {
+    const { frames, follow, record, draws } = setup();
+    const other = new Model<Quote>({ code: '000001.SZ', latest: 5, close: 5, cn: '平安银行' });
+    let otherDraws = 0;
+    follow(other, ['latest'], () => otherDraws++);
+    record.set('latest', 11);
+    other.set('latest', 6);
+    expect(frames.requests()).toBe(1);
+    frames.run();
+    expect([draws(), otherDraws]).toEqual([1, 1]);
+  });
+
+  it('draws nothing after stop, not even a redraw already scheduled', () => {
+    const { frames, record, following, draws } = setup();
+    record.set('latest', 11);
+    following.stop();
+    frames.run();
+    record.set('latest', 12);
+    frames.run();
+    expect(draws()).toBe(0);
+  });
+
+  it('a change made while a frame draws is drawn in the following frame', () => {
+    const frames = manualFrames();
+    const follow = createFollow(frames);
+    const record = new Model<Quote>({ code: 'a', latest: 1, close: 1, cn: '' });
+    const seen: number[] = [];
+    follow(record, ['latest'], () => {
+      seen.push(record.get('latest'));
+      if (record.get('latest') === 2) record.set('latest', 3);
+    });
+    record.set('latest', 2);
+    frames.run();
+    frames.run();
+    expect(seen).toEqual([2, 3]);
+  });
+
+  it('a removed view stops following its records', () => {
+    const frames = manualFrames();
+    const follow = createFollow(frames);
+    const record = new Model<Quote>({ code: 'a', latest: 1, close: 1, cn: '' });
+    const view = new View();
+    let draws = 0;
+    view.follow(record, ['latest'], () => draws++, follow);
+    record.set('latest', 2);
+    frames.run();
+    view.remove();
+    record.set('latest', 3);
+    frames.run();
+    expect(draws).toBe(1);
+  });
+});

@@ -1,0 +1,23 @@
+import { html, type TemplateResult } from 'lit-html';
+import changeArrow from './changeArrow';
+
+/** What a plain securities row shows, as texts. */
+export interface SecurityRowParts {
+  code: string;
+  cn: string;
+  price: string;
+  changeP: string;
+  /** The change whose sign picks the arrow. */
+  change: number;
+  /** The watchlist holds the code: no add button. */
+  selected: boolean;
+}
+
+/** The plain row without the add cell: code above name, price, change in percent. */
+export default function mySecuritiesItem(parts: SecurityRowParts): TemplateResult {
+  return html`<td class="secname">
+      <span class="code">${parts.code}</span><span class="name">${parts.cn}</span>
+    </td>
+    <td class="price">${parts.price}</td>
+    <td class="chg">${parts.changeP}${changeArrow(parts.change)}</td>`;
+}

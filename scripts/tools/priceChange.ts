@@ -1,0 +1,34 @@
+/** The direction of a change, named by the class that colours it: rising red, falling green. */
+export type Trend = 'red' | 'gray' | 'green';
+
+/** How a row shows a quote: the price and its change against the previous close. */
+export interface PriceChange {
+  /** `latest`, or the previous close before the first trade; 0 when neither is known. */
+  price: number;
+  /** Latest minus close; 0 before the first trade or without a close. */
+  change: number;
+  /** The change in percent of the close; null without a close to measure it against. */
+  changeP: number | null;
+  trend: Trend;
+}
+
+/** A price member as a number: a text, a gap or garbage from the server counts as no price. */
+export function priceOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function trendOf(value: number): Trend {
+  if (value > 0) return 'red';
+  if (value < 0) return 'green';
+  return 'gray';
+}
+
+/** The change of a quote from its raw `latest` and `close`, never NaN or infinite. */
+export default function priceChange(latestValue: unknown, closeValue: unknown): PriceChange {
+  const latest = priceOf(latestValue);
+  const close = priceOf(closeValue);
+  const change = latest === 0 || close === 0 ? 0 : latest - close;
+  const changeP = close === 0 ? null : (change / close) * 100;
+  return { price: latest || close, change, changeP, trend: trendOf(change) };
+}
