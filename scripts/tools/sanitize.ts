@@ -12,9 +12,10 @@ const ARTICLE_RULES = {
 
 /** The server's article markup made safe: paragraphs, emphasis, pictures and links remain. */
 export function sanitizeArticle(markup: unknown): DocumentFragment {
-  if (typeof markup !== 'string' || markup === '') return document.createDocumentFragment();
+  const empty = () => document.createDocumentFragment();
+  if (typeof markup !== 'string' || markup === '') return empty();
   // handed over as nodes, never as a text the browser would parse a second time
-  return DOMPurify.sanitize(markup, { ...ARTICLE_RULES, RETURN_DOM_FRAGMENT: true });
+  return DOMPurify.sanitize(markup, { ...ARTICLE_RULES, RETURN_DOM_FRAGMENT: true }) ?? empty();
 }
 
 export default sanitizeArticle;
