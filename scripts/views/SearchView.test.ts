@@ -116,7 +116,7 @@ describe('security search', () => {
     await vi.advanceTimersByTimeAsync(20);
     const [first, second] = page.$all('.secResultRows tr');
     expect(first!.className).toContain('red');
-    expect(first!.querySelector('.change')?.textContent).toContain('10.00%');
+    expect(first!.querySelector('.chg')?.textContent).toContain('10.00%');
     expect(second!.className).toContain('green');
     expect(spinnerEl.classList.contains('searchloading')).toBe(false);
 
