@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeArticle } from './sanitize';
 
 /** The body as shown, and once more as a browser would read it back from its markup. */
@@ -110,5 +110,18 @@ describe('sanitizeArticle', () => {
   it('takes a missing or non-text body as empty', () => {
     for (const markup of [undefined, null, 12, {}, ''])
       expect(sanitizeArticle(markup).childNodes).toHaveLength(0);
+  });
+});
+
+describe('without a working sanitiser', () => {
+  it('the body shows as text, never as markup', async () => {
+    vi.resetModules();
+    vi.doMock('dompurify', () => ({ default: { isSupported: false, sanitize: (dirty: string) => dirty } }));
+    const { sanitizeArticle: fallback } = await import('./sanitize');
+    const body = document.createElement('div');
+    body.append(fallback('<img src=x onerror=alert(1)><p>正文</p>'));
+    expect(body.children).toHaveLength(0);
+    expect(body.textContent).toBe('<img src=x onerror=alert(1)><p>正文</p>');
+    vi.doUnmock('dompurify');
   });
 });

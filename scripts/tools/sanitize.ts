@@ -14,6 +14,12 @@ const ARTICLE_RULES = {
 export function sanitizeArticle(markup: unknown): DocumentFragment {
   const empty = () => document.createDocumentFragment();
   if (typeof markup !== 'string' || markup === '') return empty();
+  if (!DOMPurify.isSupported) {
+    // where the library cannot work it would hand the markup back untouched: show it as text
+    const fragment = empty();
+    fragment.append(markup);
+    return fragment;
+  }
   // handed over as nodes, never as a text the browser would parse a second time
   return DOMPurify.sanitize(markup, { ...ARTICLE_RULES, RETURN_DOM_FRAGMENT: true }) ?? empty();
 }
