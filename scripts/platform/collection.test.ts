@@ -71,7 +71,10 @@ describe('Collection', () => {
     expect(rows(list)).toEqual(['b:2']);
     expect(success).toHaveBeenCalledWith(list);
 
-    for (const client of [new HttpClient(jsonFetch({ code: 'x' })), new HttpClient(jsonFetch([], 500))]) {
+    for (const [client, status] of [
+      [new HttpClient(jsonFetch({ code: 'x' })), undefined],
+      [new HttpClient(jsonFetch([], 404)), 404],
+    ] as const) {
       const other = new Collection<Row, RowModel>(RowModel, [{ code: 'a' }], client);
       const error = vi.fn();
       const ok = vi.fn();
@@ -79,6 +82,7 @@ describe('Collection', () => {
       expect(rows(other)).toEqual(['a:']);
       expect(ok).not.toHaveBeenCalled();
       expect(error).toHaveBeenCalledTimes(1);
+      expect((error.mock.calls[0][0] as { status?: number } | undefined)?.status).toBe(status);
     }
   });
 });

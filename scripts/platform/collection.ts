@@ -1,6 +1,6 @@
 import { Events } from './events';
 import { Model, type Attributes } from './model';
-import http, { type HttpClient, type HttpRequest } from './http';
+import http, { type HttpClient, type HttpError, type HttpRequest } from './http';
 
 type ModelClass<T extends Attributes, M extends Model<T>> = (new (attributes: Partial<T>) => M) & {
   idAttribute: string;
@@ -20,7 +20,8 @@ export interface AddOptions {
 
 export interface FetchOptions<T extends Attributes> {
   success?: (collection: Collection<T, Model<T>>) => void;
-  error?: () => void;
+  /** Given the request's failure; nothing when the answer was not a list. */
+  error?: (failure?: HttpError) => void;
   /** Drop the records that the answer lacks (default true). */
   remove?: boolean;
 }
@@ -151,7 +152,7 @@ export class Collection<T extends Attributes, M extends Model<T> = Model<T>> ext
         this.set(data as Array<Partial<T>>, { remove: options.remove });
         options.success?.(this.self() as unknown as Collection<T, Model<T>>);
       },
-      error: () => options.error?.(),
+      error: (failure) => options.error?.(failure),
     });
   }
 

@@ -150,6 +150,16 @@ describe('api loaders', () => {
     },
   );
 
+  it('tells a failure to the failure callback only, with or without an argument', async () => {
+    const { loaders, call, replies } = harness();
+    const failures: string[] = [];
+    replies.push({ status: 404, body: '{}' }, 'offline', { body: '[1]' });
+    expect(await call((cb) => loaders.loadSecurity('x', cb, () => failures.push('security')))).toEqual([]);
+    expect(await call((cb) => loaders.loadMarket(cb, () => failures.push('market')))).toEqual([]);
+    expect(await call((cb) => loaders.loadNews(cb, () => failures.push('news')))).toEqual([[1]]);
+    expect(failures).toEqual(['security', 'market']);
+  });
+
   it('removes loadError before the request is sent', () => {
     const { loaders, box } = harness();
     box.classList.add('loadError');

@@ -10,12 +10,16 @@ export type LoaderCallback<T = unknown> = (data: T) => void;
 /**
  * Loads one API path: `loader(callback)` for the bare path, `loader(argument, callback)` for the path
  * followed by the argument. A fresh stored copy answers before the loader returns; a failed request
- * marks the page's busy indicator with `loadError` and does not call back.
+ * marks the page's busy indicator with `loadError` and does not call back, only `onFailure` if given.
  */
 export interface Loader {
-  <T = unknown>(callback: LoaderCallback<T>): void;
-  <T = unknown>(argument: string, callback: LoaderCallback<T>): void;
+  <T = unknown>(callback: LoaderCallback<T>, onFailure?: () => void): void;
+  <T = unknown>(argument: string, callback: LoaderCallback<T>, onFailure?: () => void): void;
 }
+
+type LoaderArgs =
+  | [callback: LoaderCallback, onFailure?: () => void]
+  | [argument: string, callback: LoaderCallback, onFailure?: () => void];
 
 export interface ApiDeps {
   client: HttpClient;
@@ -28,8 +32,11 @@ export interface ApiDeps {
 /** The loaders over the given client and store; `lifetime` in seconds, 0 for no cache. */
 export function createApi(deps: ApiDeps) {
   const loader = (path: string, cacheName: string, lifetime: number): Loader =>
-    ((...args: [LoaderCallback] | [string, LoaderCallback]) => {
-      const [argument, callback] = args.length === 1 ? [undefined, args[0]] : args;
+    ((...args: LoaderArgs) => {
+      const [argument, callback, onFailure]: [string | undefined, LoaderCallback, (() => void)?] =
+        typeof args[0] === 'string'
+          ? (args as [string, LoaderCallback, (() => void)?])
+          : [undefined, ...(args as [LoaderCallback, (() => void)?])];
       const key = `Cached.${cacheName}${argument === undefined ? '' : `.${argument}`}`;
       if (lifetime > 0) {
         const stored = deps.store.get(key);
@@ -55,7 +62,10 @@ export function createApi(deps: ApiDeps) {
           if (lifetime > 0) deps.store.set(key, JSON.stringify({ updated: deps.now(), data }));
           callback(data);
         },
-        error: () => addClass(box, 'loadError'),
+        error: () => {
+          addClass(box, 'loadError');
+          onFailure?.();
+        },
       });
     }) as Loader;
 
