@@ -34,7 +34,6 @@ export default defineConfig({
       DATA_DIR: `data/e2e-${process.pid}`,
       SEED: '7',
       CLOCK: 'demo',
-      GALLERY: '1',
     },
   },
 });

@@ -1,11 +1,8 @@
-import { configFrom, type ServerConfig } from './config';
+import { ConfigError, configFrom } from './config';
 import { createServer } from './server';
-import { startupFailure } from './startupFailure';
-
-let config: ServerConfig | undefined;
 
 async function main(): Promise<void> {
-  config = configFrom(process.env, process.argv.slice(2));
+  const config = configFrom(process.env, process.argv.slice(2));
   const simulator = await createServer(config);
   const { url, quoteUrl } = await simulator.listen();
   console.log(`行情模拟器 ${url}`);
@@ -23,7 +20,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(startupFailure(error, config));
-  if (config?.debug) console.error(error);
+  console.error(error instanceof ConfigError ? `设置错误：${error.message}` : error);
   process.exit(1);
 });

@@ -48,6 +48,12 @@ type QuoteText =
   'close' | 'latest' | 'open' | 'high' | 'low' | 'amount' | 'vol' | 'swap' | 'earning' | 'change_p';
 
 const INDEX_CODE = /^(000\d{3}\.SH|399\d{3}\.SZ)$/;
+const SECURITY_CODE = /^\d{6}\.(SH|SZ|HK)$/;
+
+/** Whether a text is a security code: six digits, a point and the market. */
+export function isSecurityCode(code: unknown): boolean {
+  return typeof code === 'string' && SECURITY_CODE.test(code);
+}
 
 export function isIndexCode(code: unknown): boolean {
   return typeof code === 'string' && INDEX_CODE.test(code);

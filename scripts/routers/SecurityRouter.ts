@@ -55,6 +55,7 @@ export class SecurityRouter {
         ['IndexSecurities', () => this.IndexSecurities()],
         ['TopSecurities', () => this.TopSecurities()],
         ['security/:code', (code) => this.security(code)],
+        ['security/', () => this.security('')],
         ['search', () => this.search()],
         ['message', () => this.message()],
         ['*path', () => this.defaultRoute()],

@@ -1,12 +1,307 @@
-import FramePage from './FramePage';
-import type { PageOptions } from './PageView';
+import Application, { type PushedPrice } from '../Application';
+import NewsList from '../collections/NewsList';
+import SecurityCollection from '../collections/SecurityCollection';
+import { isIndexCode, isSecurityCode, type Security } from '../models/Security';
+import Scroller from '../platform/scroller';
+import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
+import { loadMarket, loadSecurity } from '../tools/api';
+import autoScale from '../tools/autoScale';
+import chartPainter from '../tools/chartPainter';
+import formatDateHeading from '../tools/formatDateHeading';
+import genLi from '../tools/genLi';
+import { countTodayNews } from '../tools/newsBadge';
+import { pixelsPerUnit } from '../tools/sizeCanvas';
+import trackEvent from '../tools/track';
+import securityDetail from '../templates/securityDetail';
+import { ChartPager } from './chartPager';
+import CommView from './CommView';
+import DetailHeaderView from './DetailHeaderView';
+import DetailOverviewView from './DetailOverviewView';
+import DetailQuoteView from './DetailQuoteView';
+import { ContentTab, contentLoadRuns, contentTabFor } from './detailTabs';
+import { NewsView } from './NewsView';
+import { PageView, type PageOptions } from './PageView';
 
 export interface SecurityDetailOptions extends PageOptions {
   securityCode: string;
 }
 
-export default class SecurityDetailView extends FramePage<SecurityDetailOptions> {
-  protected override title(): string {
-    return this.options.securityCode;
+/** The parts of the page whose views are made anew by each load. */
+type Area = 'quote' | 'overview' | 'comments' | 'news';
+
+const CONTENT_BOXES = ['.totalbox', '.commentbox', '.newsbox'];
+const CONTENT_TABS = ['.tab-total', '.tab-comment', '.tab-news'];
+
+/** The screen of one stock or index: quote, overview with its charts, short comments and news. */
+export default class SecurityDetailView extends PageView<SecurityDetailOptions> {
+  readonly isIndex: boolean;
+  /** Whether the route gave a code this screen can show; a quote answer may still find it unknown. */
+  private knownCode: boolean;
+  first = false;
+  secUrl = '';
+  secName = '';
+  readonly chart: ChartPager;
+  private readonly security = new SecurityCollection();
+  private readonly comments = NewsList();
+  private readonly news = NewsList();
+  private readonly views: Record<Area, View[]> = { quote: [], overview: [], comments: [], news: [] };
+
+  constructor(options: SecurityDetailOptions) {
+    super(options);
+    const code = options.securityCode ?? '';
+    this.isIndex = isIndexCode(code);
+    this.knownCode = isSecurityCode(code) && (Application.securitiesMap?.has(code) ?? true);
+    if (this.isIndex) addClass(this.el, 'securityIndex');
+    this.chart = new ChartPager({
+      root: this.el,
+      code,
+      app: Application,
+      load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
+      drawer: chartPainter,
+      createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
+      refreshContent: () => this.myScroll?.refresh(),
+      pixelRatio: () => pixelsPerUnit(),
+    });
   }
+
+  get code(): string {
+    return this.options.securityCode ?? '';
+  }
+
+  override render(): void {
+    this.first = true;
+    const notice = this.knownCode ? undefined : this.code ? '没有这只证券' : '没有指定证券';
+    this.renderTemplate(securityDetail({ isIndex: this.isIndex, notice }));
+    this.loadBox = this.$$('.loadbutton');
+    const content = this.$$('.detailContent');
+    if (content) this.myScroll = new Scroller(content, { scrollbarClass: 'norScroll' });
+    this.secUrl = `${Application.apiServer}securities/${this.code}`;
+    if (this.knownCode) Application.history.insert(this.code);
+  }
+
+  override postRender(): void {
+    if (!this.knownCode) return;
+    this.listenTo(Application, 'security:changed', (data) => this.followPrice(data));
+    this.singleTopC();
+    this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
+    this.countNews();
+  }
+
+  /** The quote: header title and quote line, then the content tabs become visible. */
+  singleTopC(): void {
+    this.clear('quote');
+    this.security.url = this.secUrl;
+    this.security.fetch({
+      error: (failure) => {
+        if (failure?.status === 404) this.unknownSecurity();
+      },
+      success: () => {
+        if (this.isClosed) return;
+        if (!this.security.length) return this.unknownSecurity();
+        this.clear('quote');
+        for (const record of this.security.models as Security[]) {
+          this.append('quote', new DetailQuoteView(record).render(), '.quoteLine');
+          this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
+          this.secName = String(record.get('cn'));
+        }
+        removeClass(this.$$('.contentTabs'), 'hide');
+      },
+    });
+  }
+
+  /** The server does not know the code: the notice in place of the content, and nothing more to load. */
+  private unknownSecurity(): void {
+    if (this.isClosed || !this.knownCode) return;
+    this.knownCode = false;
+    this.chart.release();
+    for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
+    const notice = document.createElement('p');
+    notice.className = 'emptyNotice';
+    notice.textContent = '没有这只证券';
+    this.$$('.detailContent .scroller')?.append(notice);
+  }
+
+  /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
+  totalC(fromRefresh = false): void {
+    if (!this.startLoad(ContentTab.Overview, 'overview')) return;
+    this.security.url = this.secUrl;
+    this.security.fetch({
+      success: () => {
+        if (this.isClosed) return;
+        this.clear('overview');
+        for (const record of this.security.models as Security[])
+          this.append('overview', new DetailOverviewView(record).render(), '.overview');
+        if (!fromRefresh) this.reScroll();
+        this.chart.canvasScroll();
+      },
+    });
+  }
+
+  /** The short comments, a date heading before each run of comments of one date. */
+  commentC(): void {
+    if (!this.startLoad(ContentTab.Comments, 'comments')) return;
+    this.comments.url = `${Application.apiServer}Security/${this.code}/KuaiPing`;
+    this.comments.fetch(() => {
+      if (this.isClosed) return;
+      this.clear('comments');
+      const box = this.$$('.commentbox')!;
+      let previousDate = '';
+      for (const comment of this.comments.toJSON()) {
+        const date = typeof comment.time === 'string' ? comment.time : String(comment.time ?? '');
+        if (date !== previousDate) {
+          box.append(dateSeparator(date));
+          previousDate = date;
+        }
+        this.append('comments', new CommView(comment).render(), '.commentbox');
+      }
+      this.reScroll();
+    });
+  }
+
+  /** The security's news, or the market's for an index; their ids go to the news reader. */
+  newsC(): void {
+    if (!this.startLoad(ContentTab.News, 'news')) return;
+    this.news.url = this.isIndex
+      ? `${Application.apiServer}Market/News`
+      : `${Application.apiServer}Security/${this.code}/News`;
+    this.news.fetch(() => {
+      if (this.isClosed) return;
+      this.clear('news');
+      this.state.news = this.news.models.map((item) => item.get('id'));
+      const rowFor = genLi(this.$$('.newsbox')!);
+      for (const model of this.news.models) {
+        const view = new NewsView({ model });
+        rowFor(model.toJSON()).append(view.render().el);
+        this.views.news.push(view);
+      }
+      for (const title of this.$all('.newsbox h3')) autoScale(title, true);
+      this.reScroll();
+    });
+  }
+
+  totalTrigger(): void {
+    this.totalC();
+    trackEvent('securities', 'total', '个股内容签切换_综合');
+  }
+
+  commentTrigger(): void {
+    this.commentC();
+    trackEvent('securities', 'comment', '个股内容签切换_短线快评');
+  }
+
+  newsTrigger(): void {
+    this.newsC();
+    trackEvent('securities', 'news', '个股内容签切换_新闻');
+  }
+
+  /** Marks content tab n current and shows its box only. */
+  changeTab(n: ContentTab): void {
+    CONTENT_TABS.forEach((selector, i) => toggleClass(this.$$(selector), 'current', i === n));
+    CONTENT_BOXES.forEach((selector, i) => toggleClass(this.$$(selector), 'hide', i !== n));
+  }
+
+  reScroll(): void {
+    this.myScroll?.refresh();
+    (this.myScroll as Scroller | null)?.scrollTo(0, 0);
+  }
+
+  Refresh(): void {
+    if (!this.knownCode) return;
+    this.first = true;
+    this.singleTopC();
+    const tab = contentTabFor(Application.detailTabNum, this.isIndex);
+    if (tab === ContentTab.Comments) {
+      this.commentC();
+      trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
+    } else if (tab === ContentTab.News) {
+      this.newsC();
+      trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
+    } else {
+      this.totalC(true);
+      trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
+    }
+    Application.manualRefresh = `${this.secName || this.code}刷新完成`;
+  }
+
+  showBack(): void {
+    history.back();
+  }
+
+  override onClose(): void {
+    this.chart.release();
+    for (const area of Object.keys(this.views) as Area[]) this.clear(area);
+  }
+
+  protected override events(): DelegatedEvents {
+    const tap = Application.isEventStart;
+    return {
+      'click .tab-total': () => this.totalTrigger(),
+      'click .tab-comment': () => this.commentTrigger(),
+      'click .tab-news': () => this.newsTrigger(),
+      'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
+      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
+      [`${tap} .back`]: () => this.showBack(),
+      [`${tap} .loadbutton`]: () => this.Refresh(),
+    };
+  }
+
+  private loadContent(tab: ContentTab): void {
+    if (tab === ContentTab.Comments) this.commentC();
+    else if (tab === ContentTab.News) this.newsC();
+    else this.totalC();
+  }
+
+  /** Starts the load of a tab when it runs: the tab becomes current and its list is emptied. */
+  private startLoad(tab: ContentTab, area: Area): boolean {
+    if (!this.knownCode || !contentLoadRuns(Application.detailTabNum, tab, this.first)) return false;
+    this.first = false;
+    Application.detailTabNum = tab;
+    this.clear(area);
+    this.changeTab(tab);
+    return true;
+  }
+
+  /** The news badge: how many of the news items are today's. */
+  private countNews(): void {
+    const counted = (answer: unknown) => {
+      if (this.isClosed) return;
+      const count = countTodayNews(answer, Date.now());
+      if (count === 0) return;
+      const badge = document.createElement('span');
+      badge.className = 'tab_num';
+      badge.textContent = String(count);
+      this.$$('.tab-news')?.append(badge);
+    };
+    if (this.isIndex) loadMarket('', counted);
+    else loadSecurity(`${this.code}/News`, counted);
+  }
+
+  private followPrice(data: unknown): void {
+    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
+    if (code !== this.code || typeof latest !== 'number' || !Number.isFinite(latest)) return;
+    this.security.get(this.code)?.set('latest', latest);
+  }
+
+  private append(area: Area, view: View, container: string): void {
+    this.$$(container)?.append(view.el);
+    this.views[area].push(view);
+  }
+
+  /** Takes out the views of an area; separators and rows that hold them go with the area's list. */
+  private clear(area: Area): void {
+    for (const view of this.views[area]) view.remove();
+    this.views[area] = [];
+    if (area === 'comments') this.$$('.commentbox')?.replaceChildren();
+    if (area === 'news') this.$$('.newsbox')?.replaceChildren();
+  }
+}
+
+function dateSeparator(date: string): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'time_sepa';
+  const time = document.createElement('time');
+  time.dateTime = date;
+  time.textContent = formatDateHeading(date);
+  block.append(time);
+  return block;
 }

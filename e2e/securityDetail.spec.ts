@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const code = '600000.SH';
+
+/** Non-white pixels of the chart box as the screen shows it, decoded by the browser. */
+async function inkedChart(page: Page): Promise<number> {
+  const box = await page.locator('.chartbox').boundingBox();
+  if (!box || box.width < 10 || box.height < 10) return 0;
+  const png = (await page.locator('.chartbox').screenshot()).toString('base64');
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i] < 235 || data[i + 1] < 235 || data[i + 2] < 235) inked++;
+    return inked;
+  }, png);
+}
+
+/** A finger drawn across the chart box from right to left: the next chart. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.locator('.chartbox').boundingBox())!;
+  const [x, y, distance] = [box.x + box.width * 0.8, box.y + box.height / 2, box.width * 0.6];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', [{ x: x - (distance * step) / 10, y }]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+const marks = (page: Page) =>
+  page.locator('.chartslot').evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-type')));
+
+const chartRequests = (page: Page) => {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/Security\/[^/]+\/(mline|kline)/.test(request.url()))
+      urls.push(new URL(request.url()).pathname + new URL(request.url()).search);
+  });
+  return urls;
+};
+
+test.describe('security detail', () => {
+  test('a swipe shows the next chart and loads the one after it', async ({ page }) => {
+    const requests = chartRequests(page);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.detailQuote .latest')).toHaveText(/^\d+\.\d{2}$/);
+    await expect.poll(() => marks(page)).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
+    await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
+    expect(requests).toEqual([`/api/Security/${code}/mline?extra=fund`, `/api/Security/${code}/kline/30min`]);
+
+    await swipeLeft(page);
+    await expect(page.locator('.charttabs li.current')).toHaveText('30分K');
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/day?extra=fund`);
+    expect(await marks(page)).toEqual(['webAppSmall', 'webAppSmall', 'webAppSmall', null, null]);
+
+    await swipeLeft(page);
+    await expect(page.locator('.charttabs li.current')).toHaveText('日K');
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/week`);
+    await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
+    expect(requests).toHaveLength(4);
+  });
+
+  test('a chart whose request failed is drawn by the refresh', async ({ page }) => {
+    await page.route('**/api/Security/*/mline*', (route) => route.abort());
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.hRight .buttonBox')).toHaveClass(/loadError/);
+    await expect.poll(() => marks(page)).toEqual([null, 'webAppSmall', null, null, null]);
+    expect(await inkedChart(page)).toBeLessThan(200);
+
+    await page.unroute('**/api/Security/*/mline*');
+    await page.locator('.hRight .loadbutton').tap();
+    await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
+    expect(await marks(page)).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
+    await expect(page.locator('.hRight .buttonBox')).not.toHaveClass(/loadError/);
+    await expect(page.locator('#pop_tips')).toHaveText(/刷新完成$/);
+  });
+
+  test('big mode draws the chart shown in the big size, and a tap brings the small one back', async ({
+    page,
+  }) => {
+    await page.goto(`/#security/${code}`);
+    await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
+    await page.locator('.chartbox').tap();
+    await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
+    const big = (await page.locator('.chartbox').boundingBox())!;
+    expect(big.height / big.width).toBeCloseTo(470 / 600);
+    await expect.poll(() => marks(page)).toEqual(['webAppBig', 'webAppBig', null, null, null]);
+    await page.locator('.chartbox').tap();
+    await expect(page.locator('.totalbox')).not.toHaveClass(/only_chart/);
+    await expect.poll(() => marks(page)).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
+  });
+
+  test('the watchlist button adds and removes the security', async ({ page }) => {
+    await page.goto(`/#security/${code}`);
+    await page.locator('.favbutton.addfav').tap();
+    await expect(page.locator('#pop_tips')).toHaveText(/已加入自选$/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('mySecurities')))
+      .toMatch(new RegExp(`^${code}`));
+    await page.locator('.favbutton.removefav').tap();
+    await expect(page.locator('#pop_tips')).toHaveText(/删除成功$/);
+    await expect(page.locator('.favbutton.addfav')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('mySecurities'))).not.toContain(code);
+  });
+
+  for (const hash of ['security/abc', 'security/', 'security/999999.SH']) {
+    test(`"${hash}" shows a plain empty screen without errors`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`/#${hash}`);
+      await expect(page.locator('.emptyNotice')).toHaveText(/没有/);
+      await expect(page.locator('.back')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});

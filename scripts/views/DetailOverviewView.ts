@@ -1,0 +1,52 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DirectiveResult } from 'lit-html/directive.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { FormattedSecurity, Security } from '../models/Security';
+import { View } from '../platform/view';
+
+export type QuoteColour = 'red' | 'gray' | 'green';
+
+/** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
+export function priceColour(value: string, close: string): QuoteColour {
+  if (value === '-') return 'gray';
+  const price = Number(value);
+  const previous = Number(close);
+  if (price > previous) return 'red';
+  if (price === previous) return 'gray';
+  return 'green';
+}
+
+function cell(label: string, value: string | DirectiveResult, colour?: QuoteColour): TemplateResult {
+  return html`<td>${label}<span class=${colour ?? nothing}>${value}</span></td>`;
+}
+
+/** The overview table: previous close, open, high, low, volume, amount, and for stocks turnover and P/E. */
+export function overviewRows(quote: FormattedSecurity, isIndex: boolean): TemplateResult {
+  const coloured = (value: string) => priceColour(value, quote.close);
+  return html`<tr>
+      ${cell('昨　收：', quote.close)}${cell('今　开：', quote.open, coloured(quote.open))}
+    </tr>
+    <tr>
+      ${cell('最　高：', quote.high, coloured(quote.high))}${cell('最　低：', quote.low, coloured(quote.low))}
+    </tr>
+    <tr>
+      ${cell('成交量：', unsafeHTML(quote.vol))}${cell('成交额：', unsafeHTML(quote.amount))}
+    </tr>
+    <tr class=${isIndex ? 'hide' : nothing}>
+      ${cell('换　手：', quote.swap)}${cell('市　盈：', quote.earning)}
+    </tr>`;
+}
+
+/** The overview rows of one security, in a table body of their own. */
+export class DetailOverviewView extends View {
+  constructor(private readonly record: Security) {
+    super({ tagName: 'tbody' });
+  }
+
+  render(): this {
+    this.renderTemplate(overviewRows(this.record.getFormatted(), this.record.isIndex));
+    return this;
+  }
+}
+
+export default DetailOverviewView;

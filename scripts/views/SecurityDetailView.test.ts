@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Application from '../Application';
+import SecurityDetailView from './SecurityDetailView';
+
+vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
+
+const stock = {
+  code: '600000.SH',
+  cn: '浦发<b>银行</b>',
+  latest: 10.05,
+  close: 9.98,
+  open: 9.9,
+  high: 10.05,
+  low: 9.9,
+  amount: 1e8,
+  vol: 1e6,
+};
+const index = {
+  code: '000001.SH',
+  cn: '上证指数',
+  latest: 3000,
+  close: 3010,
+  open: 3005,
+  high: 3020,
+  low: 2990,
+  amount: 1e10,
+  vol: 1e8,
+};
+const now = Date.now();
+const todayNews = [
+  { id: 1, title: '今日新闻', time: Math.floor(now / 1000) - 60 },
+  { id: 2, title: '旧闻', time: 1_400_000_000 },
+];
+const comments = [
+  { id: 1, time: '2014-06-05', content: '<img src=x onerror=alert(1)>放量', source: '新浪财经' },
+  { id: 2, time: '2014-06-05', content: '走强', source: '腾讯' },
+  { id: 3, time: '2014-06-04', content: '回落', source: '某网站' },
+];
+
+/** A fetch that answers by path; `held` answers wait until released. */
+function serve(routes: Record<string, unknown>, hold = false, missing = 404) {
+  const urls: string[] = [];
+  const held: Array<() => void> = [];
+  const fetchImpl = vi.fn((url: string) => {
+    urls.push(url);
+    const path = url.replace(Application.apiServer, '');
+    const body = Object.hasOwn(routes, path) ? routes[path] : undefined;
+    const response = () =>
+      body === undefined ? new Response('{}', { status: missing }) : Response.json(body);
+    if (!hold) return Promise.resolve(response());
+    return new Promise<Response>((resolve) => held.push(() => resolve(response())));
+  });
+  vi.stubGlobal('fetch', fetchImpl);
+  return { urls, release: () => held.splice(0).forEach((go) => go()) };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function open(code: string): SecurityDetailView {
+  const page = new SecurityDetailView({ securityCode: code });
+  page.show(document.body);
+  return page;
+}
+
+const texts = (page: SecurityDetailView, selector: string) =>
+  page.$all(selector).map((el) => el.textContent?.trim());
+
+let page: SecurityDetailView | undefined;
+
+beforeEach(() => {
+  localStorage.clear();
+  Application.detailTabNum = 0;
+  Application.detailPicTabNum = 'today';
+  Application.securitiesMap = undefined;
+  Application.manualRefresh = '';
+});
+
+afterEach(() => {
+  page?.close();
+  page = undefined;
+  vi.unstubAllGlobals();
+});
+
+describe('SecurityDetailView', () => {
+  it('a stock shows its quote, colours, overview and badge, and puts the code at the head of the history', async () => {
+    serve({
+      'securities/600000.SH': [stock],
+      'Security/600000.SH/News': todayNews,
+      'Security/600000.SH/mline?extra=fund': {},
+      'Security/600000.SH/kline/30min': {},
+    });
+    page = open('600000.SH');
+    await settle();
+    expect(page.$$('.contentTabs')!.classList.contains('hide')).toBe(false);
+    expect(page.$$('.secName')!.textContent).toBe('浦发<b>银行</b>');
+    expect(page.$$('.detailQuote')!.className).toBe('detailQuote red');
+    expect(texts(page, '.detailQuote li')).toEqual(['10.05', '0.70%', '0.07']);
+    expect(page.$$('.overview tr:nth-child(2) span')!.className).toBe('red');
+    expect(page.$$('.overview tr:nth-child(4)')!.classList.contains('hide')).toBe(false);
+    expect(texts(page, '.tab-news .tab_num')).toEqual(['1']);
+    expect(page.$$('.tab-total')!.classList.contains('current')).toBe(true);
+    expect(Application.history.has('600000.SH')).toBe(true);
+  });
+
+  it('follows pushed prices of its code only, redrawn in the next frame', async () => {
+    serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
+    page = open('600000.SH');
+    await settle();
+    Application.trigger('security:changed', { code: '600001.SH', latest: 1 });
+    Application.trigger('security:changed', { code: '600000.SH', latest: 9.5 });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(page.$$('.detailQuote')!.className).toBe('detailQuote green');
+    expect(texts(page, '.detailQuote .latest')).toEqual(['9.50']);
+  });
+
+  it('groups comments under date headings and shows their text as text', async () => {
+    Application.detailTabNum = 1;
+    serve({
+      'securities/600000.SH': [stock],
+      'Security/600000.SH/KuaiPing': comments,
+      'Security/600000.SH/News': [],
+    });
+    page = open('600000.SH');
+    await settle();
+    const box = page.$$('.commentbox')!;
+    expect([...box.children].map((el) => el.className)).toEqual([
+      'time_sepa',
+      'comment',
+      'comment',
+      'time_sepa',
+      'comment',
+    ]);
+    expect(texts(page, '.time_sepa')).toEqual(['06月05日 星期四', '06月04日 星期三']);
+    expect(page.$$('.time_sepa time')!.getAttribute('datetime')).toBe('2014-06-05');
+    expect(box.querySelector('img')).toBeNull();
+    expect(texts(page, '.commText')[0]).toBe('<img src=x onerror=alert(1)>放量');
+    expect(page.$all('.comment .source').map((el) => el.className.trim())).toEqual([
+      'source sina',
+      'source qq',
+      'source',
+    ]);
+    expect(page.$$('.commentbox')!.classList.contains('hide')).toBe(false);
+    expect(page.$$('.totalbox')!.classList.contains('hide')).toBe(true);
+  });
+
+  it('an index opened on the comments tab shows the overview, market news in the tab, no turnover row', async () => {
+    Application.detailTabNum = 1;
+    const { urls } = serve({ 'securities/000001.SH': [index], 'Market/News': todayNews });
+    page = open('000001.SH');
+    await settle();
+    expect(page.el.classList.contains('securityIndex')).toBe(true);
+    expect(Application.detailTabNum).toBe(0);
+    expect(page.$$('.tab-news span')!.textContent).toBe('市场新闻');
+    expect(page.$$('.overview tr:nth-child(4)')!.classList.contains('hide')).toBe(true);
+    expect(urls.some((url) => url.includes('KuaiPing'))).toBe(false);
+    expect(urls).toContain(`${Application.apiServer}Market/News`);
+  });
+
+  it('a stock opened on the news tab loads the news and hands their ids on; no overview, no charts', async () => {
+    Application.detailTabNum = 2;
+    const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': todayNews });
+    page = open('600000.SH');
+    await settle();
+    expect(texts(page, '.newsbox h3')).toEqual(['今日新闻', '旧闻']);
+    expect(page.state.news).toEqual([1, 2]);
+    expect(page.$$('.tab-news')!.classList.contains('current')).toBe(true);
+    expect(urls.filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(1);
+    expect(urls.some((url) => url.includes('line'))).toBe(false);
+  });
+
+  it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {
+    const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
+    page = open('600000.SH');
+    await settle();
+    const before = urls.length;
+    page.$$('.tab-total')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(urls).toHaveLength(before);
+    page.Refresh();
+    expect(Application.manualRefresh).toBe('浦发<b>银行</b>刷新完成');
+    await settle();
+    expect(urls.slice(before).filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(2);
+    expect(page.$all('.detailQuote')).toHaveLength(1);
+    expect(page.$all('.overview tbody')).toHaveLength(1);
+  });
+
+  it('answers that arrive after the page closed change nothing', async () => {
+    const { release } = serve(
+      { 'securities/600000.SH': [stock], 'Security/600000.SH/News': todayNews },
+      true,
+    );
+    page = open('600000.SH');
+    const closed = page;
+    closed.close();
+    release();
+    await settle();
+    expect(closed.$all('.detailQuote, .detailheader, .tab_num, .overview tbody')).toEqual([]);
+  });
+
+  it.each([
+    ['a malformed code', 'abc', '没有这只证券'],
+    ['no code', '', '没有指定证券'],
+    ['a code missing from the securities list', '600999.SH', '没有这只证券'],
+  ])('%s: a notice and no request', async (_name, code, notice) => {
+    Application.securitiesMap = new Map([['600000.SH', { code: '600000.SH', cn: '浦发银行' }]]);
+    const { urls } = serve({});
+    page = open(code);
+    page.Refresh();
+    await settle();
+    expect(texts(page, '.emptyNotice')).toEqual([notice]);
+    expect(urls).toEqual([]);
+    expect(Application.history.has(code)).toBe(false);
+  });
+
+  it('a failed quote leaves the tab bar hidden and the screen as it was', async () => {
+    serve({}, false, 503);
+    page = open('600000.SH');
+    await settle();
+    expect(page.$$('.contentTabs')!.classList.contains('hide')).toBe(true);
+    expect(page.$all('.detailQuote, .emptyNotice')).toEqual([]);
+  });
+
+  it.each([
+    ['the server does not know the code', {}],
+    ['the quote answer is empty', { 'securities/600999.SH': [] }],
+  ])('%s: the notice, and refresh asks for nothing', async (_name, routes) => {
+    const { urls } = serve(routes);
+    page = open('600999.SH');
+    await settle();
+    expect(texts(page, '.emptyNotice')).toEqual(['没有这只证券']);
+    expect(page.$$('.totalbox')!.classList.contains('hide')).toBe(true);
+    const before = urls.length;
+    page.Refresh();
+    expect(urls).toHaveLength(before);
+  });
+});

@@ -1,0 +1,289 @@
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScrollerOptions } from '../platform/scroller';
+import securityDetail from '../templates/securityDetail';
+import {
+  ChartPager,
+  chartPath,
+  slotsToLoad,
+  type ChartDrawer,
+  type ChartType,
+  type PagerScroller,
+} from './chartPager';
+
+const code = '600000.SH';
+
+describe('slotsToLoad', () => {
+  const none = [null, null, null, null, null];
+  it.each([
+    [
+      'today: itself, then the right neighbour',
+      0,
+      none,
+      [
+        [0, 0],
+        [1, 300],
+      ],
+    ],
+    [
+      'month: itself, then the left neighbour',
+      4,
+      none,
+      [
+        [4, 0],
+        [3, 600],
+      ],
+    ],
+    [
+      'day: itself, right, left',
+      2,
+      none,
+      [
+        [2, 0],
+        [3, 300],
+        [1, 600],
+      ],
+    ],
+    [
+      'week after day: only month is new',
+      3,
+      [null, 'webAppSmall', 'webAppSmall', 'webAppSmall', null],
+      [[4, 300]],
+    ],
+    [
+      'marks of the other size load again',
+      2,
+      ['webAppBig', 'webAppBig', 'webAppBig', 'webAppBig', 'webAppBig'],
+      [
+        [2, 0],
+        [3, 300],
+        [1, 600],
+      ],
+    ],
+  ] as const)('%s', (_name, index, marks, expected) => {
+    const plan = slotsToLoad(index, marks, 'webAppSmall').map((s) => [s.index, s.delay]);
+    expect(plan).toEqual(expected);
+  });
+});
+
+describe('chartPath', () => {
+  it.each([
+    ['today', `${code}/mline?extra=fund`],
+    ['30min', `${code}/kline/30min`],
+    ['day', `${code}/kline/day?extra=fund`],
+    ['week', `${code}/kline/week`],
+    ['month', `${code}/kline/month`],
+  ] as const)('%s asks for %s', (type, path) => {
+    expect(chartPath(code, type)).toBe(path);
+  });
+});
+
+/** A detail page's chart section with a loader whose answers the test hands out. */
+function harness(remembered: ChartType = 'today', isIEMobile = false) {
+  const root = document.createElement('div');
+  render(securityDetail({ isIndex: false }), root);
+  root.querySelector('.totalbox')!.classList.remove('hide');
+  const app = { detailPicTabNum: remembered, isIEMobile, scrollMoving: false };
+  const pending: Array<{ path: string; ok: (data: unknown) => void; fail: () => void }> = [];
+  const painted: string[] = [];
+  const sizes = new Map<string, string>();
+  const drawer: ChartDrawer = {
+    paint: (canvas, preset, data, isMline) =>
+      painted.push(`${canvas.id.replace('canvasDetail-', '')} ${preset} ${String(data)} ${String(isMline)}`),
+    resize: (canvas, width, height) =>
+      sizes.set(canvas.id.replace('canvasDetail-', ''), `${width}x${height}`),
+    release: vi.fn(),
+  };
+  let scrollEnd: ((page: number) => void) | undefined;
+  const scroller: PagerScroller & { startPage?: number } = {
+    currentPage: 0,
+    goToPage: vi.fn((page: number) => {
+      scroller.currentPage = page;
+      scrollEnd?.(page);
+    }),
+    destroy: vi.fn(),
+  };
+  const createScroller = vi.fn((_el: HTMLElement, options: ScrollerOptions) => {
+    scroller.startPage = options.startPage;
+    scroller.currentPage = options.startPage ?? 0;
+    scrollEnd = (page) => {
+      scroller.currentPage = page;
+      options.onScrollEnd?.(scroller as never);
+    };
+    return scroller;
+  });
+  const refreshContent = vi.fn();
+  const pager = new ChartPager({
+    root,
+    code,
+    app,
+    load: (path, ok, fail) => pending.push({ path, ok, fail }),
+    drawer,
+    createScroller,
+    refreshContent,
+    pixelRatio: () => 2,
+  });
+  const answer = (type: string, ok = true) => {
+    const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType));
+    const [request] = pending.splice(index, 1);
+    if (ok) request.ok(type);
+    else request.fail();
+  };
+  const marks = () => [...root.querySelectorAll('.chartslot')].map((slot) => slot.getAttribute('data-type'));
+  const tab = (type: string) => root.querySelector(`.charttabs li[data-chart="${type}"]`)!;
+  const swipeTo = (page: number) => scrollEnd?.(page);
+  return {
+    root,
+    app,
+    pager,
+    pending,
+    painted,
+    sizes,
+    scroller,
+    createScroller,
+    answer,
+    marks,
+    tab,
+    swipeTo,
+    refreshContent,
+    drawer,
+  };
+}
+
+describe('ChartPager', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens on today: today at once, 30-minute 300 ms after its answer, no left neighbour', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    expect(h.createScroller.mock.calls[0][1]).toMatchObject({
+      scrollX: true,
+      snap: true,
+      startPage: 0,
+      momentum: false,
+    });
+    expect(h.pending.map((p) => p.path)).toEqual([chartPath(code, 'today'), chartPath(code, '30min')]);
+    h.answer('30min');
+    h.answer('today');
+    expect(h.painted).toEqual(['today webAppSmall today true']);
+    vi.advanceTimersByTime(299);
+    expect(h.painted).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(h.painted).toEqual(['today webAppSmall today true', '30min webAppSmall 30min false']);
+    expect(h.tab('today').classList.contains('current')).toBe(true);
+    expect(h.sizes.get('today')).toBe('1200x540');
+  });
+
+  it('opens on month in view, and draws week 600 ms after its answer', () => {
+    const h = harness('month');
+    h.pager.canvasScroll();
+    expect(h.scroller.startPage).toBe(4);
+    h.answer('week');
+    h.answer('month');
+    vi.advanceTimersByTime(599);
+    expect(h.painted).toEqual(['month webAppSmall month false']);
+    vi.advanceTimersByTime(1);
+    expect(h.painted[1]).toBe('week webAppSmall week false');
+  });
+
+  it('a swipe from day to week asks only for month; a later overview load asks for nothing', () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    expect(h.pending.map((p) => p.path)).toEqual(
+      ['day', 'week', '30min'].map((t) => chartPath(code, t as ChartType)),
+    );
+    h.pending.length = 0;
+    h.swipeTo(3);
+    expect(h.app.detailPicTabNum).toBe('week');
+    expect(h.pending.map((p) => p.path)).toEqual([chartPath(code, 'month')]);
+    expect(h.tab('week').classList.contains('current')).toBe(true);
+    h.pending.length = 0;
+    h.pager.canvasScroll();
+    expect(h.createScroller).toHaveBeenCalledTimes(1);
+    expect(h.pending).toEqual([]);
+  });
+
+  it('a failed chart loses its mark, so the next load asks again and draws it', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    h.answer('today', false);
+    expect(h.marks()[0]).toBeNull();
+    expect(h.marks()[1]).toBe('webAppSmall');
+    h.pager.canvasScroll();
+    expect(h.pending.map((p) => p.path)).toEqual([chartPath(code, '30min'), chartPath(code, 'today')]);
+    h.answer('today');
+    expect(h.painted).toEqual(['today webAppSmall today true']);
+  });
+
+  it('big mode draws the chart shown and its neighbours again in the big size, and back', () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    h.pending.length = 0;
+    h.pager.bigPic();
+    expect(h.root.querySelector('.totalbox')!.classList.contains('only_chart')).toBe(true);
+    expect(h.marks()).toEqual([null, 'webAppBig', 'webAppBig', 'webAppBig', null]);
+    expect(h.sizes.get('day')).toBe('1200x940');
+    h.answer('day');
+    expect(h.painted).toEqual(['day webAppBig day false']);
+    vi.advanceTimersByTime(200);
+    expect(h.refreshContent).toHaveBeenCalledTimes(1);
+    h.pager.bigPic();
+    expect(h.marks()).toEqual([null, 'webAppSmall', 'webAppSmall', 'webAppSmall', null]);
+  });
+
+  it('an answer for a size no longer wanted is not drawn', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    h.pager.bigPic();
+    h.answer('today');
+    h.answer('today');
+    expect(h.painted).toEqual(['today webAppBig today true']);
+  });
+
+  it('ignores a tap on the chart or a tab while a drag moves, and a tap on the current tab', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    h.app.scrollMoving = true;
+    h.pager.bigPic();
+    h.pager.showChart(h.tab('day'));
+    h.app.scrollMoving = false;
+    h.pager.showChart(h.tab('today'));
+    expect(h.scroller.goToPage).not.toHaveBeenCalled();
+    expect(h.root.querySelector('.only_chart')).toBeNull();
+    h.pager.showChart(h.tab('day'));
+    expect(h.scroller.goToPage).toHaveBeenCalledWith(2, 0, 0);
+    expect(h.app.detailPicTabNum).toBe('day');
+  });
+
+  it('a tab tapped before the pager exists does nothing', () => {
+    const h = harness('today');
+    h.pager.showChart(h.tab('day'));
+    expect(h.app.detailPicTabNum).toBe('today');
+    expect(h.pending).toEqual([]);
+  });
+
+  it('on IE Mobile moves the strip by a transform and loads only the chart shown', () => {
+    const h = harness('week', true);
+    h.pager.canvasScroll();
+    expect(h.createScroller).not.toHaveBeenCalled();
+    expect(h.pending.map((p) => p.path)).toEqual([chartPath(code, 'week')]);
+    h.pager.showChart(h.tab('30min'));
+    expect(h.app.detailPicTabNum).toBe('30min');
+    expect(h.root.querySelector<HTMLElement>('.chartstrip')!.style.transform).toBe('translateX(-600px)');
+  });
+
+  it('release stops the scroller, drops pending drawings and frees the painted canvases', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    h.answer('today');
+    h.answer('30min');
+    h.pager.release();
+    vi.advanceTimersByTime(1000);
+    expect(h.painted).toEqual(['today webAppSmall today true']);
+    expect(h.scroller.destroy).toHaveBeenCalled();
+    expect(h.drawer.release).toHaveBeenCalledTimes(2);
+    h.pager.canvasScroll();
+    expect(h.pending).toEqual([]);
+  });
+});

@@ -1,0 +1,264 @@
+import type { ApplicationRecord } from '../Application';
+import type { ScrollerOptions } from '../platform/scroller';
+import { hasClass, toggleClass } from '../platform/view';
+import { devicePixels } from '../tools/sizeCanvas';
+import trackEvent from '../tools/track';
+
+/** The charts of the pager, in slot order. */
+export const chartTabs = [
+  { type: 'today', text: '分时' },
+  { type: '30min', text: '30分K' },
+  { type: 'day', text: '日K' },
+  { type: 'week', text: '周K' },
+  { type: 'month', text: '月K' },
+] as const;
+
+export type ChartType = (typeof chartTabs)[number]['type'];
+export type ChartPreset = 'webAppSmall' | 'webAppBig';
+
+export const tabType: readonly ChartType[] = chartTabs.map((tab) => tab.type);
+export const tabNum: ReadonlyMap<string, number> = new Map(tabType.map((type, index) => [type, index]));
+
+/** Design size of a chart slot, in layout units, small and big. */
+export const chartSizes: Record<ChartPreset, { width: number; height: number }> = {
+  webAppSmall: { width: 600, height: 270 },
+  webAppBig: { width: 600, height: 470 },
+};
+
+/** Neighbours are drawn this long after their answers, so that the chart shown comes first. */
+export const NEIGHBOUR_DELAY_MS = 300;
+
+/** The API path, after "Security/", of a chart of a security. */
+export function chartPath(code: string, type: ChartType): string {
+  if (type === 'today') return `${code}/mline?extra=fund`;
+  return `${code}/kline/${type}${type === 'day' ? '?extra=fund' : ''}`;
+}
+
+/**
+ * The slots to request when slot `index` is shown: it, its right and its left neighbour, each only
+ * when its mark names another size, with the delays 0, 300 and 600 ms after their answers.
+ */
+export function slotsToLoad(
+  index: number,
+  marks: ReadonlyArray<string | null>,
+  preset: ChartPreset,
+): Array<{ index: number; delay: number }> {
+  return [0, 1, -1].flatMap((offset, k) => {
+    const slot = index + offset;
+    if (slot < 0 || slot >= tabType.length || marks[slot] === preset) return [];
+    return [{ index: slot, delay: k * NEIGHBOUR_DELAY_MS }];
+  });
+}
+
+/** What the pager needs of the chart painter. */
+export interface ChartDrawer {
+  paint(canvas: HTMLCanvasElement, preset: string, data: never, isMline?: boolean): void;
+  resize(canvas: HTMLCanvasElement, width: number, height: number): void;
+  release(canvas: HTMLCanvasElement): void;
+}
+
+/** What the pager needs of its touch scroller. */
+export interface PagerScroller {
+  currentPage: number;
+  goToPage(x: number, y?: number, ms?: number): void;
+  destroy(): void;
+}
+
+export type ChartLoader = (
+  argument: string,
+  callback: (data: unknown) => void,
+  onFailure: () => void,
+) => void;
+
+export interface ChartPagerDeps {
+  /** The page's element, which holds the chart tabs, the chart box and the overview box. */
+  root: HTMLElement;
+  code: string;
+  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
+  load: ChartLoader;
+  drawer: ChartDrawer;
+  createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
+  /** The page's content scroller changed height. */
+  refreshContent: () => void;
+  /** Device pixels per layout unit. */
+  pixelRatio: () => number;
+}
+
+const CONTENT_REFRESH_MS = 200;
+
+/**
+ * The chart section of a detail page: five chart slots in a strip that a paging scroller moves, tabs
+ * over it, small and big charts, and lazy loading of the chart shown and its two neighbours.
+ */
+export class ChartPager {
+  /** The pager's scroller; at most one, never on IE Mobile. */
+  canvasS: PagerScroller | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly painted = new Set<HTMLCanvasElement>();
+  private released = false;
+
+  constructor(private readonly deps: ChartPagerDeps) {}
+
+  private get app() {
+    return this.deps.app;
+  }
+
+  private get overviewBox(): HTMLElement | null {
+    return this.deps.root.querySelector('.totalbox');
+  }
+
+  private get chartBox(): HTMLElement | null {
+    return this.deps.root.querySelector('.chartbox');
+  }
+
+  private slots(): HTMLElement[] {
+    return [...this.deps.root.querySelectorAll<HTMLElement>('.chartstrip > .chartslot')];
+  }
+
+  private tabs(): HTMLElement[] {
+    return [...this.deps.root.querySelectorAll<HTMLElement>('.charttabs > li')];
+  }
+
+  get presetName(): ChartPreset {
+    return hasClass(this.overviewBox, 'only_chart') ? 'webAppBig' : 'webAppSmall';
+  }
+
+  private indexOf(type: string): number {
+    return tabNum.get(type) ?? 0;
+  }
+
+  private slotWidth(): number {
+    return this.slots()[0]?.offsetWidth || chartSizes.webAppSmall.width;
+  }
+
+  private markCurrentTab(index: number): void {
+    this.tabs().forEach((tab, i) => toggleClass(tab, 'current', i === index));
+  }
+
+  /** Creates the pager on the first overview load, then shows and loads the remembered chart. */
+  canvasScroll(): void {
+    if (this.released) return;
+    const box = this.chartBox;
+    if (!this.canvasS && !this.app.isIEMobile && box) {
+      this.canvasS = this.deps.createScroller(box, {
+        scrollX: true,
+        scrollY: false,
+        snap: true,
+        startPage: this.indexOf(this.app.detailPicTabNum),
+        momentum: false,
+        bounce: false,
+        scrollbars: false,
+        onScrollEnd: (scroller) => this.scrolled(scroller.currentPage),
+      });
+    }
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas();
+  }
+
+  private scrolled(page: number): void {
+    const type = tabType[page];
+    if (!type || type === this.app.detailPicTabNum) return;
+    this.app.detailPicTabNum = type;
+    this.loadCanvas();
+  }
+
+  /** Marks the tab of the chart shown and loads it and its neighbours, each once per size. */
+  loadCanvas(): void {
+    if (this.released) return;
+    const preset = this.presetName;
+    const index = this.indexOf(this.app.detailPicTabNum);
+    this.markCurrentTab(index);
+    const slots = this.slots();
+    const marks = slots.map((slot) => slot.getAttribute('data-type'));
+    for (const { index: slot, delay } of slotsToLoad(index, marks, preset)) {
+      slots[slot].setAttribute('data-type', preset);
+      this.drawDetailChart(tabType[slot], preset, delay);
+    }
+  }
+
+  /** A tap on a chart tab: the pager moves there, and its scroll end records the chart and loads. */
+  showChart(tab: Element): void {
+    if (this.app.scrollMoving || hasClass(tab, 'current')) return;
+    if (!this.app.isIEMobile && !this.canvasS) return;
+    const type = tab.getAttribute('data-chart') ?? '';
+    if (!tabNum.has(type)) return;
+    if (this.app.isIEMobile) this.ieMobileChange(type as ChartType);
+    else this.canvasS!.goToPage(this.indexOf(type), 0, 0);
+    trackEvent('securities', type, '行情图切换');
+  }
+
+  /** A tap on the chart: small and big charts change places. */
+  bigPic(): void {
+    if (this.app.scrollMoving || this.released) return;
+    const box = this.overviewBox;
+    toggleClass(box, 'only_chart');
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas();
+    this.later(() => this.deps.refreshContent(), CONTENT_REFRESH_MS);
+    trackEvent('securities', hasClass(box, 'only_chart') ? 'bigPic' : 'smallPic', '行情图大小切换');
+  }
+
+  /** Without a scroller: the strip moved by a transform, and only the chart shown loaded. */
+  ieMobileChange(type: ChartType = this.app.detailPicTabNum): void {
+    const preset = this.presetName;
+    const index = this.indexOf(type);
+    this.markCurrentTab(index);
+    const strip = this.deps.root.querySelector<HTMLElement>('.chartstrip');
+    if (strip) strip.style.transform = `translateX(${-index * this.slotWidth()}px)`;
+    this.app.detailPicTabNum = type;
+    const slot = this.slots()[index];
+    if (!slot || slot.getAttribute('data-type') === preset) return;
+    slot.setAttribute('data-type', preset);
+    this.drawDetailChart(type, preset);
+  }
+
+  /**
+   * Sizes a slot's canvas for the preset, loads its chart and draws it `delay` ms after the answer.
+   * A failed request clears the slot's mark, so that the next change of chart or a refresh asks again.
+   */
+  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0): void {
+    const slot = this.slots()[this.indexOf(type)];
+    const canvas = slot?.querySelector('canvas');
+    if (!slot || !canvas) return;
+    const size = devicePixels(chartSizes[preset].width, chartSizes[preset].height, this.deps.pixelRatio());
+    this.deps.drawer.resize(canvas, size.width, size.height);
+    this.painted.add(canvas);
+    const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
+    this.deps.load(
+      chartPath(this.deps.code, type),
+      (data) =>
+        this.later(() => {
+          if (stillWanted()) this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
+        }, delay),
+      () => {
+        if (stillWanted()) slot.removeAttribute('data-type');
+      },
+    );
+  }
+
+  /** Stops the pager: its scroller, its pending drawings and the painter's hold on its canvases. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.canvasS?.destroy();
+    this.canvasS = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const canvas of this.painted) this.deps.drawer.release(canvas);
+    this.painted.clear();
+  }
+
+  private later(run: () => void, ms: number): void {
+    if (ms <= 0) {
+      run();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+export default ChartPager;
