@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Application from '../Application';
+import Security, { type SecurityAttributes } from '../models/Security';
+import { setRouter } from '../routers/current';
+import { loadSecurity } from '../tools/api';
+import chartPainter from '../tools/chartPainter';
+import SecurityPicView from './SecurityPicView';
+
+vi.mock('../tools/api', () => ({ loadSecurity: vi.fn() }));
+vi.mock('../tools/chartPainter', () => ({ default: { paint: vi.fn(), release: vi.fn() } }));
+
+const NOW = new Date('2026-03-02T14:30:00+08:00').getTime();
+const navigate = vi.fn();
+const trend = [10, 10.1, 10.2, 10.3];
+
+function trendRow(attributes: Partial<SecurityAttributes>): { view: SecurityPicView; model: Security } {
+  const model = new Security({ code: '600000.SH', cn: '浦发银行', latest: 10.5, close: 10, ...attributes });
+  const view = new SecurityPicView({
+    model,
+    watchlist: { selected: () => false, unshift: () => [] },
+  }).render();
+  document.querySelector('tbody')!.append(view.el);
+  return { view, model };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  document.body.innerHTML = '<table><tbody></tbody></table>';
+  navigate.mockReset();
+  setRouter({ navigate });
+  Application.scrollMoving = false;
+  vi.mocked(loadSecurity).mockReset();
+  vi.mocked(loadSecurity).mockImplementation(((_: string, done: (data: unknown) => void) =>
+    done(trend)) as never);
+  vi.mocked(chartPainter.paint).mockReset();
+});
+afterEach(() => {
+  setRouter(null);
+  vi.useRealTimers();
+});
+
+describe('trend row', () => {
+  it('shows change over change in percent, the news line with its age, and paints the trend', () => {
+    const { view, model } = trendRow({ news: { id: 42, title: '<i>公告</i>', time: NOW / 1000 - 3 * 60 } });
+    expect(view.el.querySelector('.changeValue')!.textContent).toBe('0.50');
+    expect(view.el.querySelector('.changeP')!.textContent).toBe('5.00%');
+    expect([model.get('change'), model.get('change_p')]).toEqual([0.5, 5]);
+    expect(view.el.querySelector('.newsLine')!.textContent).toBe('<i>公告</i>');
+    expect(view.el.querySelector('.newsCell time')!.textContent).toBe('3分钟前');
+    expect(loadSecurity).toHaveBeenCalledWith('600000.SH/trend', expect.any(Function));
+    expect(chartPainter.paint).toHaveBeenCalledWith(view.el.querySelector('canvas'), 'webAppTrend', trend);
+
+    view.el.querySelector<HTMLElement>('.newsLine')!.click();
+    view.el.querySelector<HTMLElement>('.price')!.click();
+    expect(navigate.mock.calls).toEqual([
+      ['news/42/stock/600000.SH', true],
+      ['security/600000.SH', true],
+    ]);
+  });
+
+  it('a row without news has an empty strip whose tap does nothing', () => {
+    const { view } = trendRow({});
+    expect(view.newid).toBe(0);
+    expect(view.el.querySelector('.newsStrip')!.textContent!.trim()).toBe('');
+    view.el.querySelector<HTMLElement>('.newsStrip')!.click();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a pushed price redraws the row but paints the same cached trend only once; removal frees the canvas', async () => {
+    const { view, model } = trendRow({});
+    model.set('latest', 10.6);
+    await vi.advanceTimersToNextFrame();
+    expect(view.el.querySelector('.price')!.textContent).toBe('10.60');
+    expect(loadSecurity).toHaveBeenCalledTimes(2);
+    expect(chartPainter.paint).toHaveBeenCalledTimes(1);
+    const canvas = view.el.querySelector('canvas');
+    view.remove();
+    expect(chartPainter.release).toHaveBeenCalledWith(canvas);
+  });
+});
