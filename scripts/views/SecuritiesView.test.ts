@@ -55,8 +55,11 @@ async function settle(ms = 1): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+let shown: PageView | null = null;
+
 async function open<T extends PageView>(page: T): Promise<T> {
-  Application.currentView?.close?.();
+  shown?.close();
+  shown = page;
   Application.currentView = page;
   page.show(host);
   await settle();
@@ -103,6 +106,7 @@ beforeEach(() => {
   vi.mocked(trackEvent).mockReset();
 });
 afterEach(() => {
+  shown = null;
   Application.currentView = null;
   setRouter(null);
   http.setHooks({});
