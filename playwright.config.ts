@@ -34,6 +34,7 @@ export default defineConfig({
       DATA_DIR: `data/e2e-${process.pid}`,
       SEED: '7',
       CLOCK: 'demo',
+      GALLERY: '1',
     },
   },
 });

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import precompress from './scripts-build/precompress.ts';
+import shellWorker from './scripts-build/shellWorker.ts';
 
 /** Pictures the program names by path at run time (weather, icons, web-app) go to dist/ unchanged. */
 function copyPictures(dir = 'res/images'): Plugin {
@@ -20,20 +22,27 @@ function copyPictures(dir = 'res/images'): Plugin {
   };
 }
 
+/** The chart gallery is a development page: built only when GALLERY asks for it. */
+const withGallery = /^(1|true|yes|on)$/i.test(process.env.GALLERY ?? '');
+
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';
 
 export default defineConfig({
   base: './',
-  plugins: [copyPictures()],
+  plugins: [
+    copyPictures(),
+    shellWorker({
+      entry: 'scripts/tools/shellWorker.ts',
+      leaveOut: (file) => file.startsWith('gallery/') || /^assets\/gallery-/.test(file),
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',
     rolldownOptions: {
-      input: {
-        main: 'index.html',
-        gallery: 'gallery/index.html',
-      },
+      input: withGallery ? { main: 'index.html', gallery: 'gallery/index.html' } : { main: 'index.html' },
     },
   },
   server: {

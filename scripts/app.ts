@@ -6,6 +6,7 @@ import { setMovingFlag } from './platform/scroller';
 import store from './platform/store';
 import { onReady, addClass } from './platform/view';
 import { loadSecurities } from './tools/api';
+import registerShell from './tools/shellRegistration';
 import tipsPop from './tools/tipsPop';
 import './tools/webSocket';
 import './views/AbFunc';
@@ -48,6 +49,8 @@ function ready(): void {
   const userAgent = navigator.userAgent.toLowerCase();
   iosmark(userAgent);
   if (needsNoFontface(userAgent, probeFontFace(document))) addClass(workSpace, 'no_fontface');
+  // the development server has no worker to register
+  if (import.meta.env.PROD) registerShell();
 }
 
 main();

@@ -24,6 +24,16 @@ export interface ServerConfig {
   /** Seconds between two system messages on the quote feed. */
   systemMessageSeconds: number;
   heartbeatSeconds: number;
+  /** Quote feed connections held at once; past it a new one is refused with 503. */
+  feedMaxConnections: number;
+  /** How far (KB sent and not yet read) a feed client may fall behind; over it for 2 s, it is cut off. */
+  feedSlowClientKb: number;
+  /** Feedback messages one client address may post per minute (as a burst, then evenly). */
+  feedbackPerMinute: number;
+  /** Device identifiers one client address may ask for per minute. */
+  devicesPerMinute: number;
+  /** Analytics reports one client address may post per minute. */
+  analyticsPerMinute: number;
   /** The current time in ms; tests pin it. */
   now: () => number;
 }
@@ -45,6 +55,11 @@ export const defaultConfig: ServerConfig = {
   feedTimestamps: false,
   systemMessageSeconds: 60,
   heartbeatSeconds: 30,
+  feedMaxConnections: 20_000,
+  feedSlowClientKb: 1024,
+  feedbackPerMinute: 20,
+  devicesPerMinute: 60,
+  analyticsPerMinute: 600,
   now: Date.now,
 };
 
@@ -63,11 +78,17 @@ const names: Record<Setting, string> = {
   universeSize: 'UNIVERSE_SIZE',
   demoMinuteSeconds: 'DEMO_MINUTE_SECONDS',
   analyticsProperty: 'ANALYTICS_PROPERTY',
-  debug: 'DEBUG',
+  // Not DEBUG: that one belongs to the npm debug package and holds its own patterns (DEBUG=express:*).
+  debug: 'SIMULATOR_DEBUG',
   staticDir: 'STATIC_DIR',
   feedTimestamps: 'FEED_TIMESTAMPS',
   systemMessageSeconds: 'SYSTEM_MESSAGE_SECONDS',
   heartbeatSeconds: 'HEARTBEAT_SECONDS',
+  feedMaxConnections: 'FEED_MAX_CONNECTIONS',
+  feedSlowClientKb: 'FEED_SLOW_CLIENT_KB',
+  feedbackPerMinute: 'FEEDBACK_PER_MINUTE',
+  devicesPerMinute: 'DEVICES_PER_MINUTE',
+  analyticsPerMinute: 'ANALYTICS_PER_MINUTE',
 };
 
 function integer(name: string, text: string, min: number, max: number): number {
@@ -108,6 +129,11 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   feedTimestamps: flag,
   systemMessageSeconds: (name, text) => integer(name, text, 1, 86_400),
   heartbeatSeconds: (name, text) => integer(name, text, 1, 3600),
+  feedMaxConnections: (name, text) => integer(name, text, 1, 1_000_000),
+  feedSlowClientKb: (name, text) => integer(name, text, 1, 1 << 20),
+  feedbackPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
+  devicesPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
+  analyticsPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
 };
 
 const flagName = (setting: string): string => '--' + setting.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());

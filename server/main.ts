@@ -1,8 +1,11 @@
-import { ConfigError, configFrom } from './config';
+import { configFrom, type ServerConfig } from './config';
 import { createServer } from './server';
+import { startupFailure } from './startupFailure';
+
+let config: ServerConfig | undefined;
 
 async function main(): Promise<void> {
-  const config = configFrom(process.env, process.argv.slice(2));
+  config = configFrom(process.env, process.argv.slice(2));
   const simulator = await createServer(config);
   const { url, quoteUrl } = await simulator.listen();
   console.log(`行情模拟器 ${url}`);
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `设置错误：${error.message}` : error);
+  console.error(startupFailure(error, config));
+  if (config?.debug) console.error(error);
   process.exit(1);
 });

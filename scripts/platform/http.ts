@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly kind: FailureKind,
     readonly status = 0,
     message: string = kind,
+    /** The text of an error answer, which may say why the server refused. */
+    readonly body = '',
   ) {
     super(message);
     this.name = 'HttpError';
@@ -109,7 +111,10 @@ export class HttpClient {
     } catch (error) {
       throw new HttpError(signal.aborted ? 'abort' : 'network', 0, String(error));
     }
-    if (!response.ok) throw new HttpError('status', response.status, `HTTP ${response.status}`);
+    if (!response.ok) {
+      const body = await response.text().catch(() => '');
+      throw new HttpError('status', response.status, `HTTP ${response.status}`, body);
+    }
     let text: string;
     try {
       text = await response.text();

@@ -169,6 +169,36 @@ describe('showing pages', () => {
   });
 });
 
+describe('two articles in a row', () => {
+  /** An article that, like the reader, looks up its own elements by id while it sets up. */
+  class IdArticle extends TestPage {
+    found: HTMLElement | null = null;
+    override render(): void {
+      this.el.innerHTML = `<p id="articleBody">${this.name}</p>`;
+    }
+    override postRender(): void {
+      this.found = this.$id('articleBody');
+    }
+  }
+
+  it("the leaving copy carries no ids, and the new article finds its own element, not the old one's", () => {
+    const appView = hostOf(android);
+    const first = new IdArticle('article 1', { newsid: '1' });
+    appView.showView(first);
+    first.el.classList.add('nextPage');
+    const second = new IdArticle('article 2', { newsid: '2' });
+    appView.showView(second);
+    expect(second.found?.textContent).toBe('article 2');
+    expect(second.found && second.el.contains(second.found)).toBe(true);
+    expect(document.querySelectorAll('#articleBody')).toHaveLength(1);
+    const copy = host.querySelector<HTMLElement>('[data-name="article 1"]')!;
+    expect(copy.querySelector('[id]')).toBeNull();
+    const third = new IdArticle('article 3', { newsid: '3' });
+    appView.showView(third);
+    expect(third.found?.textContent).toBe('article 3');
+  });
+});
+
 describe('hand-over record', () => {
   it('one record travels through every page, also across transitions', () => {
     const appView = hostOf(android);

@@ -128,6 +128,8 @@ export class AppView {
     const leaving = old.map((el) => {
       const copy = el.cloneNode(true) as HTMLElement;
       copy.style.position = 'absolute';
+      // the copy stays in the document while the new article sets up: its ids must not answer
+      for (const named of [copy, ...copy.querySelectorAll('[id]')]) named.removeAttribute('id');
       el.replaceWith(copy);
       return copy;
     });

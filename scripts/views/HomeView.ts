@@ -1,23 +1,203 @@
+import { render } from 'lit-html';
 import Application from '../Application';
-import type { DelegatedEvents } from '../platform/view';
+import NewsList, { type NewsItem } from '../collections/NewsList';
+import SecurityCollection from '../collections/SecurityCollection';
+import type { SecurityAttributes } from '../models/Security';
+import Scroller from '../platform/scroller';
+import { hasClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
-import { iconButton, refreshButton } from '../templates/buttons';
-import pageFrame from '../templates/pageFrame';
+import defaultTemplate, { indexLine, weatherPicture, type IndexEntry } from '../templates/default';
+import { loadHomePage } from '../tools/api';
+import autoScale from '../tools/autoScale';
+import chartPainter from '../tools/chartPainter';
+import priceChange from '../tools/priceChange';
+import round from '../tools/round';
+import sizeCanvas from '../tools/sizeCanvas';
+import trackEvent from '../tools/track';
+import weather from '../tools/weather';
+import NewsView from './NewsView';
 import { PageView } from './PageView';
+import SecurityTileView from './SecurityTileView';
 
+/** The "init" answer as far as the home screen reads it, with every member made safe to draw. */
+export interface HomeAnswer {
+  index: Partial<SecurityAttributes>[];
+  focusNews: { focus: NewsItem[] };
+  SHMarket: number[];
+}
+
+const CHART = { width: 410, height: 180 };
+const FOCUS_SHOWN = 3;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+const records = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(isRecord) : []) as T[];
+
+/** Takes what the screen reads from an answer; anything missing or malformed becomes empty. */
+export function readHomeAnswer(data: unknown): HomeAnswer {
+  const answer = isRecord(data) ? data : {};
+  const focusNews = isRecord(answer.focusNews) ? answer.focusNews : {};
+  return {
+    index: records(answer.index),
+    focusNews: { focus: records(focusNews.focus) },
+    SHMarket: Array.isArray(answer.SHMarket) ? (answer.SHMarket as number[]) : [],
+  };
+}
+
+/** The index line's entry of one index record. */
+export function indexEntry(record: Partial<SecurityAttributes>): IndexEntry {
+  const quote = priceChange(record.latest, record.close);
+  return {
+    name: record.code === '000001.SH' ? '上证' : '深证',
+    trend: quote.trend,
+    value: quote.price ? round(quote.price, 0) : '--',
+    changeP: quote.changeP === null ? '--' : `${round(quote.changeP, 2)}%`,
+    change: quote.change,
+  };
+}
+
+/** The weather of the first index, from its raw latest and close; none without both. */
+export function weatherOfIndex(record: Partial<SecurityAttributes> | undefined) {
+  const quote = priceChange(record?.latest, record?.close);
+  return quote.price && quote.changeP !== null ? weather(quote.changeP / 100) : null;
+}
+
+// shared by every home page of the run: the latest answer and the collections drawn from it
+let homeAnswer: HomeAnswer | null = null;
+const indexes = new SecurityCollection();
+const focusNews = NewsList();
+
+/** The first screen: market weather, indexes, the Shanghai chart, focus news and the watchlist tiles. */
 export default class HomeView extends PageView {
+  initialized = false;
+  private tiles: SecurityTileView[] = [];
+  private newsRows: NewsView[] = [];
+  private canvas: HTMLCanvasElement | null = null;
+  private refreshWaiting = false;
+  private loading = false;
+
   override render(): void {
-    this.renderTemplate(
-      pageFrame({
-        title: 'Quorvex',
-        left: iconButton('message', '留言', 'buttonL1 message'),
-        right: refreshButton(),
-      }),
-    );
+    this.renderTemplate(defaultTemplate());
     this.loadBox = this.$$('.loadbutton');
+    this.canvas = this.$$<HTMLCanvasElement>('#canvasHome');
+    if (this.canvas) sizeCanvas(this.canvas, CHART.width, CHART.height);
+  }
+
+  // the load starts here rather than at creation, so that its busy marks land on this page's button
+  override postRender(): void {
+    if (!this.initialized) {
+      this.once('initialized', () => this.postRender());
+      if (!this.loading) this.load();
+      return;
+    }
+    this.drawIndexes();
+    this.drawFocusNews();
+    this.drawChart();
+    this.drawTiles();
+    const view = this.$$('.scrollview');
+    if (view) this.myScroll = new Scroller(view, { scrollbarClass: 'norScroll' });
+  }
+
+  private load(): void {
+    this.initialized = false;
+    this.loading = true;
+    loadHomePage('', (data) => {
+      if (this.isClosed) return;
+      this.loading = false;
+      homeAnswer = readHomeAnswer(data);
+      this.state.news = homeAnswer.focusNews.focus.map((item) => item.id);
+      this.initialized = true;
+      this.trigger('initialized');
+    });
+  }
+
+  refresh(): void {
+    // a page that never drew draws everything from its post-render step once the answer comes
+    const drawn = this.myScroll !== null;
+    if (drawn && !this.refreshWaiting) {
+      this.refreshWaiting = true;
+      this.once('initialized', () => {
+        this.refreshWaiting = false;
+        this.drawIndexes();
+        this.drawFocusNews();
+        this.drawChart();
+        Application.mySecurities?.reload(() => {
+          if (this.isClosed) return;
+          this.drawTiles();
+          this.myScroll?.refresh();
+        });
+      });
+    }
+    this.load();
+    Application.manualRefresh = '首页刷新完成';
+    trackEvent('refresh', 'refresh_index', '首页刷新');
+  }
+
+  private drawIndexes(): void {
+    const list = homeAnswer?.index ?? [];
+    indexes.reset(list);
+    const line = this.$$('.homeIndex');
+    const picture = this.$$('.homeWeather');
+    if (picture) render(weatherPicture(list.length ? weatherOfIndex(list[0]) : null), picture);
+    if (line) render(indexLine(list.map(indexEntry)), line);
+  }
+
+  private drawFocusNews(): void {
+    focusNews.reset(homeAnswer?.focusNews.focus ?? []);
+    for (const row of this.newsRows) row.remove();
+    const [first, second] = this.$all('.home_list > li');
+    const rows = focusNews.models.slice(0, FOCUS_SHOWN).map((model) => new NewsView({ model }).render());
+    this.newsRows = rows;
+    rows.forEach((row, index) => (index === 0 ? first : second)?.append(row.el));
+    setTimeout(() => {
+      if (this.isClosed) return;
+      for (const title of this.$all('.home_list h3')) autoScale(title, false);
+    }, 0);
+  }
+
+  private drawChart(): void {
+    if (this.canvas) chartPainter.paint(this.canvas, 'webAppMainPage', homeAnswer?.SHMarket ?? []);
+  }
+
+  private drawTiles(): void {
+    const grid = this.$$('.default_list');
+    if (!grid) return;
+    for (const tile of this.tiles) tile.remove();
+    this.tiles = (Application.mySecurities?.models ?? []).map((model) =>
+      new SecurityTileView(model).render(),
+    );
+    grid.replaceChildren(...this.tiles.map((tile) => tile.el), addTile());
   }
 
   protected override events(): DelegatedEvents {
-    return { [`${Application.isEventStart} .message`]: () => navigate('message', true) };
+    const tap = Application.isEventStart;
+    return {
+      [`${tap} .message`]: () => navigate('message', true),
+      [`${tap} .buttonR1`]: (_, button) => {
+        if (hasClass(button, 'loadbutton')) this.refresh();
+      },
+      'click #canvasHome': () => {
+        if (!Application.scrollMoving) navigate('security/000001.SH', true);
+      },
+      'click .addstock': () => {
+        if (!Application.scrollMoving) navigate('search', true);
+      },
+    };
   }
+
+  override onClose(): void {
+    for (const view of [...this.tiles, ...this.newsRows]) view.remove();
+    this.tiles = [];
+    this.newsRows = [];
+    if (this.canvas) chartPainter.release(this.canvas);
+  }
+}
+
+function addTile(): HTMLLIElement {
+  const tile = document.createElement('li');
+  tile.className = 'addstock';
+  const plus = document.createElement('i');
+  plus.className = 'icon-plus';
+  tile.append(plus);
+  return tile;
 }

@@ -63,8 +63,9 @@ export class PageView<O extends PageOptions = PageOptions> extends View {
     return this.state;
   }
 
+  /** The element of this page with the id; never one of another page still in the document. */
   $id<T extends HTMLElement = HTMLElement>(id: string): T | null {
-    return document.getElementById(id) as T | null;
+    return this.el.querySelector<T>(`#${CSS.escape(id)}`);
   }
 
   get isClosed(): boolean {

@@ -1,7 +1,287 @@
-import FramePage from './FramePage';
+import Application, { type PushedPrice } from '../Application';
+import NewsList, { type NewsItemModel } from '../collections/NewsList';
+import SecurityCollection from '../collections/SecurityCollection';
+import type { HttpRequest } from '../platform/http';
+import { Scroller } from '../platform/scroller';
+import {
+  addClass,
+  hasClass,
+  removeClass,
+  toggleClass,
+  type DelegatedEvents,
+  type View,
+} from '../platform/view';
+import searchTemplate, {
+  keywordItem,
+  listPendingMessage,
+  noNewsMessage,
+  noSecurityMessage,
+} from '../templates/search';
+import { loadHotSearch, loadSecuritiesWithoutCache } from '../tools/api';
+import { cleanKeyword, securityPattern } from '../tools/keyword';
+import matchSecurities from '../tools/securitySearch';
+import trackEvent from '../tools/track';
+import { render } from 'lit-html';
+import { PageView } from './PageView';
+import SearchNewsItemView from './SearchNewsItemView';
+import SearchSecItemView from './SearchSecItemView';
 
-export default class SearchView extends FramePage {
-  protected override title(): string {
-    return '搜索';
+/** The tabs of the results: 0 securities, 1 news (`Application.searchTabNum`). */
+export const SECURITIES_TAB = 0;
+export const NEWS_TAB = 1;
+
+// one collection of each kind for the whole run, refilled by every search
+const securityResults = new SecurityCollection();
+const newsResults = NewsList();
+
+interface QuoteRow {
+  code?: unknown;
+  close?: unknown;
+  latest?: unknown;
+}
+
+function spinner(): HTMLElement | null {
+  return document.getElementById('loadingDiv');
+}
+
+function finite(value: unknown): number | undefined {
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : undefined;
+}
+
+/** The search screen: securities found on the phone, news found by the server. */
+export default class SearchView extends PageView {
+  private lastSeckey: string | null = null;
+  private lastNewskey: string | null = null;
+  private hotScroll: Scroller | null = null;
+  private resultScroll: Scroller | null = null;
+  private secRows: View[] = [];
+  private newsRows: View[] = [];
+  private newsRequest: HttpRequest | null = null;
+
+  override render(): void {
+    this.renderTemplate(searchTemplate());
+  }
+
+  override postRender(): void {
+    this.input().focus();
+    this.showHotKeywords();
+    this.showHistory();
+    this.hotScroll = new Scroller(this.$$('.sHot')!, { scrollbarClass: 'norScroll' });
+    this.resultScroll = new Scroller(this.$$('.resultArea')!, { scrollbarClass: 'norScroll' });
+    this.myScroll = this.resultScroll;
+    this.listenTo(Application, 'security:changed', (data) => this.applyPush(data));
+    // the loaders call back only on success: once no request runs, nothing is still being searched
+    this.listenTo(Application, 'ajax:finished', () => this.stopSpinner());
+  }
+
+  override onClose(): void {
+    this.hotScroll?.destroy();
+    this.newsRequest?.abort();
+    this.clearRows('secRows');
+    this.clearRows('newsRows');
+    this.stopSpinner();
+  }
+
+  protected override events(): DelegatedEvents {
+    const tap = Application.isEventStart;
+    return {
+      [`${tap} .back`]: (event) => this.back(event),
+      [`${tap} .clearBtn`]: (event) => {
+        event.preventDefault();
+        this.clear();
+      },
+      'input #searchInput': () => this.onInput(),
+      'submit #searchForm': (event) => {
+        event.preventDefault();
+        trackEvent('search', 'search_submit', '');
+        this.search();
+      },
+      'click .historyList .keyword': (_event, item) => this.searchFor(item, 'search_history'),
+      'click .hotList .keyword': (_event, item) => this.searchFor(item, 'search_hot'),
+      'click .searchTabs li': (_event, tab) => this.switchTab(Number((tab as HTMLElement).dataset.tab)),
+      'click .noSecMsg': () => this.switchTab(NEWS_TAB),
+      'click .noNewsMsg': () => this.switchTab(SECURITIES_TAB),
+    };
+  }
+
+  private input(): HTMLInputElement {
+    return this.$$<HTMLInputElement>('#searchInput')!;
+  }
+
+  private back(event: Event): void {
+    event.preventDefault();
+    if (hasClass(this.$$('.search_list'), 'hide')) history.back();
+    else this.clear();
+  }
+
+  private onInput(): void {
+    const empty = this.input().value === '';
+    toggleClass(this.$$('.clearBtn'), 'hide', empty);
+    if (empty) this.clear();
+  }
+
+  /** Back to the suggestions with an empty input. */
+  clear(): void {
+    this.input().value = '';
+    addClass(this.$$('.clearBtn'), 'hide');
+    addClass(this.$$('.search_list'), 'hide');
+    this.showHistory();
+    removeClass(this.$$('.sHot'), 'hide');
+  }
+
+  private searchFor(item: Element, action: string): void {
+    this.input().value = item.textContent ?? '';
+    removeClass(this.$$('.clearBtn'), 'hide');
+    this.search();
+    trackEvent('search', action, '');
+  }
+
+  /** Searches the input's keyword on the current tab. */
+  search(): void {
+    const keyword = cleanKeyword(this.input().value);
+    this.input().value = keyword;
+    if (keyword === '') return;
+    Application.historySearch.insert(keyword);
+    addClass(spinner(), 'searchloading');
+    if (Application.searchTabNum === NEWS_TAB) this.searchNews(keyword);
+    else this.searchSecurities(keyword);
+  }
+
+  private showResults(): void {
+    addClass(this.$$('.sHot'), 'hide');
+    removeClass(this.$$('.search_list'), 'hide');
+    this.$all('.searchTabs li').forEach((tab, i) =>
+      toggleClass(tab, 'current', i === Application.searchTabNum),
+    );
+  }
+
+  private resetResultScroll(): void {
+    this.resultScroll?.refresh();
+    this.resultScroll?.scrollTo(0, 0);
+  }
+
+  private searchSecurities(keyword: string): void {
+    this.showResults();
+    if (keyword === this.lastSeckey) {
+      this.resetResultScroll();
+      this.stopSpinner('searchloading');
+      return;
+    }
+    const table = this.$$('.secResultRows')!;
+    this.clearRows('secRows');
+    const list = Application.securities;
+    if (!list) {
+      // not remembered, so the same keyword searches again once the list is in
+      render(listPendingMessage(), table);
+      this.stopSpinner('searchloading');
+      return;
+    }
+    this.lastSeckey = keyword;
+    const codes = matchSecurities(list, securityPattern(keyword));
+    if (codes.length === 0) {
+      render(noSecurityMessage(), table);
+      this.stopSpinner('searchloading');
+      return;
+    }
+    render([], table);
+    const names = Application.securitiesMap;
+    securityResults.reset(codes.map((code) => ({ code, cn: names?.get(code)?.cn ?? '-' })));
+    this.secRows = securityResults.models.map((record) => new SearchSecItemView(record).render());
+    table.append(...this.secRows.map((row) => row.el));
+    setTimeout(() => this.resetResultScroll(), 0);
+    loadSecuritiesWithoutCache<unknown>(codes.join(','), (rows) => this.applyQuotes(rows));
+  }
+
+  /** Only records among the results take the answer: a newer search may have replaced them. */
+  private applyQuotes(rows: unknown): void {
+    if (Array.isArray(rows)) {
+      for (const row of rows as QuoteRow[]) {
+        const record = typeof row?.code === 'string' ? securityResults.get(row.code) : undefined;
+        const close = finite(row.close);
+        const latest = finite(row.latest);
+        if (record && close !== undefined && latest !== undefined) record.set({ close, latest });
+      }
+    }
+    this.stopSpinner('searchloading');
+  }
+
+  private applyPush(data: unknown): void {
+    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
+    if (typeof latest === 'number' && Number.isFinite(latest))
+      securityResults.get(code)?.set('latest', latest);
+  }
+
+  private searchNews(keyword: string): void {
+    this.showResults();
+    if (keyword === this.lastNewskey) {
+      this.resetResultScroll();
+      this.stopSpinner('searchloading');
+      return;
+    }
+    this.lastNewskey = keyword;
+    this.clearRows('newsRows');
+    const list = this.$$('.newsResultList')!;
+    render([], list);
+    this.newsRequest?.abort();
+    newsResults.url = `${Application.apiServer}Search?keyword=${encodeURIComponent(keyword)}`;
+    this.newsRequest = newsResults.fetch({
+      success: () => {
+        if (this.isClosed || keyword !== this.lastNewskey) return;
+        this.showNews(keyword, newsResults.models as NewsItemModel[]);
+      },
+      error: () => this.stopSpinner('searchloading'),
+    });
+  }
+
+  private showNews(keyword: string, items: NewsItemModel[]): void {
+    this.state.news = items.map((item) => item.id as number | string);
+    const list = this.$$('.newsResultList')!;
+    if (items.length === 0) render(noNewsMessage(), list);
+    else {
+      this.newsRows = items.map((item) => new SearchNewsItemView(item, keyword).render());
+      list.append(...this.newsRows.map((row) => row.el));
+      this.resetResultScroll();
+    }
+    this.stopSpinner('searchloading');
+  }
+
+  /** Shows the other tab and searches the input's keyword there. */
+  switchTab(tab: number): void {
+    if (tab !== SECURITIES_TAB && tab !== NEWS_TAB) return;
+    if (tab === Application.searchTabNum) return;
+    Application.searchTabNum = tab;
+    this.$all('.searchTabs li').forEach((li, i) => toggleClass(li, 'current', i === tab));
+    toggleClass(this.$$('.secResults'), 'hide', tab !== SECURITIES_TAB);
+    toggleClass(this.$$('.newsResults'), 'hide', tab !== NEWS_TAB);
+    this.search();
+    trackEvent('search', tab === SECURITIES_TAB ? 'search_tab_sec' : 'search_tab_news', '');
+  }
+
+  private clearRows(which: 'secRows' | 'newsRows'): void {
+    this[which].forEach((row) => row.remove());
+    this[which] = [];
+  }
+
+  private stopSpinner(...marks: string[]): void {
+    removeClass(spinner(), ...(marks.length ? marks : ['searchloading', 'searchhotloading']));
+  }
+
+  private showHotKeywords(): void {
+    addClass(spinner(), 'searchhotloading');
+    loadHotSearch<unknown>((answer) => {
+      if (this.isClosed) return;
+      const keywords = Array.isArray(answer) ? answer.filter((k): k is string => typeof k === 'string') : [];
+      render(keywords.map(keywordItem), this.$$<HTMLElement>('.hotList')!);
+      this.hotScroll?.refresh();
+      this.stopSpinner('searchhotloading');
+    });
+  }
+
+  private showHistory(): void {
+    const keywords = Application.historySearch.entries();
+    toggleClass(this.$$('.historySection'), 'hide', keywords.length === 0);
+    render(keywords.map(keywordItem), this.$$<HTMLElement>('.historyList')!);
+    if (keywords.length) this.hotScroll?.refresh();
   }
 }

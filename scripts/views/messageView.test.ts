@@ -78,7 +78,30 @@ describe('feedback form', () => {
   });
 
   it.each([
-    ['a server error', () => new Response('oops', { status: 500 })],
+    [
+      'a refusal that says why',
+      () => new Response('{"error":"message_too_long","message":"留言最多10000个字"}', { status: 413 }),
+      '留言最多10000个字',
+    ],
+    ['a server error without words', () => new Response('oops', { status: 500 }), '留言发送失败，请稍后再试'],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      '留言发送失败，请稍后再试',
+    ],
+  ])('%s shows a notice of it and keeps the text', async (_name, answer, text) => {
+    answers.push(answer);
+    const { area, submit } = open();
+    area.value = '你好';
+    await submit();
+    expect(notice.textContent).toBe(text);
+    expect(notice.classList.contains('popshow')).toBe(true);
+    expect(area.value).toBe('你好');
+  });
+
+  it.each([
     ['an empty answer', () => new Response('""')],
     ['a false answer', () => new Response('false')],
     ['a zero answer', () => new Response('0')],

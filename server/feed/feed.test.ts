@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import type { ServerConfig } from '../config';
 import type { Simulator } from '../server';
 import { MORNING, simulatorAt } from '../testing/fixtures';
+import { FloodMeter } from './flood';
 
 interface Message {
   type: string;
@@ -31,8 +33,8 @@ beforeAll(async () => {
 });
 afterAll(() => done());
 
-async function connect(options: WebSocket.ClientOptions = {}): Promise<Client> {
-  const ws = new WebSocket(quoteUrl, options);
+async function connect(options: WebSocket.ClientOptions = {}, url = quoteUrl): Promise<Client> {
+  const ws = new WebSocket(url, options);
   const messages: Message[] = [];
   ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Message));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
@@ -53,6 +55,13 @@ const prices = (client: Client): Array<{ code: string; latest: number }> =>
     .filter((m) => m.type === 'security:changed')
     .map((m) => m.data as { code: string; latest: number });
 
+/** Ticks until the check holds: a subscription is applied at the first tick after it arrived. */
+const tickUntil = (check: () => boolean, feed = () => sim.feed): Promise<void> =>
+  until(() => {
+    feed().tick();
+    return check();
+  });
+
 /** Moves the market on tick by tick until one of the codes has a new price, and pushes. */
 function advanceUntilMoved(codes: string[]): void {
   const before = codes.map((c) => sim.market.latest(c, clock.now));
@@ -67,7 +76,7 @@ describe('the quote feed', () => {
     const b = await connect();
     a.ws.send('600000.SH,000001.SH,123456.SZ');
     b.ws.send('600519.SH');
-    await until(() => prices(a).length === 2 && prices(b).length === 1);
+    await tickUntil(() => prices(a).length === 2 && prices(b).length === 1);
     expect(prices(a)).toEqual([
       { code: '600000.SH', latest: sim.market.latest('600000.SH', clock.now) },
       { code: '000001.SH', latest: sim.market.latest('000001.SH', clock.now) },
@@ -89,7 +98,7 @@ describe('the quote feed', () => {
     expect(series.every((p, i) => i === 0 || p !== series[i - 1])).toBe(true);
 
     a.ws.send('399001.SZ');
-    await until(() => prices(a).some((p) => p.code === '399001.SZ'));
+    await tickUntil(() => prices(a).some((p) => p.code === '399001.SZ'));
     const seen = prices(a).length;
     for (let i = 0; i < 3; i++) advanceUntilMoved(['399001.SZ']);
     await until(() => prices(a).length > seen);
@@ -102,6 +111,7 @@ describe('the quote feed', () => {
 
     a.ws.send('');
     await new Promise((r) => setTimeout(r, 50));
+    sim.feed.tick();
     const quiet = prices(a).length;
     for (let i = 0; i < 3; i++) advanceUntilMoved(['399001.SZ']);
     await new Promise((r) => setTimeout(r, 100));
@@ -118,7 +128,7 @@ describe('the quote feed', () => {
   ])('closes a connection whose frame is %s and serves the others on', async (_case, frame) => {
     const good = await connect();
     good.ws.send('000001.SH');
-    await until(() => prices(good).length === 1);
+    await tickUntil(() => prices(good).length === 1);
     const bad = await connect();
     bad.ws.send(frame);
     expect([1008, 1009]).toContain(await bad.closed);
@@ -137,5 +147,122 @@ describe('the quote feed', () => {
     expect(await dead.closed).toBe(1006);
     expect(listener.ws.readyState).toBe(WebSocket.OPEN);
     listener.ws.close();
+  });
+});
+
+const fifty = (): string[] => sim.market.universe.rows.slice(0, 50).map((row) => row[0]);
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+describe('the quote feed under misbehaving clients', () => {
+  it('applies only the latest of the frames sent between two ticks, with its first prices in that tick', async () => {
+    const client = await connect();
+    const codes = fifty();
+    for (let i = 0; i < 10; i++) client.ws.send(codes.slice(i, i + 5).join(','));
+    await pause(100);
+    expect(prices(client)).toEqual([]);
+    const last = codes.slice(9, 14);
+    await tickUntil(() => prices(client).length > 0);
+    await pause(50);
+    expect(prices(client).map((p) => p.code)).toEqual(last);
+    client.ws.close();
+  });
+
+  it('closes a connection that keeps sending faster than a person could, while the others get every price', async () => {
+    const good = await connect();
+    good.ws.send('600000.SH');
+    await tickUntil(() => prices(good).length === 1);
+    const flooder = await connect();
+    const codes = fifty();
+    let n = 0;
+    const flood = setInterval(() => {
+      for (let i = 0; i < 3 && flooder.ws.readyState === WebSocket.OPEN; i++)
+        flooder.ws.send(codes.slice(n++ % 40, (n % 40) + 10).join(','));
+    }, 20);
+    let advances = 0;
+    let closed: number | undefined;
+    void flooder.closed.then((code) => (closed = code));
+    const started = Date.now();
+    while (closed === undefined && Date.now() - started < 8000) {
+      advanceUntilMoved(['600000.SH']);
+      advances++;
+      await pause(200);
+    }
+    clearInterval(flood);
+    expect(closed).toBe(1008);
+    expect(Date.now() - started).toBeGreaterThan(4000);
+    await until(() => prices(good).length === 1 + advances);
+    expect(prices(good).at(-1)?.latest).toBe(sim.market.latest('600000.SH', clock.now));
+    good.ws.close();
+  }, 15_000);
+});
+
+describe('the flood meter', () => {
+  const run = (perSecond: number[]): boolean => {
+    const meter = new FloodMeter(0);
+    let flooded = false;
+    perSecond.forEach((frames, second) => {
+      for (let i = 0; i < frames; i++) flooded ||= meter.count(second * 1000 + (i * 1000) / frames);
+    });
+    return flooded;
+  };
+  it.each([
+    ['21 a second for 5 seconds', [21, 21, 21, 21, 21], true],
+    ['100 a second for 5 seconds', [100, 100, 100, 100, 100], true],
+    ['20 a second for a minute', Array<number>(60).fill(20), false],
+    [
+      '100 a second for 4 seconds, a quiet second, 4 more',
+      [100, 100, 100, 100, 0, 100, 100, 100, 100],
+      false,
+    ],
+    ['a burst of 500 in one second, then calm', [500, 2, 2, 2, 2, 2], false],
+  ])('%s: flooded %s', (_case, perSecond, flooded) => {
+    expect(run(perSecond)).toBe(flooded);
+  });
+});
+
+describe('a feed with few places and a small allowance per client', () => {
+  let small: { sim: Simulator; clock: { now: number }; done(): Promise<void> };
+  let url: string;
+  const options: Partial<ServerConfig> = {
+    port: 0,
+    quotePort: 0,
+    feedMaxConnections: 3,
+    feedSlowClientKb: 4,
+  };
+  beforeAll(async () => {
+    small = await simulatorAt(MORNING, options);
+    ({ quoteUrl: url } = await small.sim.listen());
+  });
+  afterAll(() => small.done());
+
+  it('cuts off a client that stops reading within seconds, and refuses connections past the cap until then', async () => {
+    const codes = small.sim.market.universe.rows.slice(0, 50).map((row) => row[0]);
+    const feed = () => small.sim.feed;
+    const reader = await connect({}, url);
+    const stalled = await connect({}, url);
+    reader.ws.send(codes.join(','));
+    stalled.ws.send(codes.join(','));
+    await tickUntil(() => prices(reader).length === 50, feed);
+    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const third = await connect({}, url);
+    await expect(connect({}, url)).rejects.toThrow(/503/);
+
+    const received = prices(reader).length;
+    for (let i = 0; i < 4; i++) {
+      const before = codes.map((c) => small.sim.market.latest(c, small.clock.now));
+      small.clock.now += 60_000;
+      feed().tick();
+      expect(codes.some((c, i) => small.sim.market.latest(c, small.clock.now) !== before[i])).toBe(true);
+      await pause(50);
+    }
+    const stalledAt = Date.now();
+    await until(() => feed().connections === 2, 4000);
+    expect(Date.now() - stalledAt).toBeLessThan(3500);
+    expect(prices(reader).length).toBeGreaterThan(received);
+    expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+    const fourth = await connect({}, url);
+    expect(fourth.ws.readyState).toBe(WebSocket.OPEN);
+    [reader, third, fourth].forEach((c) => c.ws.close());
+    stalled.ws.terminate();
   });
 });

@@ -1,32 +1,88 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerConfig } from '../config';
 import type { Market } from '../market/market';
+import { FloodMeter } from './flood';
+import { textFrame } from './frames';
 import { marketSummary, priceMessage, systemMessage } from './messages';
 import { MAX_FRAME, parseSubscription } from './subscription';
 
-/** A client this far behind gets no more prices until it catches up; twice as far and it is dropped. */
-const SLOW_CLIENT_BYTES = 1 << 20;
+/** A client that stays too far behind for longer than this is cut off. */
+const SLOW_CLIENT_MS = 2000;
+/** Pings that ask a client how far it has read go out this often within its allowance. */
+const PROBES_PER_ALLOWANCE = 16;
+const SWEEP_MS = 500;
+/** Time a closed flooder gets to finish the closing handshake. */
+const CLOSE_GRACE_MS = 1000;
 
 interface Client {
+  readonly ws: WebSocket;
+  readonly socket: Duplex;
   codes: Set<string>;
+  /** The latest subscription not yet applied: only the last of a tick's frames counts. */
+  pending: string[] | undefined;
+  /** Codes named by the subscription applied this tick, whose current price goes out with it. */
+  fresh: string[];
   alive: boolean;
+  readonly flood: FloodMeter;
+  /** Bytes written to the client; of those, the ones it has shown to have read. */
+  sent: number;
+  read: number;
+  probing: boolean;
+  behindSince: number | undefined;
+  outgoing: Buffer[];
 }
 
-type FeedConfig = Pick<ServerConfig, 'now' | 'feedTimestamps' | 'systemMessageSeconds' | 'heartbeatSeconds'>;
+type FeedConfig = Pick<
+  ServerConfig,
+  | 'now'
+  | 'feedTimestamps'
+  | 'systemMessageSeconds'
+  | 'heartbeatSeconds'
+  | 'feedMaxConnections'
+  | 'feedSlowClientKb'
+>;
 
-/** The live quote feed: each connection names its codes, and each price change goes to those who named it. */
+const refusal = (status: string, body: object): string => {
+  const text = JSON.stringify(body);
+  return (
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(text)}\r\nRetry-After: 30\r\nConnection: close\r\n\r\n${text}`
+  );
+};
+const FULL = refusal('503 Service Unavailable', {
+  error: 'feed_full',
+  message: '行情推送连接已满，请稍后再试',
+});
+
+/**
+ * The live quote feed: each connection names its codes, and each price change goes to those who
+ * named it. Everything a client gets in a tick leaves in one write, at the tick.
+ */
 export class QuoteFeed {
-  private server: WebSocketServer | undefined;
+  private http: Server | undefined;
+  private readonly sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME * 2,
+    clientTracking: false,
+  });
   private readonly clients = new Map<WebSocket, Client>();
-  private readonly subscribers = new Map<string, Set<WebSocket>>();
+  private readonly subscribers = new Map<string, Set<Client>>();
   private readonly lastSent = new Map<string, number>();
   private readonly timers: NodeJS.Timeout[] = [];
   private tickTimer: NodeJS.Timeout | undefined;
+  /** Bytes sent and not yet shown read (kernel buffers included) past which a client gets nothing more. */
+  private readonly slowClientBytes: number;
+  private readonly probeBytes: number;
 
   constructor(
     private readonly market: Market,
     private readonly config: FeedConfig,
-  ) {}
+  ) {
+    this.slowClientBytes = config.feedSlowClientKb * 1024;
+    this.probeBytes = this.slowClientBytes / PROBES_PER_ALLOWANCE;
+  }
 
   get connections(): number {
     return this.clients.size;
@@ -34,24 +90,28 @@ export class QuoteFeed {
 
   /** Starts listening; gives the port bound. */
   listen(host: string, port: number): Promise<number> {
+    const http = createServer((_req, res) => {
+      res.writeHead(426, { 'content-type': 'application/json; charset=utf-8', upgrade: 'websocket' });
+      res.end(JSON.stringify({ error: 'upgrade_required', message: '这里只接受WebSocket连接' }));
+    });
+    http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    this.http = http;
     return new Promise((resolve, reject) => {
-      const server = new WebSocketServer({ host, port, maxPayload: MAX_FRAME * 2, clientTracking: false });
-      server.once('error', reject);
-      server.once('listening', () => {
-        server.off('error', reject);
-        const address = server.address();
+      http.once('error', reject);
+      http.listen(port, host, () => {
+        http.off('error', reject);
+        const address = http.address();
+        this.scheduleTick();
+        this.timers.push(setInterval(() => this.heartbeat(), this.config.heartbeatSeconds * 1000));
+        this.timers.push(setInterval(() => this.sweep(), SWEEP_MS));
+        this.timers.push(
+          setInterval(
+            () => this.broadcast(systemMessage(marketSummary(this.market, this.config.now()))),
+            this.config.systemMessageSeconds * 1000,
+          ),
+        );
         resolve(address && typeof address === 'object' ? address.port : port);
       });
-      server.on('connection', (ws) => this.accept(ws));
-      this.server = server;
-      this.scheduleTick();
-      this.timers.push(setInterval(() => this.heartbeat(), this.config.heartbeatSeconds * 1000));
-      this.timers.push(
-        setInterval(
-          () => this.broadcast(systemMessage(marketSummary(this.market, this.config.now()))),
-          this.config.systemMessageSeconds * 1000,
-        ),
-      );
     });
   }
 
@@ -62,34 +122,62 @@ export class QuoteFeed {
     this.clients.clear();
     this.subscribers.clear();
     this.lastSent.clear();
-    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    const http = this.http;
+    return new Promise((resolve) => (http ? http.close(() => resolve()) : resolve()));
   }
 
-  /** Pushes every subscribed price that moved since it was last pushed, one message per change. */
+  /**
+   * Applies each client's latest subscription, then pushes every subscribed price that moved since
+   * it was last pushed, and the current price of each newly named code.
+   */
   tick(): void {
     const now = this.config.now();
     const ts = this.config.feedTimestamps ? Date.now() : undefined;
-    const outgoing = new Map<WebSocket, Buffer[]>();
-    for (const [code, sockets] of this.subscribers) {
+    const frames = new Map<string, Buffer>();
+    const frameOf = (code: string): Buffer => {
+      let frame = frames.get(code);
+      if (!frame) {
+        frame = textFrame(Buffer.from(priceMessage(code, this.lastSent.get(code) ?? 0, ts)));
+        frames.set(code, frame);
+      }
+      return frame;
+    };
+    const writing: Client[] = [];
+    const queue = (client: Client, frame: Buffer): void => {
+      if (client.outgoing.length === 0) writing.push(client);
+      client.outgoing.push(frame);
+    };
+
+    const subscribed: Client[] = [];
+    for (const client of this.clients.values()) {
+      if (!client.pending) continue;
+      this.apply(client, now);
+      subscribed.push(client);
+    }
+    const moved = new Set<string>();
+    for (const [code, clients] of this.subscribers) {
       const latest = this.market.latest(code, now);
       if (latest === undefined || latest === this.lastSent.get(code)) continue;
       this.lastSent.set(code, latest);
-      const message = Buffer.from(priceMessage(code, latest, ts));
-      for (const ws of sockets) {
-        const queue = outgoing.get(ws);
-        if (queue) queue.push(message);
-        else outgoing.set(ws, [message]);
-      }
+      moved.add(code);
+      const frame = frameOf(code);
+      for (const client of clients) queue(client, frame);
     }
-    for (const [ws, messages] of outgoing) this.sendAll(ws, messages);
+    // A newly named code that moved this tick is on its way already.
+    for (const client of subscribed)
+      for (const code of client.fresh) if (!moved.has(code)) queue(client, frameOf(code));
+    for (const client of writing) {
+      this.write(client, client.outgoing);
+      client.outgoing = [];
+    }
   }
 
-  /** A client's messages of one tick leave in one write: ws writes each frame on its own otherwise. */
-  private sendAll(ws: WebSocket, messages: Buffer[]): void {
-    const socket = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
-    socket?.cork();
-    for (const message of messages) this.send(ws, message);
-    socket?.uncork();
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.clients.size >= this.config.feedMaxConnections) {
+      socket.end(FULL);
+      return;
+    }
+    this.sockets.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket));
   }
 
   private scheduleTick(): void {
@@ -103,65 +191,124 @@ export class QuoteFeed {
     );
   }
 
-  private accept(ws: WebSocket): void {
-    const client: Client = { codes: new Set(), alive: true };
+  private accept(ws: WebSocket, socket: Duplex): void {
+    const client: Client = {
+      ws,
+      socket,
+      codes: new Set(),
+      pending: undefined,
+      fresh: [],
+      alive: true,
+      flood: new FloodMeter(Date.now()),
+      sent: 0,
+      read: 0,
+      probing: false,
+      behindSince: undefined,
+      outgoing: [],
+    };
     this.clients.set(ws, client);
-    ws.on('pong', () => (client.alive = true));
-    ws.on('message', (data, isBinary) => this.receive(ws, client, data, isBinary));
-    ws.on('close', () => this.drop(ws, client));
+    ws.on('pong', (data) => this.pong(client, data));
+    ws.on('message', (data, isBinary) => this.receive(client, data, isBinary));
+    ws.on('close', () => this.drop(client));
     ws.on('error', () => ws.terminate());
   }
 
-  private receive(ws: WebSocket, client: Client, data: RawData, isBinary: boolean): void {
-    if (isBinary) return;
+  private receive(client: Client, data: RawData, isBinary: boolean): void {
+    const { ws } = client;
+    if (ws.readyState !== ws.OPEN || isBinary) return;
+    if (client.flood.count(Date.now())) {
+      ws.close(1008, 'too many frames');
+      setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+      return;
+    }
     const subscription = parseSubscription(data.toString());
     if (!subscription.ok) {
       ws.close(1008, subscription.reason);
       return;
     }
-    const codes = new Set(subscription.codes.filter((code) => this.market.has(code)));
-    for (const code of client.codes) if (!codes.has(code)) this.unsubscribe(ws, code);
-    const now = this.config.now();
+    client.pending = subscription.codes;
+  }
+
+  private apply(client: Client, now: number): void {
+    const codes = new Set(client.pending?.filter((code) => this.market.has(code)));
+    client.pending = undefined;
+    for (const code of client.codes) if (!codes.has(code)) this.unsubscribe(client, code);
+    // A newly named code gets its price with this tick: the client's copy may be hours old.
+    client.fresh = [];
     for (const code of codes) {
       if (client.codes.has(code)) continue;
-      let sockets = this.subscribers.get(code);
-      if (!sockets) {
-        this.subscribers.set(code, (sockets = new Set()));
+      let clients = this.subscribers.get(code);
+      if (!clients) {
+        this.subscribers.set(code, (clients = new Set()));
         this.lastSent.set(code, this.market.latest(code, now) ?? 0);
       }
-      sockets.add(ws);
-      // A newly named code gets its price at once: the client's copy may be hours old.
-      this.send(ws, priceMessage(code, this.lastSent.get(code) ?? 0));
+      clients.add(client);
+      client.fresh.push(code);
     }
     client.codes = codes;
   }
 
-  private unsubscribe(ws: WebSocket, code: string): void {
-    const sockets = this.subscribers.get(code);
-    if (!sockets) return;
-    sockets.delete(ws);
-    if (sockets.size > 0) return;
+  private unsubscribe(client: Client, code: string): void {
+    const clients = this.subscribers.get(code);
+    if (!clients) return;
+    clients.delete(client);
+    if (clients.size > 0) return;
     this.subscribers.delete(code);
     this.lastSent.delete(code);
   }
 
-  private drop(ws: WebSocket, client: Client): void {
-    for (const code of client.codes) this.unsubscribe(ws, code);
-    this.clients.delete(ws);
+  private drop(client: Client): void {
+    for (const code of client.codes) this.unsubscribe(client, code);
+    this.clients.delete(client.ws);
   }
 
-  private send(ws: WebSocket, message: string | Buffer): void {
-    if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > 2 * SLOW_CLIENT_BYTES) {
-      ws.terminate();
-      return;
-    }
-    if (ws.bufferedAmount > SLOW_CLIENT_BYTES) return;
-    ws.send(message, { binary: false });
+  /** One write for all of a client's frames; nothing for a client that is too far behind. */
+  private write(client: Client, frames: Buffer[]): void {
+    const { ws } = client;
+    if (ws.readyState !== ws.OPEN || this.behind(client)) return;
+    const data = frames.length === 1 ? frames[0] : Buffer.concat(frames);
+    client.socket.write(data);
+    this.sent(client, data.length);
+  }
+
+  private behind(client: Client): boolean {
+    return client.sent - client.read > this.slowClientBytes;
+  }
+
+  private sent(client: Client, bytes: number): void {
+    client.sent += bytes;
+    if (client.probing || client.sent - client.read < this.probeBytes) return;
+    // TCP keeps order: the pong for this ping proves that everything before it was read.
+    client.probing = true;
+    client.ws.ping(String(client.sent));
+  }
+
+  private pong(client: Client, data: Buffer): void {
+    client.alive = true;
+    if (data.length === 0) return;
+    const read = Number(data.toString());
+    if (!Number.isSafeInteger(read) || read > client.sent) return;
+    client.read = Math.max(client.read, read);
+    client.probing = false;
   }
 
   private broadcast(message: string): void {
-    for (const ws of this.clients.keys()) this.send(ws, message);
+    for (const client of this.clients.values()) {
+      const { ws } = client;
+      if (ws.readyState !== ws.OPEN || this.behind(client)) continue;
+      ws.send(message);
+      this.sent(client, Buffer.byteLength(message));
+    }
+  }
+
+  /** Cuts off clients that stay too far behind: they would hold their unread prices for ever. */
+  private sweep(): void {
+    const now = Date.now();
+    for (const client of this.clients.values()) {
+      if (!this.behind(client)) client.behindSince = undefined;
+      else if (client.behindSince === undefined) client.behindSince = now;
+      else if (now - client.behindSince > SLOW_CLIENT_MS) client.ws.terminate();
+    }
   }
 
   /** Connections that did not answer the last ping are dead. */

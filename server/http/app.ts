@@ -3,7 +3,9 @@ import { resolveDir, type ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import type { Market } from '../market/market';
 import type { Store } from '../store/store';
+import { fromOtherSite } from './crossSite';
 import { deviceRoutes } from './deviceRoutes';
+import { clientErrorReply, errorAnswer, frameworkErrorReply } from './errorAnswers';
 import { securityHeaders } from './headers';
 import { newsRoutes } from './newsRoutes';
 import { pageRoutes } from './pageRoutes';
@@ -14,28 +16,20 @@ export interface AppDeps {
   store: Store;
 }
 
-/** Enough for a feedback message or an analytics event; nothing else is posted. */
+/** Enough for an analytics event; the feedback route takes more. */
 export const BODY_LIMIT = 16 * 1024;
-/** Room for a hundred codes in one path segment. */
-const MAX_PARAM_LENGTH = 1200;
+/** Past Node's header limit (16 KB), so a path of any length reaches its route and our own checks. */
+const MAX_PARAM_LENGTH = 64 * 1024;
 
-function errorBody(error: FastifyError | HttpError): {
-  status: number;
-  body: { error: string; message: string };
-} {
-  if (error instanceof HttpError)
-    return { status: error.statusCode, body: { error: error.code, message: error.message } };
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500)
-    return { status, body: { error: 'bad_request', message: error.message } };
-  return { status: 500, body: { error: 'internal', message: '服务器内部错误' } };
-}
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.debug,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: frameworkErrorReply(config),
+    clientErrorHandler: clientErrorReply(config),
   });
 
   // A POST without a body (the device request) may still name a JSON type.
@@ -52,12 +46,17 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(securityHeaders(req.headers.host, config.quotePort));
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (!SAFE_METHODS.has(req.method) && fromOtherSite(req.headers))
+      throw new HttpError(403, 'cross_site', '不接受其他网站发来的请求');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
-    const { status, body } = errorBody(error);
+    const tooLarge = req.routeOptions.config.tooLarge;
+    const answered = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge ? tooLarge() : error;
+    const { status, body } = errorAnswer(answered);
     if (status >= 500) req.log.error(error);
     if (status >= 500 && !config.debug) console.error(error);
+    if (answered instanceof HttpError) reply.headers(answered.headers);
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((_req, reply) =>
@@ -67,7 +66,11 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
   const deps = { market, now: config.now };
   quoteRoutes(app, deps);
   newsRoutes(app, deps);
-  deviceRoutes(app, store);
+  deviceRoutes(app, store, config);
+  // Whatever its length or method, a path under /api/ is answered here, never by the static files.
+  app.all('/api/*', () => {
+    throw new HttpError(404, 'not_found', '没有这个地址');
+  });
   await pageRoutes(app, config, resolveDir(config.staticDir));
   return app;
 }

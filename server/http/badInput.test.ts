@@ -54,12 +54,17 @@ describe('bad input gets a 4xx answer with a JSON error and no stack', () => {
     ['an empty message', 'application/x-www-form-urlencoded', 'message=', 400],
     ['no message field', 'application/x-www-form-urlencoded', 'text=hi', 400],
     [
-      'a message over 1000 characters',
+      'a message over 10000 characters',
       'application/x-www-form-urlencoded',
-      `message=${'字'.repeat(1001)}`,
-      400,
+      `message=${'字'.repeat(10_001)}`,
+      413,
     ],
-    ['a body over the size limit', 'application/x-www-form-urlencoded', `message=${'a'.repeat(20_000)}`, 413],
+    [
+      'a body over the size limit',
+      'application/x-www-form-urlencoded',
+      `message=${encodeURIComponent('字'.repeat(20_000))}`,
+      413,
+    ],
     ['an unsupported type', 'application/xml', '<message>hi</message>', 415],
     ['broken JSON', 'application/json', '{"message":', 400],
   ])('feedback with %s → %i', async (_case, type, payload, status) => {
@@ -71,6 +76,22 @@ describe('bad input gets a 4xx answer with a JSON error and no stack', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
+    if (status === 413)
+      expect(res.json()).toEqual({ error: 'message_too_long', message: '留言最多10000个字' });
+  });
+
+  it.each([
+    ['10000 Chinese characters', '字'.repeat(10_000)],
+    ['10000 characters outside the BMP', '😀'.repeat(10_000)],
+  ])('takes a feedback message of %s', async (_case, message) => {
+    const res = await sim.app.inject({
+      method: 'POST',
+      url: '/api/liuyan',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ message }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveProperty('ok', true);
   });
 
   const event = {

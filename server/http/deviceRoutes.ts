@@ -1,9 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest } from '../errors';
+import type { ServerConfig } from '../config';
+import { badRequest, HttpError } from '../errors';
 import type { AnalyticsEvent, Store } from '../store/store';
+import { TokenBuckets } from './tokenBuckets';
 
-export const MAX_MESSAGE = 1000;
+/** Longer than any message a person writes on a phone. */
+export const MAX_MESSAGE = 10_000;
+/** The longest message form-encoded: a character outside the BMP takes 12 bytes as %XX escapes. */
+export const MESSAGE_BODY_LIMIT = 128 * 1024;
 const MAX_FIELD = 256;
+
+export const messageTooLong = (): HttpError =>
+  new HttpError(413, 'message_too_long', `留言最多${MAX_MESSAGE}个字`);
+
+type WriteLimits = Pick<ServerConfig, 'feedbackPerMinute' | 'devicesPerMinute' | 'analyticsPerMinute'>;
+
+/** A route's own budget per client address; past it the answer is 429 with the wait in Retry-After. */
+function perAddress(perMinute: number) {
+  const buckets = new TokenBuckets(perMinute);
+  return async (req: FastifyRequest): Promise<void> => {
+    const wait = buckets.take(req.ip);
+    if (wait > 0)
+      throw new HttpError(429, 'too_many_requests', '请求太频繁，请稍后再试', {
+        'retry-after': String(wait),
+      });
+  };
+}
 
 const header = (req: FastifyRequest, name: string): string | null => {
   const value = req.headers[name];
@@ -19,7 +41,7 @@ const deviceOf = (req: FastifyRequest): string | null => {
 function messageOf(body: unknown): string {
   const message = (body as Record<string, unknown> | undefined)?.message;
   if (typeof message !== 'string' || message === '') throw badRequest('empty_message', '留言不能为空');
-  if (message.length > MAX_MESSAGE) throw badRequest('message_too_long', `留言最多${MAX_MESSAGE}个字`);
+  if (message.length > MAX_MESSAGE && [...message].length > MAX_MESSAGE) throw messageTooLong();
   return message;
 }
 
@@ -70,24 +92,32 @@ export function eventOf(body: unknown): AnalyticsEvent {
   return event;
 }
 
-export function deviceRoutes(app: FastifyInstance, store: Store): void {
+export function deviceRoutes(app: FastifyInstance, store: Store, limits: WriteLimits): void {
   // Fastify sends a returned string as it is; the app reads only JSON, so the identifier goes out quoted.
-  app.post('/api/uuid', (req, reply) =>
+  app.post('/api/uuid', { onRequest: perAddress(limits.devicesPerMinute) }, (req, reply) =>
     reply
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(store.issueDevice(header(req, 'user-agent')))),
   );
 
-  app.post('/api/liuyan', (req) => {
-    const id = store.saveFeedback({
-      message: messageOf(req.body),
-      device: deviceOf(req),
-      userAgent: header(req, 'user-agent'),
-    });
-    return { ok: true, id };
-  });
+  app.post(
+    '/api/liuyan',
+    {
+      onRequest: perAddress(limits.feedbackPerMinute),
+      bodyLimit: MESSAGE_BODY_LIMIT,
+      config: { tooLarge: messageTooLong },
+    },
+    (req) => {
+      const id = store.saveFeedback({
+        message: messageOf(req.body),
+        device: deviceOf(req),
+        userAgent: header(req, 'user-agent'),
+      });
+      return { ok: true, id };
+    },
+  );
 
-  app.post('/api/collect', (req, reply) => {
+  app.post('/api/collect', { onRequest: perAddress(limits.analyticsPerMinute) }, (req, reply) => {
     store.saveEvent(eventOf(req.body));
     return reply.code(204).send();
   });

@@ -31,7 +31,7 @@ export async function pageRoutes(
 ): Promise<void> {
   app.get('/config.js', (_req, reply) =>
     reply
-      .header('cache-control', 'no-store')
+      .header('cache-control', 'no-cache')
       .type('text/javascript; charset=utf-8')
       .send(configScript(config)),
   );
@@ -44,6 +44,8 @@ export async function pageRoutes(
   await app.register(fastifyStatic, {
     root: staticRoot,
     index: ['index.html'],
+    // the build writes .br and .gz beside each text file; the one the browser accepts is sent
+    preCompressed: true,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
   });
 }

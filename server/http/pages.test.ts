@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../server';
 import { MORNING, simulatorAt, tempDir } from '../testing/fixtures';
+import { precompressDir } from '../../scripts-build/precompress';
 import { hostnameOf } from './headers';
 
 const built = tempDir();
+const script = 'export const quotes = ["000001.SH", "399001.SZ"];\n'.repeat(40);
 let sim: Simulator;
 let done: () => Promise<void>;
 
@@ -14,7 +17,10 @@ beforeAll(async () => {
   mkdirSync(join(built.dir, 'assets'));
   writeFileSync(join(built.dir, 'index.html'), '<!doctype html><title>Quorvex</title>');
   writeFileSync(join(built.dir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(built.dir, 'assets', 'main-9f8e.js'), script);
+  writeFileSync(join(built.dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(built.dir, 'config.js'), 'window.apiServer = "/elsewhere/";');
+  precompressDir(built.dir);
   ({ sim, done } = await simulatorAt(MORNING, {
     staticDir: built.dir,
     quotePort: 9181,
@@ -43,6 +49,30 @@ describe('the page', () => {
     expect(asset.headers['cache-control']).toContain('immutable');
   });
 
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('sends a script compressed as %s accepts, cached for a year', async (accept, encoding, decode) => {
+    const res = await sim.app.inject({ url: '/assets/main-9f8e.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('has the page and the worker checked on every start', async () => {
+    for (const url of ['/', '/index.html', '/sw.js']) {
+      const res = await sim.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+  });
+
   it('names no feed in the policy when the Host header is not a host name', async () => {
     const res = await sim.app.inject({ url: '/', headers: { host: 'evil.example/ x' } });
     expect(res.headers['content-security-policy']).toContain("connect-src 'self';");
@@ -52,7 +82,7 @@ describe('the page', () => {
     const res = await sim.app.inject('/config.js');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
     const window: Record<string, unknown> = {};
     new Function('window', 'location', res.body)(window, { protocol: 'https:', hostname: '10.0.0.5' });
     expect(window).toEqual({

@@ -34,12 +34,16 @@ CREATE TABLE IF NOT EXISTS events (
 );
 `;
 
-/** Opens (and creates) the database in the folder; WAL so that each write is durable at once without blocking reads. */
+/**
+ * Opens (and creates) the database in the folder. WAL keeps reads from waiting on writes; FULL syncs
+ * the log on every commit, so an acknowledged message or device survives a power cut, not only a
+ * killed process.
+ */
 export function openDb(dir: string): Db {
   mkdirSync(dir, { recursive: true });
   const db = new Database(join(dir, DB_FILE));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.exec(schema);
   return db;
 }

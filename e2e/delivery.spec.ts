@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Transfer {
+  url: string;
+  encoding: string | undefined;
+  wire: number;
+  cached: boolean;
+}
+
+/** What each script and style of the next page load cost on the wire, through Chromium's own count. */
+async function watchTransfers(page: Page): Promise<Transfer[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const byId = new Map<string, Transfer>();
+  const transfers: Transfer[] = [];
+  cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
+    if (type !== 'Script' && type !== 'Stylesheet') return;
+    const headers = Object.fromEntries(
+      Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), v]),
+    );
+    const transfer = {
+      url: response.url,
+      encoding: headers['content-encoding'] as string | undefined,
+      wire: 0,
+      cached: Boolean(response.fromDiskCache || response.fromServiceWorker || response.fromPrefetchCache),
+    };
+    byId.set(requestId, transfer);
+    transfers.push(transfer);
+  });
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => {
+    const transfer = byId.get(requestId);
+    if (transfer) transfer.cached = true;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const transfer = byId.get(requestId);
+    if (transfer) transfer.wire = encodedDataLength;
+  });
+  return transfers;
+}
+
+const built = (transfers: Transfer[]) => transfers.filter((t) => /\/assets\/[^/]+\.(js|css)$/.test(t.url));
+
+test.use({ serviceWorkers: 'block' });
+
+test('the start page’s scripts and style arrive compressed and come from the cache at the next start', async ({
+  page,
+}, testInfo) => {
+  const first = await watchTransfers(page);
+  await page.goto('/');
+  await expect(page.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
+  const assets = built(first);
+  const names = assets.map((t) => t.url.replace(/.*\//, ''));
+  expect(names).toContainEqual(expect.stringMatching(/^main-.+\.css$/));
+  expect(names).toContainEqual(expect.stringMatching(/^main-.+\.js$/));
+  for (const asset of assets) {
+    expect(asset.encoding, asset.url).toBe('br');
+    expect(asset.cached, asset.url).toBe(false);
+  }
+  const raw = await page.evaluate(
+    (urls) => Promise.all(urls.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength)),
+    assets.map((t) => t.url),
+  );
+  await testInfo.attach('bytes on the wire', {
+    body: assets
+      .map((t, i) => `${t.url.replace(/.*\//, '')}: ${raw[i]} B raw, ${t.wire} B on the wire`)
+      .join('\n'),
+  });
+  expect(assets.reduce((sum, t) => sum + t.wire, 0)).toBeLessThan(raw.reduce((a, b) => a + b, 0) / 2);
+
+  const page2 = await page.context().newPage();
+  const second = await watchTransfers(page2);
+  await page2.goto('/');
+  await expect(page2.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
+  expect(built(second).length).toBe(assets.length);
+  for (const asset of built(second)) expect(asset.cached, asset.url).toBe(true);
+});

@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { shellManifest } from './shellWorker';
+
+const build = (page: string, script = 'main-1a2b.js') =>
+  new Map<string, string | Uint8Array>([
+    [`assets/${script}`, 'console.log(1)'],
+    ['index.html', page],
+    ['favicon.png', new Uint8Array([137, 80, 78, 71])],
+  ]);
+
+describe('shellManifest', () => {
+  it('lists every file relative to the worker, in a stable order', () => {
+    expect(shellManifest(build('<p>'), 'w').files).toEqual([
+      './assets/main-1a2b.js',
+      './favicon.png',
+      './index.html',
+    ]);
+  });
+
+  it('gives a new version when any content, name or the worker changes, and only then', () => {
+    const base = shellManifest(build('<p>'), 'w').version;
+    expect(shellManifest(build('<p>'), 'w').version).toBe(base);
+    expect(shellManifest(build('<p>x'), 'w').version).not.toBe(base);
+    expect(shellManifest(build('<p>', 'main-3c4d.js'), 'w').version).not.toBe(base);
+    expect(shellManifest(build('<p>'), 'w2').version).not.toBe(base);
+  });
+});

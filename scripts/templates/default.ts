@@ -1,0 +1,57 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Weather } from '../tools/weather';
+import { iconButton, refreshButton } from './buttons';
+import changeArrow from './changeArrow';
+import header from './header';
+
+/** One index of the index line: name, then the coloured value and change. */
+export interface IndexEntry {
+  name: string;
+  trend: string;
+  value: string;
+  changeP: string;
+  change: number;
+}
+
+export function indexLine(entries: readonly IndexEntry[]): TemplateResult {
+  return html`${entries.map(
+    (entry) =>
+      html`<span class="indexEntry"
+        >${entry.name}:<span class=${entry.trend}
+          >${entry.value} ${entry.changeP}${changeArrow(entry.change)}</span
+        ></span
+      >`,
+  )}`;
+}
+
+export function weatherPicture(weather: Weather | null): TemplateResult | typeof nothing {
+  return weather ? html`<img src=${weather.picture} alt=${weather.word} title=${weather.word} />` : nothing;
+}
+
+/** The home screen: market section, focus news and watchlist tiles, filled by the page. */
+export default function defaultTemplate(): TemplateResult {
+  return html`${header({
+      title: 'Quorvex',
+      left: iconButton('message', '留言', 'buttonL1 message'),
+      right: refreshButton(),
+    })}
+    <div class="wui-Content scrollview">
+      <div class="scroller">
+        <section class="homeMarket">
+          <div class="homeWeatherBox">
+            <p class="homeLabel">股市气象</p>
+            <div class="homeWeather"></div>
+          </div>
+          <div class="homeChartBox">
+            <p class="homeIndex"></p>
+            <canvas id="canvasHome"></canvas>
+          </div>
+        </section>
+        <ul class="home_list newsbox">
+          <li></li>
+          <li class="f28"></li>
+        </ul>
+        <ul class="default_list"></ul>
+      </div>
+    </div>`;
+}

@@ -1,0 +1,63 @@
+import { html, type TemplateResult } from 'lit-html';
+
+/** The change header's sort state: "0" unsorted, "1" and "2" the two directions. */
+export type SortState = '0' | '1' | '2';
+
+export interface ChangeHeader {
+  state: SortState;
+  /** "↓", "↑" or "". */
+  arrow: string;
+  /** The header can be tapped to sort. */
+  sortable: boolean;
+  colspan: number;
+}
+
+function changeHeader(header: ChangeHeader): TemplateResult {
+  return html`<th
+    class="rankTitle ${header.sortable ? 'ranktitle' : ''}"
+    colspan=${header.colspan}
+    title=${header.state}
+  >
+    涨跌幅<span class="rankArrow">${header.arrow}</span>
+  </th>`;
+}
+
+/** The header row of a securities table, in plain or trend mode. */
+export function tableHead(trend: boolean, header: ChangeHeader): TemplateResult {
+  return trend
+    ? html`<tr>
+        <th colspan="2">代码/名称/价格</th>
+        ${changeHeader(header)}
+        <th class="picTitle">走势</th>
+      </tr>`
+    : html`<tr>
+        <th>代码/名称</th>
+        <th>价格</th>
+        ${changeHeader(header)}
+      </tr>`;
+}
+
+/** A tab of a list screen's tab bar; `target` is its route. */
+export interface ListTab {
+  target: string;
+  label: string;
+}
+
+export function tabBar(tabs: readonly ListTab[], current: string): TemplateResult {
+  return html`<ul class="tabbar listTabs">
+    ${tabs.map(
+      (tab) =>
+        html`<li class=${tab.target === current ? 'current' : ''} data-target=${tab.target}>
+          ${tab.label}
+        </li>`,
+    )}
+  </ul>`;
+}
+
+/** The table of a list screen, its body filled by the page. */
+export function securitiesTable(hidden: boolean): TemplateResult {
+  return html`<table class="seclist ${hidden ? 'hide' : ''}">
+    <thead></thead>
+    <tbody></tbody>
+  </table>`;
+}

@@ -1,0 +1,31 @@
+import { html, type TemplateResult } from 'lit-html';
+import changeArrow from './changeArrow';
+import type { SecurityRowParts } from './mySecuritiesItem';
+import { addButton } from './SecuritiesItem';
+
+export interface TrendRowParts extends SecurityRowParts {
+  /** The change as a text, "--" when unknown. */
+  changeText: string;
+  newsTitle: string;
+  /** The age of the news item, "" without one. */
+  fmtime: string;
+}
+
+/** The tall row: news strip, code, name and price, change over change in percent, trend picture. */
+export default function securityPicItem(parts: TrendRowParts): TemplateResult {
+  return html`<td class="newsCell">
+      <div class="newsStrip">
+        <span class="newsLine">${parts.newsTitle}</span
+        ><time>${parts.fmtime}</time>${addButton(parts.selected)}
+      </div>
+    </td>
+    <td class="secname">
+      <span class="code">${parts.code}</span><span class="name">${parts.cn}</span
+      ><span class="price">${parts.price}</span>
+    </td>
+    <td class="chg">
+      <span class="changeValue">${parts.changeText}</span
+      ><span class="changeP">${parts.changeP}${changeArrow(parts.change)}</span>
+    </td>
+    <td class="pic"><canvas></canvas></td>`;
+}

@@ -1,0 +1,105 @@
+import { shellRoute } from './shellRoutes';
+
+/** Replaced at build time by the list of this build's files and its version. */
+const MANIFEST = '__SHELL_MANIFEST__';
+const CACHE_PREFIX = 'shell-';
+/** Asks a waiting worker to take over. */
+const TAKE_OVER = 'take-over';
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly registration: {
+    readonly scope: string;
+    readonly waiting: { postMessage(message: string): void } | null;
+  };
+  readonly clients: {
+    matchAll(options: { type: 'window' }): Promise<readonly unknown[]>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const manifest = JSON.parse(MANIFEST) as { version: string; files: string[] };
+const cacheName = CACHE_PREFIX + manifest.version;
+const files = new Set(manifest.files.map((file) => new URL(file, scope.location.href).href));
+const pageUrl = new URL('./index.html', scope.location.href).href;
+
+async function openWindows(): Promise<number> {
+  return (await scope.clients.matchAll({ type: 'window' })).length;
+}
+
+scope.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      // all or nothing: one missing file fails the install and the worker before it stays
+      await cache.addAll([...files].map((url) => new Request(url, { cache: 'reload' })));
+      if ((await openWindows()) === 0) await scope.skipWaiting();
+    })(),
+  );
+});
+
+scope.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys())
+        if (name.startsWith(CACHE_PREFIX) && name !== cacheName) await caches.delete(name);
+      await scope.clients.claim();
+    })(),
+  );
+});
+
+scope.addEventListener('message', (event) => {
+  if (event.data === TAKE_OVER) void scope.skipWaiting();
+});
+
+async function stored(url: string): Promise<Response | undefined> {
+  return (await caches.open(cacheName)).match(url);
+}
+
+/** The page of this build; a new build waiting and no other window open: reload into the new one. */
+async function page(request: Request): Promise<Response> {
+  const waiting = scope.registration.waiting;
+  if (waiting && (await openWindows()) <= 1) {
+    waiting.postMessage(TAKE_OVER);
+    return new Response('', { headers: { refresh: '0', 'cache-control': 'no-store' } });
+  }
+  return (await stored(pageUrl)) ?? fetch(request);
+}
+
+async function settings(request: Request): Promise<Response> {
+  try {
+    const answer = await fetch(request);
+    if (answer.ok) await (await caches.open(cacheName)).put(request.url, answer.clone());
+    return answer;
+  } catch (error) {
+    const copy = await stored(request.url);
+    if (copy) return copy;
+    throw error;
+  }
+}
+
+const answers = {
+  page,
+  settings,
+  file: async (request: Request) => (await stored(request.url)) ?? fetch(request),
+};
+
+scope.addEventListener('fetch', (event) => {
+  const route = shellRoute(event.request, scope.registration.scope, files);
+  if (route === 'network') return;
+  const request = event.request;
+  // whatever goes wrong in here, the browser's own fetch still starts the app
+  event.respondWith(answers[route](request).catch(() => fetch(request)));
+});

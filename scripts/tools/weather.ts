@@ -1,0 +1,30 @@
+export interface Weather {
+  /** The picture's address. */
+  picture: string;
+  /** The word that is the picture's alternative text and title. */
+  word: string;
+}
+
+export const weatherDir = 'res/images/weather/180/';
+
+/** The first row whose threshold the day's change ratio reaches applies. */
+const WEATHER: ReadonlyArray<readonly [atLeast: number, file: string, word: string]> = [
+  [0.02, 'Sunny.png', '大涨'],
+  [0.015, 'Sunny_With_Haze.png', '大涨'],
+  [0.01, 'Sunny_Few_Clouds.png', '涨'],
+  [0.005, 'Cloudy_Partly.png', '涨'],
+  [0, 'Cloudy_Mostly.png', '涨'],
+  [-0.005, 'Overcast.png', '跌'],
+  [-0.01, 'Thunderstorm_Showers.png', '跌'],
+  [-0.015, 'Sleet.png', '大跌'],
+  [-0.02, 'Snow_Heavy.png', '大跌'],
+  [-0.025, 'Freezing_Rain.png', '大跌'],
+  [-1, 'Ice.png', '暴跌'],
+];
+
+/** The market weather of a change ratio (latest ÷ close − 1); null when there is no ratio. */
+export default function weather(ratio: number): Weather | null {
+  if (!Number.isFinite(ratio)) return null;
+  const row = WEATHER.find(([atLeast]) => ratio >= atLeast) ?? WEATHER[WEATHER.length - 1];
+  return { picture: `${weatherDir}${row[1]}`, word: row[2] };
+}

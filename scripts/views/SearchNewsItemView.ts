@@ -1,0 +1,43 @@
+import Application from '../Application';
+import type { NewsItemModel } from '../collections/NewsList';
+import { View, type DelegatedEvents } from '../platform/view';
+import { navigate } from '../routers/current';
+import searchNewsItem from '../templates/searchNewsItem';
+import formatTime from '../tools/formatTime';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One news result of the search screen; a tap opens the article. */
+export default class SearchNewsItemView extends View {
+  constructor(
+    readonly model: NewsItemModel,
+    private readonly keyword: string,
+  ) {
+    super({ tagName: 'li', className: 'searchNews' });
+    this.delegateEvents();
+  }
+
+  render(): this {
+    const { title, summary, time } = this.model.toJSON();
+    this.renderTemplate(
+      searchNewsItem({
+        title: text(title),
+        summary: text(summary),
+        age: typeof time === 'number' ? formatTime(time) : '',
+        keyword: this.keyword,
+      }),
+    );
+    return this;
+  }
+
+  protected override events(): DelegatedEvents {
+    return { click: () => this.open() };
+  }
+
+  private open(): void {
+    if (Application.scrollMoving) return;
+    navigate(`news/${String(this.model.id)}/`, true);
+  }
+}

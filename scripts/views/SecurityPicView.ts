@@ -1,0 +1,86 @@
+import Application from '../Application';
+import type { DelegatedEvents } from '../platform/view';
+import { navigate } from '../routers/current';
+import securityPicItem from '../templates/securityPicItem';
+import { loadSecurity } from '../tools/api';
+import chartPainter from '../tools/chartPainter';
+import formatTime from '../tools/formatTime';
+import round from '../tools/round';
+import sizeCanvas from '../tools/sizeCanvas';
+import { SecurityView, rowParts, type SecurityRowOptions } from './SecurityView';
+
+const PICTURE = { width: 216, height: 100 };
+
+/** A trend row: the plain row's quote with its change, the latest news line and the day's trend picture. */
+export class SecurityPicView extends SecurityView {
+  /** The id of the record's news item when the row was made; 0 for none. */
+  readonly newid: number;
+  private readonly fmtime: string;
+  private readonly newsTitle: string;
+  private canvas: HTMLCanvasElement | null = null;
+  /** The trend answer last painted, so that a redraw with the same cached answer paints nothing. */
+  private painted = '';
+
+  constructor(options: SecurityRowOptions) {
+    super(options);
+    const news = this.model.get('news');
+    const id = Number(news?.id);
+    this.newid = Number.isFinite(id) ? id : 0;
+    const time = Number(news?.time);
+    this.fmtime = this.newid !== 0 && Number.isFinite(time) && time > 0 ? formatTime(time) : '';
+    this.newsTitle = this.newid !== 0 && typeof news?.title === 'string' ? news.title : '';
+  }
+
+  override render(): this {
+    const [parts, quote] = rowParts(this.model, this.watchlist);
+    this.model.set('change', quote.change, { silent: true });
+    this.setTrend(quote.trend);
+    this.renderTemplate(
+      securityPicItem({
+        ...parts,
+        changeText: quote.changeP === null ? '--' : round(quote.change, 2),
+        newsTitle: this.newsTitle,
+        fmtime: this.fmtime,
+      }),
+    );
+    this.loadPicture();
+    return this;
+  }
+
+  private loadPicture(): void {
+    if (!this.canvas) {
+      this.canvas = this.$$<HTMLCanvasElement>('canvas');
+      if (this.canvas) sizeCanvas(this.canvas, PICTURE.width, PICTURE.height);
+    }
+    loadSecurity(`${String(this.model.get('code'))}/trend`, (data: unknown) => {
+      const text = JSON.stringify(data);
+      if (!this.canvas || text === this.painted) return;
+      this.painted = text;
+      chartPainter.paint(this.canvas, 'webAppTrend', Array.isArray(data) ? (data as number[]) : []);
+    });
+  }
+
+  override remove(): this {
+    if (this.canvas) chartPainter.release(this.canvas);
+    this.canvas = null;
+    return super.remove();
+  }
+
+  protected override events(): DelegatedEvents {
+    return {
+      click: (event) => {
+        if (Application.scrollMoving) return;
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest('.addbtn')) this.add();
+        else if (target?.closest('.newsCell')) this.openNews();
+        else this.open();
+      },
+    };
+  }
+
+  private openNews(): void {
+    if (this.newid !== 0) navigate(`news/${this.newid}/stock/${String(this.model.get('code'))}`, true);
+  }
+}
+
+export default SecurityPicView;

@@ -1,0 +1,45 @@
+import { join } from 'node:path';
+import { ConfigError, resolveDir, type ServerConfig } from './config';
+import { DB_FILE } from './store/db';
+
+type SystemError = Error & {
+  code?: string;
+  syscall?: string;
+  port?: number;
+  address?: string;
+  path?: string;
+};
+
+const portSetting = (port: number | undefined, config: ServerConfig): string =>
+  port === config.quotePort && port !== config.port ? 'QUOTE_PORT' : 'PORT';
+
+/** Why the simulator could not start, in one line that says what to do; no stack. */
+export function startupFailure(error: unknown, config: ServerConfig | undefined): string {
+  if (error instanceof ConfigError) return `设置错误：${error.message}`;
+  const failure = (error instanceof Error ? error : new Error(String(error))) as SystemError;
+  if (!config) return `启动失败：${failure.message}`;
+  const { code, syscall, port } = failure;
+  const dataDir = resolveDir(config.dataDir);
+  const database = join(dataDir, DB_FILE);
+  if (syscall === 'listen' || syscall === 'bind') {
+    const setting = portSetting(port, config);
+    if (code === 'EADDRINUSE')
+      return `启动失败：端口${port}已被占用：请停掉占用它的程序，或用 ${setting} 换一个端口`;
+    if (code === 'EACCES') return `启动失败：没有权限使用端口${port}：请用 ${setting} 换一个1024以上的端口`;
+    if (code === 'EADDRNOTAVAIL')
+      return `启动失败：地址${config.host}不是本机的地址：请把 HOST 设为本机的地址，如 127.0.0.1`;
+  }
+  if (syscall === 'getaddrinfo')
+    return `启动失败：找不到主机${config.host}：请把 HOST 设为本机的地址，如 127.0.0.1`;
+  if (code === 'EEXIST' || code === 'ENOTDIR')
+    return `启动失败：数据目录${dataDir}不是文件夹：请把 DATA_DIR 设为一个可写的文件夹`;
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_CANTOPEN')
+    return `启动失败：数据目录${dataDir}不可写：请给它写权限，或用 DATA_DIR 换一个文件夹`;
+  if (code === 'SQLITE_READONLY')
+    return `启动失败：数据库${database}只读：请给它写权限，或用 DATA_DIR 换一个文件夹`;
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT')
+    return `启动失败：数据库${database}已损坏：请移走它（将新建一个空库），或用 DATA_DIR 换一个文件夹`;
+  return `启动失败：${failure.message}`;
+}
+
+export default startupFailure;
