@@ -54,6 +54,7 @@ export const galleryCases: GalleryCase[] = [
   intraday('webAppBig · full day', 'webAppBig', intradayAnswer({ ...stock, closingUnit: true })),
   intraday('webAppBig · index', 'webAppBig', intradayAnswer(index)),
   intraday('webAppBig · Hong Kong day', 'webAppBig', intradayAnswer(hk)),
+  intraday('webAppBig · small funds flow', 'webAppBig', intradayAnswer({ ...stock, fundsScale: 0.0003 })),
   intraday('webAppBig · morning only', 'webAppBig', intradayAnswer({ ...stock, seed: 8, minutes: 120 })),
   intraday('webAppBig · flat day', 'webAppBig', intradayAnswer({ ...stock, previousClose: 10, flat: true })),
   intraday('webAppBig · no volumes', 'webAppBig', intradayAnswer({ ...stock, withVolume: false })),
@@ -91,6 +92,16 @@ export const galleryCases: GalleryCase[] = [
     'webAppBig · 300 day candles, funds flow',
     'webAppBig',
     candleAnswer({ seed: 2, count: 300, period: 'day', startPrice: 10 }),
+  ),
+  candles(
+    'webAppBig · 90 day candles',
+    'webAppBig',
+    candleAnswer({ seed: 3, count: 90, period: 'day', startPrice: 10 }),
+  ),
+  candles(
+    'webAppBig · 30-minute candles above 100',
+    'webAppBig',
+    candleAnswer({ seed: 8, count: 8, period: '30min', startPrice: 132, withFunds: false }),
   ),
   candles(
     'webAppBig · 10 day candles',

@@ -53,6 +53,8 @@ export interface DayOptions {
   flat?: boolean;
   withVolume?: boolean;
   withFunds?: boolean;
+  /** Funds figures as a share of the usual ones: small ones have short axis texts. */
+  fundsScale?: number;
   /** Add the closing-auction unit the server sends after 15:00. */
   closingUnit?: boolean;
   /** Mean move per minute, as a share of the price. */
@@ -81,7 +83,7 @@ export function intradayAnswer(o: DayOptions): MlineAnswer {
     const unit: unknown[] = [times[i], price];
     if (o.withVolume !== false) unit.push(volume, Math.round(turnover));
     else unit.push(null, null);
-    if (o.withFunds !== false) unit.push(Math.round(flow));
+    if (o.withFunds !== false) unit.push(Math.round(flow * (o.fundsScale ?? 1)));
     units.push(unit as MinuteUnit);
   }
   if (o.closingUnit && count === times.length) {

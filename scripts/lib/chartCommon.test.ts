@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  distinctLabels,
   arrayMax,
   arrayMin,
   drawText,
@@ -9,6 +10,7 @@ import {
   sameSign,
   textPen,
 } from './chartCommon';
+import { numberFixTo } from './canvasUtils';
 import { RecordingContext } from './testing/recordingContext';
 
 describe('drawText', () => {
@@ -153,5 +155,22 @@ describe('table helpers', () => {
     [0, 0, true],
   ])('sameSign(%d, %d) is %s', (a, b, expected) => {
     expect(sameSign(a, b)).toBe(expected);
+  });
+});
+
+describe('distinctLabels', () => {
+  const usual = (value: number) => numberFixTo(value, 2);
+  it.each<[string, number[], string[]]>([
+    ['keeps texts that already differ', [10.77, 10.52, 10.27], ['10.77', '10.52', '10.27']],
+    ['keeps whole index levels', [2002, 2000, 1998], ['2002', '2000', '1998']],
+    [
+      'gives prices above 100 the fewest decimals that tell them apart',
+      [134.05, 133.23, 132.4, 131.58, 130.75],
+      ['134.1', '133.2', '132.4', '131.6', '130.8'],
+    ],
+    ['goes to two decimals at most', [150.02, 150.01, 150, 149.99], ['150.02', '150.01', '150.00', '149.99']],
+    ['keeps the usual texts of values alike at two decimals', [150.001, 150.002], ['150', '150']],
+  ])('%s', (_, values, texts) => {
+    expect(distinctLabels(values, usual)).toEqual(texts);
   });
 });

@@ -1,3 +1,4 @@
+import { numberFixTo } from './canvasUtils';
 import type { ChartSurface, TextAlign, TextBaseline } from './surface';
 
 /** Keys that must never be copied from a table: they would reach the prototype chain. */
@@ -168,3 +169,48 @@ export function textPen(surface: ChartSurface): TextPen {
 
 /** Measures texts in a font; the layouts take one, so that they need no surface. */
 export type MeasureText = (text: string, family: string, size: number) => number;
+
+/** Axis labels never carry more decimals than prices do. */
+const MAX_LABEL_DECIMALS = 2;
+
+/**
+ * The labels of one axis, each different from the others: the usual texts when they already
+ * differ, else the fewest decimals that tell them apart (prices above the threshold lose theirs,
+ * and a narrow range would read "132" twice). Values that stay alike at the most decimals keep
+ * the usual texts.
+ */
+export function distinctLabels(values: readonly number[], usual: (value: number) => string): string[] {
+  const texts = values.map(usual);
+  if (new Set(texts).size === texts.length) return texts;
+  for (let places = 0; places <= MAX_LABEL_DECIMALS; places++) {
+    const fixed = values.map((value) => numberFixTo(value, places, Infinity));
+    if (new Set(fixed).size === fixed.length) return fixed;
+  }
+  return texts;
+}
+
+/** Why a chart has nothing to show: no data at all, or a security that has not traded today. */
+export type EmptyState = 'noData' | 'suspended';
+
+const EMPTY_STATE_TEXTS: Record<EmptyState, string> = { noData: '暂无数据', suspended: '停牌' };
+const EMPTY_STATE_COLOR = '#999999';
+const EMPTY_STATE_FONT_SIZE = 20;
+/** Room cleared around the text, so that the grid lines do not run through it. */
+const EMPTY_STATE_PADDING = 6;
+
+/** Says why an area is empty, centred on the given point, instead of labels that would invent prices. */
+export function drawEmptyState(
+  surface: ChartSurface,
+  pen: TextPen,
+  state: EmptyState,
+  x: number,
+  y: number,
+  family: string,
+): void {
+  const text = EMPTY_STATE_TEXTS[state];
+  const size = EMPTY_STATE_FONT_SIZE;
+  const width = pen.width(text, family, size) + 2 * EMPTY_STATE_PADDING;
+  const height = size + 2 * EMPTY_STATE_PADDING;
+  surface.clearRect(x - width / 2, y - height / 2, width, height);
+  pen.draw(text, x, y, family, size, EMPTY_STATE_COLOR, 'center', 'middle');
+}

@@ -228,37 +228,37 @@ const boxesOutside = (surface: RecordingContext) =>
       (b) => b.left < 0 || b.top < 0 || b.right > surface.canvas.width || b.bottom > surface.canvas.height,
     );
 
-describe('texts of the big charts', () => {
-  const minutes = 240;
-  /** A heavily traded day: minute volumes near ten million shares, funds in the hundreds of millions. */
-  const busyDay = {
-    priceList: Array.from({ length: minutes }, (_, i) => 99 + Math.sin(i / 20) * 2),
-    avgPriceList: Array.from({ length: minutes }, () => 99.5),
-    volumeList: Array.from({ length: minutes }, (_, i) => 9_400_000 + (i % 7) * 10_000),
-    fundsList: Array.from({ length: minutes }, (_, i) => (i % 50 < 25 ? 1 : -1) * 480_000_000),
-    openPrice: 99,
-    closePrice: 98.5,
-    marketType: 'SH',
-    stockName: '浦发银行',
-    stockCode: '600000.SH',
-    dataTimeStamp: new Date(2014, 2, 7, 15).getTime() / 1000,
-  };
-  /** Candles crossing 100, where the labels lose their decimals, with large volumes and funds. */
-  const busyCandles = {
-    kLineUnits: Array.from({ length: 60 }, (_, i) => ({
-      o: 95 + i / 5,
-      c: 95.4 + i / 5,
-      h: 96 + i / 5,
-      l: 94.5 + i / 5,
-    })),
-    volumeList: Array.from({ length: 60 }, (_, i) => 950_000_000 + i),
-    fundsFlowList: Array.from({ length: 60 }, (_, i) => (i % 2 ? 1 : -1) * 9_500_000_000),
-    firstTimeStamp: new Date(2014, 0, 2).getTime() / 1000,
-    lastTimeStamp: new Date(2014, 2, 7).getTime() / 1000,
-    stockName: '浦发银行',
-    stockCode: '600000.SH',
-  };
+const minutes = 240;
+/** A heavily traded day: minute volumes near ten million shares, funds in the hundreds of millions. */
+const busyDay = {
+  priceList: Array.from({ length: minutes }, (_, i) => 99 + Math.sin(i / 20) * 2),
+  avgPriceList: Array.from({ length: minutes }, () => 99.5),
+  volumeList: Array.from({ length: minutes }, (_, i) => 9_400_000 + (i % 7) * 10_000),
+  fundsList: Array.from({ length: minutes }, (_, i) => (i % 50 < 25 ? 1 : -1) * 480_000_000),
+  openPrice: 99,
+  closePrice: 98.5,
+  marketType: 'SH',
+  stockName: '浦发银行',
+  stockCode: '600000.SH',
+  dataTimeStamp: new Date(2014, 2, 7, 15).getTime() / 1000,
+};
+/** Candles crossing 100, where the labels lose their decimals, with large volumes and funds. */
+const busyCandles = {
+  kLineUnits: Array.from({ length: 60 }, (_, i) => ({
+    o: 95 + i / 5,
+    c: 95.4 + i / 5,
+    h: 96 + i / 5,
+    l: 94.5 + i / 5,
+  })),
+  volumeList: Array.from({ length: 60 }, (_, i) => 950_000_000 + i),
+  fundsFlowList: Array.from({ length: 60 }, (_, i) => (i % 2 ? 1 : -1) * 9_500_000_000),
+  firstTimeStamp: new Date(2014, 0, 2).getTime() / 1000,
+  lastTimeStamp: new Date(2014, 2, 7).getTime() / 1000,
+  stockName: '浦发银行',
+  stockCode: '600000.SH',
+};
 
+describe('texts of the big charts', () => {
   it.each([
     ['in lots', true],
     ['in shares', false],
@@ -280,4 +280,92 @@ describe('texts of the big charts', () => {
       expect(boxesOutside(surface)).toEqual([]);
     }
   });
+});
+
+/** Pairs of texts closer than the gap in both directions: they would read as one. */
+function crowded(surface: RecordingContext, gap = 4): string[] {
+  const boxes = surface.texts.filter((t) => t.text !== '').map(textBox);
+  const pairs: string[] = [];
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      const across = Math.max(b.left - a.right, a.left - b.right);
+      const down = Math.max(b.top - a.bottom, a.top - b.bottom);
+      if (Math.max(across, down) < gap) pairs.push(`${a.text} / ${b.text}`);
+    }
+  }
+  return pairs;
+}
+
+/** The labels left of the areas: right-aligned and centred on their lines. */
+const leftLabelsOf = (surface: RecordingContext) =>
+  surface.texts.filter((t) => t.align === 'right' && t.baseline === 'middle' && t.x < 100).map((t) => t.text);
+
+describe('texts of every chart', () => {
+  const day = (close: number, swing: number, fields: Record<string, unknown> = {}) => ({
+    priceList: Array.from({ length: 240 }, (_, i) => close + Math.sin(i / 20) * swing),
+    avgPriceList: Array.from({ length: 240 }, () => close),
+    volumeList: Array.from({ length: 240 }, (_, i) => 300 + (i % 9) * 40),
+    fundsList: Array.from({ length: 240 }, (_, i) => (i % 50 < 25 ? 1 : -1) * 40_000),
+    openPrice: close,
+    closePrice: close,
+    marketType: 'SH',
+    share2Lot: true,
+    dataTimeStamp: new Date(2014, 2, 7, 15).getTime() / 1000,
+    ...fields,
+  });
+  const weeks = (start: number, step: number, count = 60) => ({
+    kLineUnits: Array.from({ length: count }, (_, i) => ({
+      o: start + i * step,
+      c: start + i * step + step / 2,
+      h: start + i * step + step,
+      l: start + i * step - step / 2,
+    })),
+    volumeList: Array.from({ length: count }, (_, i) => 2000 + i),
+    firstTimeStamp: new Date(2013, 0, 4).getTime() / 1000,
+    lastTimeStamp: new Date(2014, 1, 21).getTime() / 1000,
+    share2Lot: true,
+  });
+  const intraday: [string, Record<string, unknown>][] = [
+    ['a busy day', busyDay],
+    ['a quiet day with small funds figures', day(10.52, 0.1, { fundsList: [3, -5, 2, -4] })],
+    ['a Hong Kong day in a narrow band above 100', day(132.4, 1.2, { marketType: 'HK' })],
+    ['a day in shares', day(10.52, 0.1, { share2Lot: false })],
+    ['no data', {}],
+    ['a suspended day', { closePrice: 10.52, openPrice: 0, priceList: [] }],
+  ];
+  const candles: [string, Record<string, unknown>][] = [
+    ['busy candles', { ...busyCandles, share2Lot: true }],
+    ['weeks with small volumes', weeks(10, 0.05)],
+    ['candles in a narrow band above 100', weeks(130, 0.01)],
+    ['no candles', {}],
+  ];
+
+  for (const [name, data] of intraday) {
+    for (const preset of [mline_webAppNormal, mline_webAppBig, mline_webAppIndex]) {
+      it(`keep apart and inside, price labels distinct: ${name}, ${preset.imageWidth} × ${preset.imageHeight}`, () => {
+        const surface = new RecordingContext(preset.imageWidth, preset.imageHeight);
+        drawMline(surface, data, preset);
+        expect(crowded(surface)).toEqual([]);
+        expect(boxesOutside(surface)).toEqual([]);
+        // the price labels come first, the volume labels after them
+        const labels = leftLabelsOf(surface).slice(0, 5);
+        expect(new Set(labels).size).toBe(labels.length);
+      });
+    }
+  }
+
+  for (const [name, data] of candles) {
+    for (const preset of [kline_webAppNormal, kline_webAppBig]) {
+      it(`keep apart and inside, price labels distinct: ${name}, 600 × ${preset.imageHeight}`, () => {
+        const surface = new RecordingContext(600, preset.imageHeight);
+        drawKline(surface, data, preset);
+        expect(crowded(surface)).toEqual([]);
+        expect(boxesOutside(surface)).toEqual([]);
+        // the price labels come last, after the volume labels
+        const labels = leftLabelsOf(surface).slice(-5);
+        expect(new Set(labels).size).toBe(labels.length);
+      });
+    }
+  }
 });

@@ -52,11 +52,17 @@ const areaYs = (surface: RecordingContext) =>
 /** Filled rectangles above the lowest candle-area edge of both presets (volume bars share colours). */
 const candleRects = (surface: RecordingContext, color: string) =>
   rects(surface.paintsOf('fillRect', color)).filter((r) => r.y <= 250 && r.y + r.height <= 250);
-/** Wicks are the rectangles as wide as the wick line (2); the bodies of these fixtures are wider. */
+/** Wicks are one device pixel wide, a unit on these unscaled surfaces; the bodies of these fixtures are wider. */
 const bodies = (surface: RecordingContext, color: string) =>
-  candleRects(surface, color).filter((r) => r.width !== 2);
+  candleRects(surface, color).filter((r) => r.width !== 1);
 const wicks = (surface: RecordingContext, color: string) =>
-  candleRects(surface, color).filter((r) => r.width === 2);
+  candleRects(surface, color).filter((r) => r.width === 1);
+/** A wick stands in the pixel column under the middle of its body. */
+const expectUnder = (wick: { x: number; width: number }, body: { x: number; width: number }) => {
+  const middle = body.x + body.width / 2;
+  expect(wick.x).toBeLessThanOrEqual(middle);
+  expect(wick.x + wick.width).toBeGreaterThan(middle);
+};
 
 describe('candlestick areas of the presets', () => {
   it('gives the big preset candles 20-222, volumes 262-336 and funds flow 376-450', () => {
@@ -106,8 +112,7 @@ describe('candles', () => {
       expect(body.x).toBeCloseTo(x1 + 4 + i * slot, 9);
       expect(body.width).toBeCloseTo(slot - 4, 9);
     });
-    const wickXs = wicks(surface, UP).map((w) => w.x + w.width / 2);
-    wickXs.forEach((x, i) => expect(x).toBeCloseTo(ups[i].x + ups[i].width / 2, 9));
+    wicks(surface, UP).forEach((wick, i) => expectUnder(wick, ups[i]));
     expect(ups[9].x + ups[9].width).toBeLessThan(x1 + (x2 - x1) / 3 + 1);
   });
 
@@ -132,7 +137,7 @@ describe('candles', () => {
     const [wick] = wicks(surface, UP);
     expect(wick.y).toBeCloseTo(y(10), 9);
     expect(wick.y + wick.height).toBeCloseTo(y(0.5), 9);
-    expect(wick.x + 1).toBeCloseTo(body.x + body.width / 2, 9);
+    expectUnder(wick, body);
   });
 
   it('draws thin and flat bodies one unit tall: rising upward, falling and flat downward', () => {
@@ -171,23 +176,65 @@ describe('candles', () => {
     ]);
   });
 
-  it('draws an empty chart as a frame, the legend and zero labels, without dates', () => {
+  it('draws an empty chart as a frame and the legend, saying there is no data instead of prices', () => {
     const surface = draw(kline_webAppBig, {});
     expect(areaYs(surface)).toEqual([[20, 450]]);
-    expect(surface.texts.map((t) => t.text)).toEqual([
-      'MA30',
-      'MA10',
-      'MA5',
-      '',
-      '',
-      '0.00',
-      '0.00',
-      '0.00',
-      '0.00',
-      '0.00',
-    ]);
+    const [frame] = rects(surface.paintsOf('stroke'));
+    expect(surface.texts.map((t) => t.text)).toEqual(['MA30', 'MA10', 'MA5', '', '', '暂无数据']);
+    const [notice] = surface.textsOf('暂无数据');
+    expect(notice).toMatchObject({ align: 'center', baseline: 'middle' });
+    expect(notice.x).toBeCloseTo(frame.x + frame.width / 2, 9);
+    expect(notice.y).toBeCloseTo(frame.y + frame.height / 2, 9);
     expect(surface.paintsOf('fillRect')).toEqual([]);
   });
+});
+
+describe('candle widths on narrow slots', () => {
+  /** Bodies and wicks of rising candles at a surface scale: wicks are the narrower of each pair. */
+  function widths(count: number, scale: number) {
+    const surface = new RecordingContext(600 * scale, 470 * scale);
+    drawKline(surface, candles(count, { volumeList: [], fundsFlowList: [] }), kline_webAppBig);
+    const shapes = rects(surface.paintsOf('fillRect', UP));
+    const { klineX1, klineX2 } = layoutOf(
+      kline_webAppBig,
+      candles(count, { volumeList: [], fundsFlowList: [] }),
+    );
+    const slot = (klineX2 - klineX1 - 4) / Math.max(30, count);
+    return {
+      bodies: shapes.filter((_, i) => i % 2 === 0),
+      wicks: shapes.filter((_, i) => i % 2 === 1),
+      slot,
+    };
+  }
+
+  it.each([
+    [10, 1],
+    [90, 1],
+    [90, 2],
+    [150, 1],
+    [300, 1],
+    [300, 2],
+    [1000, 1],
+    [1000, 3],
+  ])(
+    '%i candles at scale %i: one-pixel wicks, bodies twice as wide from 3-pixel slots on',
+    (count, scale) => {
+      const { bodies, wicks, slot } = widths(count, scale);
+      const pixel = 1 / scale;
+      expect(bodies).toHaveLength(count);
+      for (const wick of wicks) expect(wick.width).toBeCloseTo(pixel, 9);
+      for (const body of bodies) {
+        expect(body.width).toBeGreaterThan(0);
+        if (slot / pixel >= 3) expect(body.width).toBeGreaterThanOrEqual(2 * pixel - 1e-9);
+        if (slot - 4 >= 2 * pixel) expect(body.width).toBeCloseTo(slot - 4, 9);
+      }
+      // every wick covers a whole device-pixel column under the middle of its body
+      wicks.forEach((wick, i) => {
+        expect(Math.abs(Math.round(wick.x / pixel) - wick.x / pixel)).toBeLessThan(1e-6);
+        expectUnder(wick, bodies[i]);
+      });
+    },
+  );
 });
 
 describe('volume and funds-flow bars', () => {

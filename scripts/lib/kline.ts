@@ -1,4 +1,4 @@
-import { mergeSettings, textPen } from './chartCommon';
+import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
 import {
   klineLayout,
@@ -65,17 +65,17 @@ function drawGrid(surface: ChartSurface, { s, l }: KlineScene, pixels: PixelGrid
 }
 
 /**
- * Bodies and wicks, one colour at a time. Wicks are filled as rectangles the width of the line:
- * the same pixels as a stroked line, on the surface's fast path for rectangles.
+ * Bodies and wicks, one colour at a time, filled as rectangles: the surface's fast path. A wick is
+ * the one device pixel column under the body's middle, so that it stays sharp and thin beside
+ * the body however narrow the slots get.
  */
-function drawCandles(surface: ChartSurface, scene: KlineScene): void {
+function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): void {
   const { s, v, l } = scene;
   const candles = v.kLineUnits;
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, candles.length);
+  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, candles.length, pixel);
   const y = priceToY(scene);
   const colors = [s.kLineColorUp, s.kLineColorDown, s.kLineColor];
   const kindOf = (o: number, c: number) => (c > o ? 0 : c < o ? 1 : 2);
-  const wick = s.kLineWidth;
   for (let kind = 0; kind < colors.length; kind++) {
     surface.fillStyle = colors[kind];
     for (let i = 0; i < candles.length; i++) {
@@ -84,10 +84,11 @@ function drawCandles(surface: ChartSurface, scene: KlineScene): void {
       const x = start + i * slot;
       const yOpen = y(o);
       let depth = kind === 2 ? s.kLineMinHeight : y(c) - yOpen;
-      if (Math.abs(depth) < wick) depth = depth < 0 ? -s.kLineMinHeight : s.kLineMinHeight;
+      if (Math.abs(depth) < s.kLineWidth) depth = depth < 0 ? -s.kLineMinHeight : s.kLineMinHeight;
       surface.fillRect(x, yOpen, body, depth);
       const yHigh = y(h);
-      surface.fillRect(x + body / 2 - wick / 2, yHigh, wick, y(low) - yHigh);
+      const wickX = Math.floor((x + body / 2) / pixel) * pixel;
+      surface.fillRect(wickX, yHigh, pixel, y(low) - yHigh);
     }
   }
 }
@@ -100,8 +101,9 @@ function drawBars(
   count: number,
   colorOf: (i: number) => string,
   bar: (i: number) => [number, number],
+  pixel: number,
 ): void {
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, count);
+  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, count, pixel);
   const byColor = new Map<string, number[]>();
   for (let i = 0; i < count; i++) {
     const color = colorOf(i);
@@ -118,7 +120,7 @@ function drawBars(
   }
 }
 
-function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene): void {
+function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
   const areaHeight = l.volumeY2 - l.volumeY1;
   const falling = (i: number) => v.kLineUnits[i] !== undefined && v.kLineUnits[i].o > v.kLineUnits[i].c;
   drawBars(
@@ -131,10 +133,11 @@ function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene): void {
       const height = clamp(Math.abs(v.volumeList[i] / v.maxVolume) * areaHeight, 0, areaHeight);
       return [l.volumeY2 - height, height];
     },
+    pixel,
   );
 }
 
-function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene): void {
+function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
   const half = (l.fundsFlowY2 - l.fundsFlowY1) / 2;
   const zero = l.fundsFlowY1 + half;
   const list = v.fundsFlowList;
@@ -148,14 +151,15 @@ function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene): void {
       const reach = clamp((list[i] / v.maxAbsFundFlow) * half, -half, half);
       return reach < 0 ? [zero, -reach] : [zero - reach, reach];
     },
+    pixel,
   );
 }
 
 /** The three average lines, aligned with the newest candles; a seed leads the line in from the left edge. */
-function drawAverages(surface: ChartSurface, scene: KlineScene): void {
+function drawAverages(surface: ChartSurface, scene: KlineScene, pixel: number): void {
   const { s, v, l } = scene;
   const n = v.kLineUnits.length;
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, n);
+  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, n, pixel);
   const y = priceToY(scene);
   const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
   v.averages.forEach((list, k) => {
@@ -208,11 +212,16 @@ export default function drawKline(
     }
     drawGrid(surface, scene, pixels);
     drawTexts(pen, scene);
-    drawCandles(surface, scene);
-    if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene);
+    if (v.emptyState) {
+      const [x, y] = [(l.klineX1 + l.klineX2) / 2, (l.klineY1 + l.klineY2) / 2];
+      drawEmptyState(surface, pen, v.emptyState, x, y, s.leftPriceFontName);
+    }
+    const pixel = 1 / pixels.x;
+    drawCandles(surface, scene, pixel);
+    if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene, pixel);
     if (s.fundsFlowDisplay && v.maxAbsFundFlow > 0 && v.fundsFlowList.length > 0)
-      drawFundsBars(surface, scene);
-    drawAverages(surface, scene);
+      drawFundsBars(surface, scene, pixel);
+    drawAverages(surface, scene, pixel);
   } finally {
     surface.restore();
   }

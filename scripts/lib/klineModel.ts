@@ -1,5 +1,5 @@
 import { formatNumber, numberFixTo } from './canvasUtils';
-import type { MeasureText } from './chartCommon';
+import { distinctLabels, type EmptyState, type MeasureText } from './chartCommon';
 import {
   finiteAbsMax,
   finiteMax,
@@ -28,6 +28,8 @@ export interface KlineValues {
   stockName: string;
   stockCode: string;
   share2Lot: boolean;
+  /** Set when there are no candles to draw. */
+  emptyState: EmptyState | null;
   maxPrice: number;
   minPrice: number;
   maxVolume: number;
@@ -69,8 +71,6 @@ export interface Slots {
 /** Room for a text line: its font size and a tenth. */
 const LINE_HEIGHT = 1.1;
 const PRICE_DECIMALS = 2;
-/** Bodies never get thinner than this, even when the slots are narrower than the gap. */
-const MIN_BODY_WIDTH = 1;
 
 const stampOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 const seedOf = (value: unknown): number => (typeof value === 'number' && value !== 0 ? value : NaN);
@@ -135,6 +135,7 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
     stockName: textOr(data.stockName, ''),
     stockCode: textOr(data.stockCode, ''),
     share2Lot: data.share2Lot === true,
+    emptyState: kLineUnits.length === 0 ? 'noData' : null,
     maxPrice,
     minPrice,
     maxVolume: finiteMax(volumes, 0) * settings.volumeRatio,
@@ -144,7 +145,25 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
   };
 }
 
-export const priceLabelText = (value: number): string => numberFixTo(value, PRICE_DECIMALS);
+const priceLabelText = (value: number): string => numberFixTo(value, PRICE_DECIMALS);
+
+/**
+ * The five price labels from the top of the candle area down, as shares of its height and texts:
+ * the top, the three grid lines and the bottom.
+ */
+export function priceLabels({ maxPrice, minPrice }: KlineValues): [number, string][] {
+  const range = maxPrice - minPrice;
+  const shares = [0, 1 / 4, 1 / 2, 3 / 4, 1];
+  const values = [
+    maxPrice,
+    maxPrice - range / 4,
+    (maxPrice + minPrice) / 2,
+    maxPrice - (3 * range) / 4,
+    minPrice,
+  ];
+  const texts = distinctLabels(values, priceLabelText);
+  return shares.map((share, i) => [share, texts[i]]);
+}
 
 /** Stacks the areas from the bottom of the image up; the widest left label sets the left edge. */
 export function klineLayout(settings: KlineSettings, values: KlineValues, measure: MeasureText): KlineLayout {
@@ -171,12 +190,10 @@ export function klineLayout(settings: KlineSettings, values: KlineValues, measur
     const label = formatNumber(values.maxVolume, 1);
     left = Math.max(left, measure(label, s.leftVolumeFontName, s.leftVolumeFontSize) + s.coordsToBox);
   }
-  const priceLabel = priceLabelText(values.maxPrice);
-  left = Math.max(
-    left,
-    measure(priceLabel, s.leftPriceFontName, s.leftPriceFontSize) + s.coordsToBox,
-    s.leftSpaceWidth,
-  );
+  for (const [, text] of priceLabels(values)) {
+    left = Math.max(left, measure(text, s.leftPriceFontName, s.leftPriceFontSize) + s.coordsToBox);
+  }
+  left = Math.max(left, s.leftSpaceWidth);
   const right = s.imageWidth - s.rightSpaceWidth;
   return {
     klineX1: left,
@@ -196,10 +213,13 @@ export function klineLayout(settings: KlineSettings, values: KlineValues, measur
 
 /**
  * Slots of equal width across the area, never fewer than minKLineCount, each a gap and a body.
- * When the slots are narrower than the gap the bodies stay visible: at least one unit or a slot.
+ * `pixel` is the width of a device pixel in image units. A body keeps a full gap where the slot
+ * allows one; in a slot of 3 pixels or more it is at least 2 pixels wide, twice its wick, and it
+ * never vanishes.
  */
-export function slotsOf(settings: KlineSettings, x1: number, x2: number, count: number): Slots {
+export function slotsOf(settings: KlineSettings, x1: number, x2: number, count: number, pixel = 1): Slots {
   const gap = settings.spaceWidthBetween2Kline;
   const slot = (x2 - x1 - gap) / Math.max(settings.minKLineCount, count);
-  return { start: x1 + gap, slot, body: Math.max(slot - gap, Math.min(MIN_BODY_WIDTH, slot)) };
+  const body = Math.max(slot - gap, Math.min(2 * pixel, slot - pixel), Math.min(pixel, slot));
+  return { start: x1 + gap, slot, body };
 }

@@ -1,6 +1,6 @@
 import { formatNumber, getDateString } from './canvasUtils';
 import type { TextPen } from './chartCommon';
-import { priceLabelText, type KlineLayout, type KlineScene } from './klineModel';
+import { priceLabels, type KlineLayout, type KlineScene } from './klineModel';
 import type { TextAlign, TextBaseline } from './surface';
 
 const LEGEND_WORDS = ['MA5', 'MA10', 'MA30'] as const;
@@ -133,21 +133,15 @@ export default function drawTexts(pen: TextPen, scene: KlineScene): void {
   date(v.firstTimeStamp, l.klineX1, 'left');
   date(v.lastTimeStamp, l.klineX2, 'right');
 
+  // Without candles the labels would invent prices; the chart says there is no data instead.
+  if (v.emptyState) return;
   const height = l.klineY2 - l.klineY1;
-  const range = v.maxPrice - v.minPrice;
-  const labels: [number, number][] = [
-    [l.klineY1, v.maxPrice],
-    [l.klineY1 + height / 4, v.maxPrice - range / 4],
-    [l.klineY1 + height / 2, (v.maxPrice + v.minPrice) / 2],
-    [l.klineY1 + (3 * height) / 4, v.maxPrice - (3 * range) / 4],
-    [l.klineY2, v.minPrice],
-  ];
   const x = l.klineX1 - s.coordsToBox;
-  for (const [y, value] of labels) {
+  for (const [share, text] of priceLabels(v)) {
     pen.draw(
-      priceLabelText(value),
+      text,
       x,
-      y,
+      l.klineY1 + height * share,
       s.leftPriceFontName,
       s.leftPriceFontSize,
       s.leftPriceFontColor,

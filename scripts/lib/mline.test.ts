@@ -112,15 +112,49 @@ describe('intraday price labels', () => {
     expect(textsAt(surface, frame.x - 6)).toEqual(['2002', '2001', '2000', '1999', '1998']);
   });
 
-  it('draws an empty day as a frame with zero labels and the price legend only', () => {
+  it('draws an empty day as a frame and the price legend, saying there is no data', () => {
     const surface = draw(mline_webAppBig, {});
-    const [frame] = frames(surface);
     expect(frames(surface)).toHaveLength(1);
-    expect(textsAt(surface, frame.x - 5)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
     expect(surface.paintsOf('stroke', mline_webAppBig.mLineColor).flatMap((p) => p.shapes)).toHaveLength(1);
     expect(surface.textsOf('价格')).toHaveLength(1);
     expect(surface.textsOf('均线')).toEqual([]);
     expect(surface.textsOf('净流')).toEqual([]);
+  });
+});
+
+describe('intraday empty states', () => {
+  const cases: [string, Partial<MlineData>, string | null][] = [
+    ['no data at all', {}, '暂无数据'],
+    [
+      'a suspended security: a previous close, no open, no minutes',
+      { closePrice: 10.52, openPrice: 0 },
+      '停牌',
+    ],
+    ['an open before the first minute', { closePrice: 10.52, openPrice: 10.6 }, null],
+  ];
+  for (const [name, fields, notice] of cases) {
+    it(`${name}: ${notice ?? 'the usual labels'}`, () => {
+      const data = { ...fields, priceList: [], avgPriceList: [], volumeList: [], marketType: 'SH' };
+      const surface = draw(mline_webAppBig, data);
+      const [frame] = frames(surface);
+      const labels = textsAt(surface, frame.x - 5);
+      if (notice === null) {
+        expect(labels).toHaveLength(5);
+        expect(surface.textsOf('暂无数据').concat(surface.textsOf('停牌'))).toEqual([]);
+        return;
+      }
+      expect(labels).toEqual([]);
+      const [text, ...more] = surface.textsOf(notice);
+      expect(more).toEqual([]);
+      expect(text).toMatchObject({ align: 'center', baseline: 'middle' });
+      expect(text.x).toBeCloseTo(frame.x + frame.width / 2, 9);
+      expect(text.y).toBeCloseTo(frame.y + frame.height / 2, 9);
+    });
+  }
+
+  it('leaves the trend pictures, which have no frame, blank', () => {
+    const surface = draw(mline_webAppMini, {});
+    expect(surface.texts).toEqual([]);
   });
 });
 
@@ -225,6 +259,29 @@ describe('filled price area and marks', () => {
     const rising = { priceList: [10.2, 10.5], openPrice: 10, closePrice: 10 };
     expect(circles(draw(mline_webAppMini, rising))).toHaveLength(2);
     expect(circles(draw({ ...mline_webAppMini, markLowPrice: false }, rising))).toEqual([]);
+  });
+
+  const falling = Array.from({ length: 240 }, (_, i) => 10.6 - i / 1000);
+  it.each<[string, Partial<MlineData>]>([
+    ['the low at the last minute', { priceList: falling, openPrice: 10.6, closePrice: 10.5 }],
+    [
+      'the open as the low, below every minute',
+      { priceList: [10.2, 10.5, 10.1], openPrice: 10, closePrice: 10.1 },
+    ],
+    ['the high at the open', { priceList: falling, openPrice: 10.7, closePrice: 10.7 }],
+  ])('keeps both circles whole inside the picture, on the line: %s', (_, data) => {
+    const surface = draw(mline_webAppMini, data);
+    const marks = circles(surface);
+    expect(marks).toHaveLength(2);
+    const reach = 4 + mline_webAppMini.mLineWidth! / 2;
+    const [line] = linesOf(surface, '#3ecafd', 1);
+    for (const { x, y, radius } of marks) {
+      expect(radius).toBe(4);
+      expect(y - reach).toBeGreaterThanOrEqual(-1e-9);
+      expect(y + reach).toBeLessThanOrEqual(100 + 1e-9);
+      expect(x - reach).toBeGreaterThanOrEqual(0);
+      expect(line.some((point) => Math.abs(point.x - x) < 1e-9 && Math.abs(point.y - y) < 1e-9)).toBe(true);
+    }
   });
 });
 

@@ -1,13 +1,15 @@
-import { brgba, drawRelativeHorizontalLine, formatNumber, getDateString, numberFixTo } from './canvasUtils';
-import { mergeSettings, textPen, type TextPen } from './chartCommon';
+import { brgba, drawRelativeHorizontalLine, getDateString, numberFixTo } from './canvasUtils';
+import { drawEmptyState, mergeSettings, textPen, type TextPen } from './chartCommon';
 import { clamp } from './chartValues';
 import {
   OPEN_LABEL,
+  fundsLabels,
   fundsRuns,
   mlineLayout,
   mlineValues,
   ownRangeScale,
   priceLabels,
+  scaleKeeping,
   tradingAxis,
   volumeLabels,
   type MlineInput,
@@ -133,27 +135,9 @@ function drawFunds(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Mli
   const family = s.rightYFontName;
   pen.draw(s.rightYText, x, f.mlineY1, family, s.rightYTextFontSize, s.rightYTextFontColor, 'left', 'top');
   pen.draw('0', x, f.middle, family, s.rightYFontSize, s.rightYFontColor, 'left', 'middle');
-  const bound = v.absMaxFunds;
-  pen.draw(
-    formatNumber(bound, 1),
-    x,
-    f.middle - quarter,
-    family,
-    s.rightYFontSize,
-    s.rightYFontColorUp,
-    'left',
-    'middle',
-  );
-  pen.draw(
-    formatNumber(-bound, 1),
-    x,
-    f.middle + quarter,
-    family,
-    s.rightYFontSize,
-    s.rightYFontColorDown,
-    'left',
-    'middle',
-  );
+  const [upper, lower] = fundsLabels(v);
+  pen.draw(upper, x, f.middle - quarter, family, s.rightYFontSize, s.rightYFontColorUp, 'left', 'middle');
+  pen.draw(lower, x, f.middle + quarter, family, s.rightYFontSize, s.rightYFontColorDown, 'left', 'middle');
 }
 
 /** Values beyond the area are held at its edge. */
@@ -184,7 +168,21 @@ function drawPrice(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: F
     strokePath(surface, s.mLineColor, s.mLineWidth);
     return scale;
   }
-  const scale = ownRangeScale(v, s);
+  const high = firstPointOf(points, v.maxPrice);
+  const low = firstPointOf(points, v.dayMinPrice);
+  const radius = s.markRadius ?? 0;
+  const marked = s.markHighPrice && s.markLowPrice && high >= 0 && low >= 0 && high !== low && radius > 0;
+  let scale = ownRangeScale(v, s);
+  if (marked) {
+    const inset = radius + s.mLineWidth / 2;
+    scale = scaleKeeping(
+      scale,
+      f.middle,
+      f.height / 2,
+      [points[high], points[low]],
+      [inset, s.imageHeight - inset],
+    );
+  }
   surface.beginPath();
   addLine(surface, f, f.mlineX1, points, scale);
   surface.lineTo(f.mlineX1 + (points.length - 1) * f.step, f.mlineY2);
@@ -195,10 +193,7 @@ function drawPrice(surface: ChartSurface, s: MlineSettings, v: MlineValues, f: F
 
   surface.beginPath();
   addLine(surface, f, f.mlineX1, points, scale);
-  const high = firstPointOf(points, v.maxPrice);
-  const low = firstPointOf(points, v.dayMinPrice);
-  const radius = s.markRadius ?? 0;
-  if (s.markHighPrice && s.markLowPrice && high >= 0 && low >= 0 && high !== low && radius > 0) {
+  if (marked) {
     for (const k of [high, low]) {
       const x = f.mlineX1 + k * f.step;
       const y = f.middle - ((keepInside(points[k], scale) - scale.base) * (f.height / 2)) / scale.halfRange;
@@ -221,7 +216,13 @@ function quotation(s: MlineSettings, v: MlineValues): [string, string] {
   return [`${fix(last)} 0.00 0.00%`, s.topQuotationsFontColor];
 }
 
-function drawPriceTexts(pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
+function drawPriceTexts(
+  surface: ChartSurface,
+  pen: TextPen,
+  s: MlineSettings,
+  v: MlineValues,
+  f: Frame,
+): void {
   if (s.topStockDisplay) {
     const title = `${v.stockName}[${v.stockCode}]`;
     pen.draw(
@@ -248,7 +249,10 @@ function drawPriceTexts(pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame
       'bottom',
     );
   }
-  if (s.leftCoordsDisplay) {
+  if (v.emptyState && (s.bgLineDisplay || s.leftCoordsDisplay)) {
+    const x = (f.mlineX1 + f.mlineX2) / 2;
+    drawEmptyState(surface, pen, v.emptyState, x, f.middle, s.leftCoordinateFontName);
+  } else if (s.leftCoordsDisplay) {
     const x = f.mlineX1 - s.coordsToBox;
     for (const label of priceLabels(v, s, f.mlineY1, f.mlineY2)) {
       pen.draw(
@@ -318,7 +322,7 @@ export default function drawMline(
       addLine(surface, frame, frame.mlineX1 + frame.step, values.avgPriceList, scale);
       strokePath(surface, settings.avgLineColor, settings.avgLineWidth);
     }
-    drawPriceTexts(pen, settings, values, frame);
+    drawPriceTexts(surface, pen, settings, values, frame);
     if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, pen, settings, values, frame);
   } finally {
     surface.restore();

@@ -1,5 +1,5 @@
 import { formatNumber, numberFixTo } from './canvasUtils';
-import { sameSign, type MeasureText } from './chartCommon';
+import { distinctLabels, sameSign, type EmptyState, type MeasureText } from './chartCommon';
 import type { MlineData } from './dataFilter';
 import type { MlineSettings } from '../etc/chartSettings/mline_default';
 import { finiteAbsMax, finiteMax, finiteMin, numberList, numberOrZero, textOr } from './chartValues';
@@ -30,6 +30,8 @@ export interface MlineValues {
   stockCode: string;
   dataTimeStamp: number | null;
   share2Lot: boolean;
+  /** Set when the day has no minute prices: no data at all, or a security that did not open. */
+  emptyState: EmptyState | null;
 }
 
 export interface MlineLayout {
@@ -100,7 +102,8 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
   const closePrice = numberOrZero(data.closePrice);
   const hasPrices = priceList.some(Number.isFinite);
   // Before the first trade the open is 0; the close stands in for it so the range stays the day's.
-  const openPrice = numberOrZero(data.openPrice) || closePrice;
+  const tradedOpen = numberOrZero(data.openPrice);
+  const openPrice = tradedOpen || closePrice;
   const maxPrice = finiteMax(priceList, 0);
   const minPrice = finiteMin(priceList, closePrice);
   const high = hasPrices ? maxPrice : closePrice;
@@ -133,6 +136,7 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
     stockCode: textOr(data.stockCode, ''),
     dataTimeStamp: typeof data.dataTimeStamp === 'number' ? data.dataTimeStamp : null,
     share2Lot: data.share2Lot === true,
+    emptyState: hasPrices ? null : closePrice === 0 ? 'noData' : tradedOpen === 0 ? 'suspended' : null,
   };
 }
 
@@ -150,14 +154,25 @@ export function priceLabels(
   const height = bottom - top;
   const up = settings.leftCoordinateFontColorUp;
   const down = settings.leftCoordinateFontColorDown;
-  return [
+  const labels = [
     { y: top, value: close + distance, color: up },
     { y: top + height / 4, value: close + distance / 2, color: up },
     { y: top + height / 2, value: close, color: settings.leftCoordinateFontColor },
     { y: top + (3 * height) / 4, value: close - distance / 2, color: down },
     { y: bottom, value: close - distance, color: down },
-  ].map(({ y, value, color }) => ({ y, color, text: priceText(value, settings) }));
+  ];
+  const texts = distinctLabels(
+    labels.map((label) => label.value),
+    (value) => priceText(value, settings),
+  );
+  return labels.map(({ y, color }, i) => ({ y, color, text: texts[i] }));
 }
+
+/** The bounds of the funds axis, above and below its 0. */
+export const fundsLabels = ({ absMaxFunds }: MlineValues): [string, string] => [
+  formatNumber(absMaxFunds, 1),
+  formatNumber(-absMaxFunds, 1),
+];
 
 /** Texts of the volume area's axis: the largest volume at its top, zero in lots or shares at its bottom. */
 export const volumeLabels = (values: MlineValues): { top: string; bottom: string } => ({
@@ -175,10 +190,14 @@ export function mlineLayout(settings: MlineSettings, values: MlineValues, measur
   const bottomTextReserve = s.volumeAreaDisplay ? s.bottomFontSize * LINE_HEIGHT : 0;
   const showFunds = s.stockFundsFlowDisplay && values.absMaxFunds > 0;
 
+  // The right axis: its title and its bounds, so that a short bound does not cut the title off.
   let rightReserve = 0;
   if (showFunds && s.leftCoordsDisplay) {
-    rightReserve =
-      measure(formatNumber(-values.absMaxFunds, 1), s.rightYFontName, s.rightYFontSize) + s.coordsToBox;
+    const widest = Math.max(
+      measure(s.rightYText, s.rightYFontName, s.rightYTextFontSize),
+      ...fundsLabels(values).map((text) => measure(text, s.rightYFontName, s.rightYFontSize)),
+    );
+    rightReserve = widest + s.coordsToBox;
   }
   const showVolume = s.volumeAreaDisplay && values.maxVolume !== 0;
   // Every label left of the areas, each in the font it is drawn in: the volume labels are larger
@@ -242,6 +261,27 @@ export function ownRangeScale(values: MlineValues, settings: MlineSettings): Pri
     base: centre,
     halfRange: Math.max((high - centre) * settings.mlinePriceRatio, MIN_PRICE_DISTANCE),
   };
+}
+
+/**
+ * The scale with two values held between the y limits `top` and `bottom`: unchanged when they
+ * already are, else stretched so that the one outside moves in and the other stays put. The
+ * circles around the day's high and low then stay whole inside the picture.
+ */
+export function scaleKeeping(
+  scale: PriceScale,
+  middle: number,
+  halfHeight: number,
+  [high, low]: [number, number],
+  [top, bottom]: [number, number],
+): PriceScale {
+  const yOf = (value: number) => middle - ((value - scale.base) * halfHeight) / scale.halfRange;
+  const yHigh = Math.max(yOf(high), top);
+  const yLow = Math.min(yOf(low), bottom);
+  if (yHigh === yOf(high) && yLow === yOf(low)) return scale;
+  if (!(high > low) || !(yLow > yHigh)) return scale;
+  const perValue = (yLow - yHigh) / (high - low);
+  return { base: high - (middle - yHigh) / perValue, halfRange: halfHeight / perValue };
 }
 
 export interface FundsRun {
