@@ -20,7 +20,7 @@ interface WorkerScope {
     readonly waiting: { postMessage(message: string): void } | null;
   };
   readonly clients: {
-    matchAll(options: { type: 'window' }): Promise<readonly unknown[]>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]>;
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
@@ -35,8 +35,9 @@ const cacheName = CACHE_PREFIX + manifest.version;
 const files = new Set(manifest.files.map((file) => new URL(file, scope.location.href).href));
 const pageUrl = new URL('./index.html', scope.location.href).href;
 
+/** Windows of the app, the ones an older worker controls included. */
 async function openWindows(): Promise<number> {
-  return (await scope.clients.matchAll({ type: 'window' })).length;
+  return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
 }
 
 scope.addEventListener('install', (event) => {

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startSimulator, type RunningSimulator } from './simulator';
+
+/** Waits until the page is controlled by an active shell worker. */
+async function shellReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
+const scriptOf = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
+
+test('with the network gone, a reload starts the app from the stored shell', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto('/');
+  await shellReady(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#QuorvexApp > .wui-Page .wui-Header')).toBeVisible();
+  expect(await page.title()).toBe('Quorvex');
+  expect(errors).toEqual([]);
+  await context.setOffline(false);
+});
+
+test.describe('a new build', () => {
+  const root = resolve('.');
+  const project = mkdtempSync(join(tmpdir(), 'quorvex-build-'));
+  const served = join(project, 'served');
+  let simulator: RunningSimulator;
+
+  const build = () =>
+    execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', served, '--emptyOutDir'], {
+      cwd: project,
+      stdio: 'ignore',
+    });
+
+  test.beforeAll(async () => {
+    for (const path of [
+      'index.html',
+      'scripts',
+      'res',
+      'public',
+      'scripts-build',
+      'vite.config.ts',
+      'package.json',
+    ])
+      cpSync(join(root, path), join(project, path), { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+    build();
+    simulator = await startSimulator({ STATIC_DIR: served, DATA_DIR: join(project, 'data') });
+  });
+  test.afterAll(async () => {
+    await simulator?.stop();
+    rmSync(project, { recursive: true, force: true });
+  });
+
+  test('deployed while a page is open runs entirely at the next start', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(simulator.url);
+    await shellReady(page);
+    const before = await scriptOf(page);
+
+    appendFileSync(join(project, 'scripts', 'app.ts'), '\nconsole.info("build two");\n');
+    build();
+    // the open page keeps running its own build; the new one installs and waits
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const installing = registration.installing;
+      if (installing && !registration.waiting)
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => installing.state === 'installed' && resolve()),
+        );
+    });
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).waiting))).toBe(
+      true,
+    );
+
+    const said: string[] = [];
+    page.on('console', (message) => said.push(message.text()));
+    await page.reload();
+    await expect(page.locator('#QuorvexApp > .wui-Page .wui-Header')).toBeVisible();
+    const after = await scriptOf(page);
+    expect(after).not.toBe(before);
+    expect(said).toContain('build two');
+    // one build's files only: the old shell is gone, and every script of the page is the new build's
+    expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js')),
+    );
+    expect(scripts).toContain(after);
+    expect(scripts).not.toContain(before);
+    await page.screenshot({ path: test.info().outputPath('new-build.png') });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+
+/** Ports of a test's own simulator: ten above the shared one's, so that each engineer's stay apart. */
+export const ownPort = Number(process.env.E2E_PORT ?? 18080) + 10;
+export const ownQuotePort = ownPort + 1;
+
+export interface RunningSimulator {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** A simulator of its own for a test that stops, restarts or redeploys it; stopped by its PID. */
+export async function startSimulator(env: Record<string, string>): Promise<RunningSimulator> {
+  const url = `http://127.0.0.1:${ownPort}/`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(ownPort),
+      QUOTE_PORT: String(ownQuotePort),
+      SEED: '7',
+      CLOCK: 'demo',
+      ...env,
+    },
+    stdio: 'ignore',
+  });
+  const deadline = Date.now() + 20_000;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill();
+      throw new Error(`the simulator on ${url} did not start`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
