@@ -17,17 +17,40 @@ async function shellReady(page: Page): Promise<void> {
 const scriptOf = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
 
-test('with the network gone, a reload starts the app from the stored shell', async ({ page, context }) => {
+test('offline, a reload shows the last home data with its age; back online it refreshes by itself', async ({
+  page,
+  context,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto('/');
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
   await shellReady(page);
+  const line = page.locator('.wui-Page .statusLine');
+  await expect(line).toBeHidden();
+
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('#QuorvexApp > .wui-Page .wui-Header')).toBeVisible();
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+  await expect(line).toBeVisible();
+  await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
   expect(await page.title()).toBe('Quorvex');
-  expect(errors).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('home-offline.png') });
+
+  // a screen never opened before has nothing stored
+  await page.evaluate(() => (location.hash = 'news'));
+  await expect(page.locator('.wui-Page .statusLine')).toHaveText('离线 · 需要网络连接，联网后点刷新重试');
+  await page.screenshot({ path: test.info().outputPath('news-offline.png') });
+  await page.evaluate(() => (location.hash = ''));
+  await expect(line).toHaveText(/^离线 · 数据更新于/);
+
+  const asked = page.waitForRequest((request) => request.url().endsWith('/api/init'));
   await context.setOffline(false);
+  await asked;
+  await expect(line).toBeHidden();
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+  await page.screenshot({ path: test.info().outputPath('home-back-online.png') });
+  expect(errors).toEqual([]);
 });
 
 test.describe('a new build', () => {

@@ -11,6 +11,7 @@ import tipsPop from './tools/tipsPop';
 import './tools/webSocket';
 import './views/AbFunc';
 import AppView from './views/AppView';
+import installStatusLine from './views/StatusLine';
 import SecurityRouter from './routers/SecurityRouter';
 import iosmark from './views/iosmark';
 import { busyHooks } from './startup/busy';
@@ -28,6 +29,7 @@ function main(): void {
   setMovingFlag((moving) => {
     Application.scrollMoving = moving;
   });
+  installStatusLine();
   scheduleCacheSweep(store);
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy
   if (needsDeviceId(store.get(UUID_KEY))) registerDevice(http, store, Application.apiServer);

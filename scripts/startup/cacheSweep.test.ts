@@ -36,6 +36,19 @@ describe('cache sweep', () => {
     ]);
   });
 
+  it('keeps every copy while the phone is offline, stale ones and offline copies included', () => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    localStorage.setItem('Cached.Security.a/trend', record(start - 31 * minute));
+    localStorage.setItem(
+      'Offline.init',
+      JSON.stringify({ format: 1, updated: start - 90 * minute, data: {} }),
+    );
+    scheduleCacheSweep(createStore(localStorage), Date.now, () => false);
+    vi.advanceTimersByTime(10_000);
+    expect(localStorage.length).toBe(2);
+  });
+
   it('examines every key even though removals shift the store’s key order', () => {
     const store = createStore(localStorage);
     for (let i = 0; i < 6; i++) localStorage.setItem(`Cached.k${i}`, record(0));

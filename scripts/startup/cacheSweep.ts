@@ -28,9 +28,15 @@ export function sweepCache(store: KeyValueStore, now: number): void {
   }
 }
 
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/** Without network the stale copies are all there is to show, so they are kept until a start online. */
 export function scheduleCacheSweep(
   store: KeyValueStore,
   now: () => number = Date.now,
+  isOnline: () => boolean = browserOnline,
 ): ReturnType<typeof setTimeout> {
-  return setTimeout(() => sweepCache(store, now()), SWEEP_DELAY);
+  return setTimeout(() => {
+    if (isOnline()) sweepCache(store, now());
+  }, SWEEP_DELAY);
 }

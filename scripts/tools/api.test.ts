@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../platform/http';
 import { createStore, type KeyValueStore } from '../platform/store';
 import api, { createApi } from './api';
+import { createDataAge } from './dataAge';
 
 type Reply = { status?: number; body: string } | 'offline';
 
@@ -18,7 +19,17 @@ function harness(store: KeyValueStore = createStore(localStorage)) {
   let now = 1_400_000_000_000;
   const box = document.createElement('div');
   box.className = 'loadbutton';
-  const loaders = createApi({ client, store, now: () => now, base: () => '/api/', loadBox: () => box });
+  const page = {};
+  const dataAge = createDataAge();
+  const loaders = createApi({
+    client,
+    store,
+    now: () => now,
+    base: () => '/api/',
+    loadBox: () => box,
+    page: () => page,
+    dataAge,
+  });
   /** Calls a loader and waits for its request, if it sent one. */
   const call = async (run: (cb: (data: unknown) => void) => void) => {
     const got: unknown[] = [];
@@ -29,7 +40,8 @@ function harness(store: KeyValueStore = createStore(localStorage)) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     return got;
   };
-  return { loaders, replies, urls, box, store, call, tick: (ms: number) => (now += ms), now: () => now };
+  const age = () => dataAge.of(page);
+  return { loaders, replies, urls, box, store, call, age, tick: (ms: number) => (now += ms), now: () => now };
 }
 
 beforeEach(() => localStorage.clear());
@@ -80,7 +92,7 @@ describe('api loaders', () => {
     expect(urls).toEqual([url]);
     expect(got).toEqual([{ rows: [1] }]);
     if (key) expect(JSON.parse(localStorage.getItem(key)!)).toEqual({ updated: now(), data: { rows: [1] } });
-    else expect(localStorage.length).toBe(0);
+    else expect(Object.keys(localStorage).filter((k) => k.startsWith('Cached.'))).toEqual([]);
   });
 
   it('a loader without cache builds the same URL with "" and with no argument', async () => {
@@ -130,7 +142,6 @@ describe('api loaders', () => {
   it.each([
     ['an HTTP error', { status: 500, body: '{}' }],
     ['an answer that is not JSON', { body: '<html>' }],
-    ['no connection', 'offline'],
   ] as Array<[string, Reply]>)(
     '%s marks loadError, keeps the stale copy and does not call back',
     async (_name, reply) => {
@@ -183,5 +194,69 @@ describe('api loaders', () => {
     });
     expect(urls).toHaveLength(2);
     expect(JSON.parse(localStorage.getItem('Cached.Security.k')!).data).toBe(2);
+  });
+});
+
+describe('api loaders without network', () => {
+  it('show a stored copy of any age in place of the answer, and the page knows how old it is', async () => {
+    const { loaders, call, replies, box, tick, age } = harness();
+    replies.push({ body: '"old"' });
+    await call((cb) => loaders.loadSecurity('x/trend', cb));
+    const stored = JSON.parse(localStorage.getItem('Cached.Security.x/trend')!).updated as number;
+    tick(3 * 86_400_000);
+    replies.push('offline');
+    expect(await call((cb) => loaders.loadSecurity('x/trend', cb))).toEqual(['old']);
+    expect(box.classList.contains('loadError')).toBe(true);
+    expect(age()).toEqual({ storedAt: stored, missing: false });
+
+    tick(60_000);
+    replies.push({ body: '"new"' });
+    expect(await call((cb) => loaders.loadSecurity('x/trend', cb))).toEqual(['new']);
+    expect(age()).toEqual({ storedAt: null, missing: false });
+  });
+
+  it('keep the home answer for offline use only: online it is always asked for', async () => {
+    const { loaders, call, replies, urls, tick, now, age } = harness();
+    replies.push({ body: '{"index":[1]}' });
+    await call((cb) => loaders.loadHomePage('', cb));
+    const stored = now();
+    tick(5_000);
+    replies.push({ body: '{"index":[2]}' });
+    expect(await call((cb) => loaders.loadHomePage('', cb))).toEqual([{ index: [2] }]);
+    expect(urls).toHaveLength(2);
+    tick(5_000);
+    replies.push('offline');
+    expect(await call((cb) => loaders.loadHomePage('', cb))).toEqual([{ index: [2] }]);
+    expect(age().storedAt).toBe(stored + 5_000);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an unreadable copy', '{oops'],
+    ['a copy of another format', JSON.stringify({ updated: 1_399_999_000_000, data: { index: [] } })],
+    ['a copy of a later format', JSON.stringify({ format: 2, updated: 1_399_999_000_000, data: {} })],
+  ])('with %s, do not call back and the page says it needs a connection', async (_case, text) => {
+    const { loaders, call, replies, age } = harness();
+    if (text) localStorage.setItem('Offline.init', text);
+    replies.push('offline');
+    expect(await call((cb) => loaders.loadHomePage('', cb))).toEqual([]);
+    expect(age()).toEqual({ storedAt: null, missing: true });
+  });
+
+  it('a store that refuses every write leaves nothing to show offline', async () => {
+    const refusing: KeyValueStore = { ...createStore(localStorage), set: () => false };
+    const { loaders, call, replies, age } = harness(refusing);
+    replies.push({ body: '{"index":[1]}' }, 'offline');
+    expect(await call((cb) => loaders.loadHomePage('', cb))).toEqual([{ index: [1] }]);
+    expect(await call((cb) => loaders.loadHomePage('', cb))).toEqual([]);
+    expect(age().missing).toBe(true);
+  });
+
+  it('a server that answers with an error is not offline: no stored copy stands in', async () => {
+    const { loaders, call, replies, age } = harness();
+    await call((cb) => loaders.loadNews('', cb));
+    replies.push({ status: 503, body: '{}' });
+    expect(await call((cb) => loaders.loadNews('', cb))).toEqual([]);
+    expect(age()).toEqual({ storedAt: null, missing: false });
   });
 });

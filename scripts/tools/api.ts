@@ -3,14 +3,16 @@ import defaultHttp, { type HttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import defaultStore, { type KeyValueStore } from '../platform/store';
 import { addClass, removeClass } from '../platform/view';
-import { readCached } from './cachedRecord';
+import { readCached, readOfflineCopy, offlineCopy } from './cachedRecord';
+import defaultDataAge, { type DataAge } from './dataAge';
 
 export type LoaderCallback<T = unknown> = (data: T) => void;
 
 /**
  * Loads one API path: `loader(callback)` for the bare path, `loader(argument, callback)` for the path
  * followed by the argument. A fresh stored copy answers before the loader returns; a failed request
- * marks the page's busy indicator with `loadError` and does not call back, only `onFailure` if given.
+ * marks the page's busy indicator with `loadError` and does not call back, only `onFailure` if given,
+ * unless the network is gone and a stored copy of any age can stand in for the answer.
  */
 export interface Loader {
   <T = unknown>(callback: LoaderCallback<T>, onFailure?: () => void): void;
@@ -27,11 +29,37 @@ export interface ApiDeps {
   now: () => number;
   base: () => string;
   loadBox: () => Element | null;
+  /** The page that asks, whose data age a stored copy shown in place of an answer sets. */
+  page?: () => object | null;
+  dataAge?: DataAge;
 }
 
-/** The loaders over the given client and store; `lifetime` in seconds, 0 for no cache. */
+interface Stored {
+  key: string;
+  read: (text: string) => { updated: number; data: unknown };
+}
+
+/**
+ * The loaders over the given client and store; `lifetime` in seconds, 0 for no cache. A loader
+ * with an `offline` name keeps its last answer only to show when the network is gone.
+ */
 export function createApi(deps: ApiDeps) {
-  const loader = (path: string, cacheName: string, lifetime: number): Loader =>
+  const dataAge = deps.dataAge ?? defaultDataAge;
+  const pageOf = deps.page ?? (() => null);
+
+  /** The copy that stands in for an answer the network could not give; any age will do. */
+  function standIn(stored: Stored | null): { updated: number; data: unknown } | null {
+    const text = stored && deps.store.get(stored.key);
+    if (!stored || !text) return null;
+    try {
+      return stored.read(text);
+    } catch (error) {
+      log('unreadable cache', stored.key, error);
+      return null;
+    }
+  }
+
+  const loader = (path: string, cacheName: string, lifetime: number, offline = ''): Loader =>
     ((...args: LoaderArgs) => {
       const [argument, callback, onFailure]: [string | undefined, LoaderCallback, (() => void)?] =
         typeof args[0] === 'string'
@@ -54,16 +82,36 @@ export function createApi(deps: ApiDeps) {
           }
         }
       }
+      const kept: Stored | null =
+        lifetime > 0
+          ? { key, read: readCached }
+          : offline
+            ? { key: `Offline.${offline}${argument ? `.${argument}` : ''}`, read: readOfflineCopy }
+            : null;
+      const asked = pageOf();
+      // a page that loads while it is being created asks before it is shown: its answer is for
+      // the page shown by then
+      const page = () => (asked && !(asked as { isClosed?: boolean }).isClosed ? asked : pageOf());
       const box = deps.loadBox();
       removeClass(box, 'loadError');
       deps.client.getJSON<unknown>(`${deps.base()}${path}${argument ?? ''}`, {
         success: (data) => {
           // a full store refuses the copy; the answer is delivered all the same
           if (lifetime > 0) deps.store.set(key, JSON.stringify({ updated: deps.now(), data }));
+          else if (kept) deps.store.set(kept.key, offlineCopy(deps.now(), data));
+          if (kept) dataAge.live(page(), kept.key);
           callback(data);
         },
-        error: () => {
+        error: (error) => {
           addClass(box, 'loadError');
+          const offline = kept !== null && error.kind === 'network';
+          const copy = offline ? standIn(kept) : null;
+          if (offline && copy) {
+            dataAge.stored(page(), kept.key, copy.updated);
+            callback(copy.data);
+            return;
+          }
+          if (offline) dataAge.missing(page(), kept.key);
           onFailure?.();
         },
       });
@@ -76,8 +124,8 @@ export function createApi(deps: ApiDeps) {
     loadSecuritiesWithoutCache: loader('Securities/', '', 0),
     loadNewsSource: loader('News/', '', 0),
     loadNewsContent: loader('News2/', '', 0),
-    loadNews: loader('News', '', 0),
-    loadHomePage: loader('init', '', 0),
+    loadNews: loader('News', '', 0, 'News'),
+    loadHomePage: loader('init', '', 0, 'init'),
     loadMarket: loader('Market/News', '', 0),
   };
 }
@@ -88,6 +136,7 @@ const api = createApi({
   now: () => Date.now(),
   base: () => Application.apiServer,
   loadBox: () => Application.loadBox(),
+  page: () => Application.currentView,
 });
 
 export const {

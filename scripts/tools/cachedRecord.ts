@@ -15,4 +15,19 @@ export function readCached(text: string): CachedRecord {
   return record as CachedRecord;
 }
 
+/** Copies kept only for starts without network carry the format they were written in. */
+export const OFFLINE_FORMAT = 1;
+
+export function offlineCopy(updated: number, data: unknown): string {
+  return JSON.stringify({ format: OFFLINE_FORMAT, updated, data });
+}
+
+/** Reads an offline copy back; throws when it is unreadable or of another format. */
+export function readOfflineCopy(text: string): CachedRecord {
+  const record = readCached(text);
+  if ((record as unknown as { format?: unknown }).format !== OFFLINE_FORMAT)
+    throw new Error('offline copy of another format');
+  return record;
+}
+
 export default readCached;
