@@ -235,12 +235,25 @@ describe('api loaders without network', () => {
     ['an unreadable copy', '{oops'],
     ['a copy of another format', JSON.stringify({ updated: 1_399_999_000_000, data: { index: [] } })],
     ['a copy of a later format', JSON.stringify({ format: 2, updated: 1_399_999_000_000, data: {} })],
-  ])('with %s, do not call back and the page says it needs a connection', async (_case, text) => {
+  ])('with %s, report the failure and the page says it needs a connection', async (_case, text) => {
     const { loaders, call, replies, age } = harness();
     if (text) localStorage.setItem('Offline.init', text);
     replies.push('offline');
-    expect(await call((cb) => loaders.loadHomePage('', cb))).toEqual([]);
+    const failures: string[] = [];
+    expect(await call((cb) => loaders.loadHomePage('', cb, () => failures.push('failed')))).toEqual([]);
+    expect(failures).toEqual(['failed']);
     expect(age()).toEqual({ storedAt: null, missing: true });
+  });
+
+  it('a copy that stands in is an answer, not a failure', async () => {
+    const { loaders, call, replies } = harness();
+    await call((cb) => loaders.loadHomePage('', cb));
+    replies.push('offline');
+    const failures: string[] = [];
+    expect(await call((cb) => loaders.loadHomePage('', cb, () => failures.push('failed')))).toEqual([
+      'default',
+    ]);
+    expect(failures).toEqual([]);
   });
 
   it('a store that refuses every write leaves nothing to show offline', async () => {
