@@ -3,20 +3,14 @@ import type { DirectiveResult } from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { FormattedSecurity, Security } from '../models/Security';
 import { View } from '../platform/view';
-
-export type QuoteColour = 'red' | 'gray' | 'green';
+import { trendOf, type Trend } from '../tools/priceChange';
 
 /** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
-export function priceColour(value: string, close: string): QuoteColour {
-  if (value === '-') return 'gray';
-  const price = Number(value);
-  const previous = Number(close);
-  if (price > previous) return 'red';
-  if (price === previous) return 'gray';
-  return 'green';
+export function priceColour(value: string, close: string): Trend {
+  return value === '-' ? 'gray' : trendOf(Number(value) - Number(close));
 }
 
-function cell(label: string, value: string | DirectiveResult, colour?: QuoteColour): TemplateResult {
+function cell(label: string, value: string | DirectiveResult, colour?: Trend): TemplateResult {
   return html`<td>${label}<span class=${colour ?? nothing}>${value}</span></td>`;
 }
 

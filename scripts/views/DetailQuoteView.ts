@@ -1,19 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { FormattedSecurity, Security } from '../models/Security';
 import { View } from '../platform/view';
-import type { QuoteColour } from './DetailOverviewView';
+import changeArrow from '../templates/changeArrow';
+import { trendOf, type Trend } from '../tools/priceChange';
 
 /** The colour of the quote line: gray before trading starts or without change. */
-export function quoteColour(quote: FormattedSecurity): QuoteColour {
-  const change = Number(quote.change);
-  if (quote.isStoping || change === 0) return 'gray';
-  return change > 0 ? 'red' : 'green';
-}
-
-function arrow(change: number): TemplateResult {
-  if (change > 0) return html`<i class="icon-arrowup"></i>`;
-  if (change < 0) return html`<i class="icon-arrowdown"></i>`;
-  return html`<i class="arrowflat"></i>`;
+export function quoteColour(quote: FormattedSecurity): Trend {
+  return quote.isStoping ? 'gray' : trendOf(Number(quote.change));
 }
 
 export function quoteCells(quote: FormattedSecurity): TemplateResult {
@@ -22,7 +15,7 @@ export function quoteCells(quote: FormattedSecurity): TemplateResult {
     return html`${latest}
       <li class="stopped">未开盘</li>`;
   return html`${latest}
-    <li class="change_p">${quote.change_p}%${arrow(Number(quote.change))}</li>
+    <li class="change_p">${quote.change_p}%${changeArrow(Number(quote.change))}</li>
     <li class="change">${quote.change}</li>`;
 }
 
