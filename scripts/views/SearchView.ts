@@ -94,8 +94,8 @@ export default class SearchView extends PageView {
       'input #searchInput': () => this.onInput(),
       'submit #searchForm': (event) => {
         event.preventDefault();
-        trackEvent('search', 'search_submit', '');
         this.search();
+        this.report('search_submit');
       },
       'click .historyList .keyword': (_event, item) => this.searchFor(item, 'search_history'),
       'click .hotList .keyword': (_event, item) => this.searchFor(item, 'search_hot'),
@@ -134,7 +134,7 @@ export default class SearchView extends PageView {
     this.input().value = item.textContent ?? '';
     removeClass(this.$$('.clearBtn'), 'hide');
     this.search();
-    trackEvent('search', action, '');
+    this.report(action);
   }
 
   /** Searches the input's keyword on the current tab. */
@@ -255,12 +255,17 @@ export default class SearchView extends PageView {
     toggleClass(this.$$('.secResults'), 'hide', tab !== SECURITIES_TAB);
     toggleClass(this.$$('.newsResults'), 'hide', tab !== NEWS_TAB);
     this.search();
-    trackEvent('search', tab === SECURITIES_TAB ? 'search_tab_sec' : 'search_tab_news', '');
+    this.report(tab === SECURITIES_TAB ? 'search_tab_sec' : 'search_tab_news');
   }
 
   private clearRows(which: 'secRows' | 'newsRows'): void {
     this[which].forEach((row) => row.remove());
     this[which] = [];
+  }
+
+  /** Sent after the results are drawn: a beacon costs more than the search itself. */
+  private report(action: string): void {
+    setTimeout(() => trackEvent('search', action, ''), 0);
   }
 
   private stopSpinner(...marks: string[]): void {

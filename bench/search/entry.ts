@@ -1,0 +1,3 @@
+// The security search alone, for the benchmark page: exposed as the global `benchSearch`.
+export { matchSecurities } from '../../scripts/tools/securitySearch';
+export { securityPattern } from '../../scripts/tools/keyword';
