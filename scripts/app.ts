@@ -11,6 +11,7 @@ import tipsPop from './tools/tipsPop';
 import './tools/webSocket';
 import './views/AbFunc';
 import AppView from './views/AppView';
+import installChannelNotice from './views/ChannelNotice';
 import installStatusLine from './views/StatusLine';
 import SecurityRouter from './routers/SecurityRouter';
 import iosmark from './views/iosmark';
@@ -30,6 +31,7 @@ function main(): void {
     Application.scrollMoving = moving;
   });
   installStatusLine();
+  installChannelNotice();
   scheduleCacheSweep(store);
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy
   if (needsDeviceId(store.get(UUID_KEY))) registerDevice(http, store, Application.apiServer);

@@ -47,7 +47,7 @@ export function initialCodes(store: KeyValueStore = defaultStore): string[] {
 
 export interface WatchlistOptions {
   store?: KeyValueStore;
-  channel?: Channel;
+  channel?: Pick<Channel, 'send'>;
 }
 
 function isPushedPrice(data: unknown): data is PushedPrice {
@@ -62,7 +62,7 @@ function isPushedPrice(data: unknown): data is PushedPrice {
  */
 export class MySecurityCollection extends SecurityCollection {
   private readonly store: KeyValueStore;
-  private readonly channel: Channel;
+  private readonly channel: Pick<Channel, 'send'>;
 
   constructor(options: WatchlistOptions = {}) {
     super();

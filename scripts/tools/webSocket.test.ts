@@ -234,10 +234,27 @@ describe('quote channel', () => {
     expect(alert).toHaveBeenCalledExactlyOnceWith('Error: socket broke');
   });
 
+  it('tells whether it is connected: once on subscribing, then on each change of the open connection', () => {
+    const ch = channel();
+    const states: boolean[] = [];
+    ch.onConnection((open) => states.push(open));
+    latest().open();
+    vi.advanceTimersByTime(stableOpen);
+    latest().drop();
+    latest().drop(); // the attempt that follows never opens: still down, nothing new to tell
+    vi.advanceTimersByTime(retryDelay(0));
+    latest().open();
+    expect(states).toEqual([false, true, false, true]);
+    expect(FakeSocket.made.filter((socket) => socket.readyState === 1)).toHaveLength(1);
+  });
+
   it('is silent without WebSocket support', () => {
     const ch = createChannel({ url: 'ws://feed.test/quotes', bus });
     ch.send('000001.SH');
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual([]);
+    const states: boolean[] = [];
+    ch.onConnection((open) => states.push(open));
+    expect(states).toEqual([true]);
   });
 });

@@ -26,8 +26,13 @@ export interface ChannelOptions {
   alert?: (text: string) => void;
 }
 
+/** Told whether the channel's connection is open: at once when it subscribes, then on every change. */
+export type ConnectionListener = (open: boolean) => void;
+
 export interface Channel {
   send(text: string): void;
+  /** Gives the way to unsubscribe. */
+  onConnection(listener: ConnectionListener): () => void;
 }
 
 const OPEN = 1;
@@ -58,8 +63,23 @@ const browserAlert = (text: string) => window.alert(text);
  */
 export function createChannel(options: ChannelOptions): Channel {
   const { url, bus, socketClass, isOnline = browserOnline, alert = browserAlert } = options;
-  if (!socketClass) return { send() {} };
+  // with nothing to connect to, there is no connection to lose
+  if (!socketClass)
+    return {
+      send() {},
+      onConnection(listener) {
+        listener(true);
+        return () => {};
+      },
+    };
   const Socket = socketClass;
+  const listeners = new Set<ConnectionListener>();
+  let connected = false;
+  const setConnected = (open: boolean): void => {
+    if (open === connected) return;
+    connected = open;
+    for (const listener of listeners) listener(open);
+  };
   const queue: string[] = [];
   let subscription: string | null = null;
   let socket: SocketLike | null = null;
@@ -121,11 +141,13 @@ export function createChannel(options: ChannelOptions): Channel {
     let openedAt: number | null = null;
     next.onopen = () => {
       openedAt = Date.now();
+      setConnected(true);
       bus.trigger('info', 'WebSocket Connected!');
       flush(next);
     };
     next.onclose = () => {
       if (socket !== next) return;
+      setConnected(false);
       if (openedAt === null) {
         connectLater(retryDelay(failures++));
         return;
@@ -146,6 +168,11 @@ export function createChannel(options: ChannelOptions): Channel {
 
   connect();
   return {
+    onConnection(listener) {
+      listeners.add(listener);
+      listener(connected);
+      return () => listeners.delete(listener);
+    },
     send(text) {
       subscription = text;
       try {
@@ -171,6 +198,10 @@ const channel = createChannel({
 
 export function send(text: string): void {
   channel.send(text);
+}
+
+export function onConnection(listener: ConnectionListener): () => void {
+  return channel.onConnection(listener);
 }
 
 export default channel;

@@ -1,0 +1,48 @@
+import { expect, test, type WebSocket } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSimulator, type RunningSimulator } from './simulator';
+
+const data = mkdtempSync(join(tmpdir(), 'quorvex-channel-'));
+let simulator: RunningSimulator;
+
+test.beforeAll(async () => {
+  simulator = await startSimulator({ DATA_DIR: data });
+});
+test.afterAll(async () => {
+  await simulator?.stop();
+  rmSync(data, { recursive: true, force: true });
+});
+
+test('a quote channel down for over 3 s shows its notice until it is back, and prices flow again on one socket', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (socket) => sockets.push(socket));
+  await page.goto(simulator.url);
+  await expect(page.locator('.default_list li:not(.addstock)')).toHaveCount(2);
+  const notice = page.locator('.channelNotice');
+  await expect.poll(() => sockets.length).toBe(1);
+  await expect(notice).toBeHidden();
+
+  await simulator.stop();
+  const stoppedAt = Date.now();
+  await page.waitForTimeout(2_500);
+  await expect(notice).toBeHidden();
+  await expect(notice).toBeVisible({ timeout: 2_000 });
+  await expect(notice).toHaveText('行情连接中断，正在重连…');
+  expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(3_000);
+  await page.screenshot({ path: test.info().outputPath('channel-down.png') });
+
+  simulator = await startSimulator({ DATA_DIR: data });
+  await expect(notice).toBeHidden({ timeout: 30_000 });
+  const live = sockets.filter((socket) => !socket.isClosed());
+  expect(live).toHaveLength(1);
+  await live[0].waitForEvent('framereceived', {
+    predicate: (frame) => String(frame.payload).includes('"security:changed"'),
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: test.info().outputPath('channel-back.png') });
+});
