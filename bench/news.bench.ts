@@ -243,20 +243,11 @@ async function main(): Promise<void> {
     console.log(
       `\narticle opened from a tile until its text is painted, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} opens, ms`,
     );
-    console.log(
-      'tap to painted (insert panel included)'.padEnd(40),
-      'median',
-      ms(quantile(totals, 0.5)),
-      'p99',
-      ms(quantile(totals, 0.99)),
-    );
-    console.log(
-      'reader attached to painted'.padEnd(40),
-      'median',
-      ms(quantile(afterAttach, 0.5)),
-      'p99',
-      ms(quantile(afterAttach, 0.99)),
-    );
+    for (const [label, values] of [
+      ['tap to painted (insert panel included)', totals],
+      ['reader attached to painted', afterAttach],
+    ] as const)
+      console.log(label.padEnd(40), 'median', ms(quantile(values, 0.5)), 'p99', ms(quantile(values, 0.99)));
   } finally {
     await browser.close();
     await simulator.stop();

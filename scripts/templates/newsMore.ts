@@ -14,14 +14,14 @@ export const MY_NEWS: ChannelTab = { id: 'mystock', cn: '自选股资讯' };
 export default function newsMore(channels: readonly ChannelTab[]): TemplateResult {
   return html`${header({ title: '资讯', right: refreshButton() })}
     <div class="newsTabs">
-      <ul class="newsTabList">
+      <ul class="tabbar newsTabList">
         ${channels.map((channel) => html`<li data-type=${channel.id}>${channel.cn}</li>`)}
       </ul>
     </div>
     <div class="wui-Content newsContent">
       <div class="scroller">
-        <div class="newsEmpty hide">
-          <a class="addstock" title="添加自选股"><i class="icon-plus"></i></a>
+        <div class="emptyPrompt newsEmpty hide">
+          <a class="promptAdd addstock" title="添加自选股"><i class="icon-plus"></i></a>
           <p>您的自选股暂无相关资讯，</p>
           <p>可点击添加更多自选股。</p>
         </div>
