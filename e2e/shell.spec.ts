@@ -151,11 +151,13 @@ test.describe('feedback', () => {
   });
 });
 
-test('screenshots of the home frame, the navigation bar and the feedback screen', async ({
+test('screenshots of the home screen, the navigation bar and the feedback screen', async ({
   page,
 }, testInfo) => {
   await page.goto('/');
   await settled(page);
+  await expect(page.locator('.homeWeather img')).toHaveCount(1);
+  await expect(page.locator('.default_list > li')).toHaveCount(3);
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('home.png') });
   await page.locator('#abFuncBox').screenshot({ path: testInfo.outputPath('navbar.png') });
@@ -177,12 +179,8 @@ test('without font support the icons are drawn from pictures that load', async (
       true,
     );
   }
-  const weather = await page.evaluate(async () => {
-    const img = new Image();
-    img.src = 'res/images/weather/180/Sunny_Few_Clouds.png';
-    await img.decode();
-    return img.naturalWidth;
-  });
-  expect(weather).toBe(180);
+  const weather = page.locator('.homeWeather img');
+  await expect(weather).toHaveCount(1);
+  expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
   await page.screenshot({ path: testInfo.outputPath('home-no-fontface.png') });
 });

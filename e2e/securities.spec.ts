@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function stockCodes(page: Page, count: number): Promise<string[]> {
+  const rows = (await (await page.request.get('/api/Securities/')).json()) as [string, string][];
+  return rows
+    .map(([code]) => code)
+    .filter((code) => /^(60\d{4}\.SH|00[0-3]\d{3}\.SZ)$/.test(code))
+    .slice(0, count);
+}
+
+async function seedWatchlist(page: Page, codes: string[]): Promise<void> {
+  await page.addInitScript((joined) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('mySecurities', joined);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, codes.join(','));
+}
+
+const changes = (page: Page) =>
+  page
+    .locator('.seclist tbody td.chg')
+    .evaluateAll((cells) =>
+      cells.map((cell) => Number.parseFloat(cell.textContent!.trim().split('\n').pop()!)),
+    );
+const codesShown = (page: Page) => page.locator('.seclist tbody .code').allTextContents();
+
+test('the watchlist screen sorts both ways and back, refreshes, and shows trend rows', async ({ page }) => {
+  const codes = await stockCodes(page, 6);
+  await seedWatchlist(page, codes);
+  await page.goto('/#MyFavorSecurities');
+  await expect(page.locator('.seclist tbody tr')).toHaveCount(6);
+  await expect.poll(() => codesShown(page)).toEqual(codes);
+
+  const header = page.locator('th.rankTitle');
+  await header.tap();
+  await expect(header).toContainText('↓');
+  await expect(page.locator('.seclist tbody tr')).toHaveCount(6);
+  // prices move while the list is shown, so the order is checked against the keys of the tap
+  const down = await changes(page);
+  expect(down[0]).toBeGreaterThanOrEqual(down[5]);
+  await header.tap();
+  await expect(header).toContainText('↑');
+  await expect(page.locator('.seclist tbody tr')).toHaveCount(6);
+  const up = await changes(page);
+  expect(up[0]).toBeLessThanOrEqual(up[5]);
+  await header.tap();
+  await expect(header).not.toContainText(/[↑↓]/);
+  await expect.poll(() => codesShown(page)).toEqual(codes);
+
+  await page.locator('.buttonR1.loadbutton').tap();
+  await expect(page.locator('#pop_tips')).toHaveText('我的自选刷新完成');
+
+  await page.locator('.switch').tap();
+  await expect(page.locator('.wui-Page.trend')).toHaveCount(1);
+  await expect(page.locator('.seclist tbody canvas')).toHaveCount(6);
+  await expect(page.locator('.seclist thead th')).toHaveText(['代码/名称/价格', '涨跌幅', '走势']);
+  await page.waitForTimeout(800);
+  const picture = await page.locator('.seclist tbody td.pic').first().screenshot();
+  expect(picture.byteLength).toBeGreaterThan(1500);
+  await expect(page.locator('#QuorvexApp')).not.toContainText(/NaN|Infinity|undefined|null/);
+});
+
+test('the ranking opens descending and the first tap asks for the ascending ranking', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/rank/')) asked.push(new URL(request.url()).search);
+  });
+  await page.goto('/#TopSecurities');
+  await expect(page.locator('th.rankTitle')).toContainText('↓');
+  await expect(page.locator('.seclist tbody tr').first()).toBeVisible();
+  const descending = await changes(page);
+  expect(descending[0]).toBeGreaterThanOrEqual(descending[descending.length - 1]);
+
+  await page.locator('th.rankTitle').tap();
+  await expect(page.locator('th.rankTitle')).toContainText('↑');
+  await expect.poll(() => asked).toEqual(['?order=1', '?order=0']);
+  await expect.poll(async () => (await changes(page))[0]).toBeLessThan(descending[0]);
+});
+
+test('an empty watchlist prompts to add; the index list shows the seven indexes', async ({ page }) => {
+  await page.goto('/#managemy');
+  await expect(page.locator('.delete')).toHaveCount(2);
+  await page.locator('.delete').first().click();
+  await page.locator('.delete').first().click();
+  await expect(page.locator('.manageadd')).toBeVisible();
+  await page.goto('/#MyFavorSecurities');
+  await expect(page.locator('.emptyPrompt[data-target="MyFavorSecurities"]')).toBeVisible();
+  await expect(page.locator('.emptyPrompt[data-target="MyFavorSecurities"]')).toContainText(
+    '暂无自选，点击添加。',
+  );
+  await expect(page.locator('.seclist')).toBeHidden();
+  await page.locator('.promptAdd').tap();
+  await expect(page).toHaveURL(/#search$/);
+
+  await page.goto('/#IndexSecurities');
+  await expect(page.locator('.seclist tbody .code')).toHaveText([
+    '000001.SH',
+    '399001.SZ',
+    '000010.SH',
+    '000016.SH',
+    '000300.SH',
+    '399006.SZ',
+    '399005.SZ',
+  ]);
+  await expect(page.locator('th.rankTitle')).toHaveAttribute('colspan', '2');
+});
+
+test('moves and deletions on the management screen reach the watchlist and the home tiles', async ({
+  page,
+}) => {
+  const codes = await stockCodes(page, 3);
+  await seedWatchlist(page, codes);
+  await page.goto('/#managemy');
+  await expect(page.locator('.manageName')).toHaveCount(3);
+  await expect(page.locator('.manageName').first()).not.toHaveText('-');
+  const names = await page.locator('.manageName').allTextContents();
+
+  await page.locator('.totop').nth(2).click();
+  await expect(page.locator('#pop_tips')).toHaveText(`${names[2]}置顶成功`);
+  await page.locator('.delete').nth(1).click();
+  await expect(page.locator('#pop_tips')).toHaveText(`${names[0]}删除成功`);
+  await expect(page.locator('.manageName')).toHaveText([names[2], names[1]]);
+  expect(await page.evaluate(() => localStorage.getItem('mySecurities'))).toBe(`${codes[2]},${codes[1]}`);
+
+  await page.evaluate(() => (location.hash = 'MyFavorSecurities'));
+  await expect.poll(() => codesShown(page)).toEqual([codes[2], codes[1]]);
+  await page.evaluate(() => (location.hash = ''));
+  await expect(page.locator('.default_list .code')).toHaveText([codes[2], codes[1]]);
+});
+
+test('screenshots of the list screens at 320 and 375 wide', async ({ page }, testInfo) => {
+  await seedWatchlist(page, await stockCodes(page, 8));
+  for (const [width, height] of [
+    [320, 568],
+    [375, 812],
+  ]) {
+    await page.setViewportSize({ width, height });
+    for (const hash of ['MyFavorSecurities', 'TopSecurities', 'managemy']) {
+      await page.goto(`/#${hash}`);
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: testInfo.outputPath(`${hash}-${width}.png`) });
+    }
+  }
+});
