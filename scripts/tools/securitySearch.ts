@@ -31,6 +31,11 @@ function indexOf(rows: readonly SecurityRow[]): SearchIndex {
   return built;
 }
 
+/** Builds the list's index ahead of the first search, which then answers at once. */
+export function prepareSecurities(rows: readonly SecurityRow[]): void {
+  indexOf(rows);
+}
+
 /** The row whose text holds the position: the last start at or before it. */
 function rowAt(starts: Int32Array, position: number): number {
   let low = 0;

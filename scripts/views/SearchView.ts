@@ -19,7 +19,7 @@ import searchTemplate, {
 } from '../templates/search';
 import { loadHotSearch, loadSecuritiesWithoutCache } from '../tools/api';
 import { cleanKeyword, securityPattern } from '../tools/keyword';
-import matchSecurities from '../tools/securitySearch';
+import matchSecurities, { prepareSecurities } from '../tools/securitySearch';
 import trackEvent from '../tools/track';
 import { render } from 'lit-html';
 import { PageView } from './PageView';
@@ -58,6 +58,7 @@ export default class SearchView extends PageView {
   private secRows: View[] = [];
   private newsRows: View[] = [];
   private newsRequest: HttpRequest | null = null;
+  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
 
   override render(): void {
     this.renderTemplate(searchTemplate());
@@ -71,11 +72,16 @@ export default class SearchView extends PageView {
     this.resultScroll = new Scroller(this.$$('.resultArea')!, { scrollbarClass: 'norScroll' });
     this.myScroll = this.resultScroll;
     this.listenTo(Application, 'security:changed', (data) => this.applyPush(data));
+    // while the user types, so that the first search does not pay for the index
+    this.prepareTimer = setTimeout(() => {
+      if (Application.securities) prepareSecurities(Application.securities);
+    }, 0);
     // the loaders call back only on success: once no request runs, nothing is still being searched
     this.listenTo(Application, 'ajax:finished', () => this.stopSpinner());
   }
 
   override onClose(): void {
+    clearTimeout(this.prepareTimer);
     this.hotScroll?.destroy();
     this.newsRequest?.abort();
     this.clearRows('secRows');
