@@ -93,6 +93,13 @@ describe('suggestions', () => {
     expect(texts(page, '.secResultRows .name')).toEqual(['万科A']);
   });
 
+  it('without hot keywords the section stays empty and the spinner stops', async () => {
+    answers.delete('/api/hotSearch');
+    const page = await open();
+    expect(page.$all('.hotList .keyword')).toHaveLength(0);
+    expect(spinnerEl.classList.contains('searchhotloading')).toBe(false);
+  });
+
   it('hides the history section while the history is empty', async () => {
     const page = await open();
     expect(page.$$('.historySection')!.classList.contains('hide')).toBe(true);
@@ -210,6 +217,14 @@ describe('news search', () => {
     expect(navigated).toEqual(['news/7/']);
     await submit(page, 'b');
     expect(requests.filter((path) => path.startsWith('/api/Search'))).toHaveLength(1);
+  });
+
+  it('failed quotes leave codes and names without prices and stop the spinner', async () => {
+    const page = await open();
+    await submit(page, '浦发');
+    expect(texts(page, '.secResultRows .name')).toEqual(['浦发银行']);
+    expect(texts(page, '.secResultRows .price')).toEqual(['--']);
+    expect(spinnerEl.classList.contains('searchloading')).toBe(false);
   });
 
   it('a failed news search leaves the section empty and stops the spinner', async () => {

@@ -76,8 +76,6 @@ export default class SearchView extends PageView {
     this.prepareTimer = setTimeout(() => {
       if (Application.securities) prepareSecurities(Application.securities);
     }, 0);
-    // the loaders call back only on success: once no request runs, nothing is still being searched
-    this.listenTo(Application, 'ajax:finished', () => this.stopSpinner());
   }
 
   override onClose(): void {
@@ -196,7 +194,11 @@ export default class SearchView extends PageView {
     this.secRows = securityResults.models.map((record) => new SearchSecItemView(record).render());
     table.append(...this.secRows.map((row) => row.el));
     setTimeout(() => this.resetResultScroll(), 0);
-    loadSecuritiesWithoutCache<unknown>(codes.join(','), (rows) => this.applyQuotes(rows));
+    loadSecuritiesWithoutCache<unknown>(
+      codes.join(','),
+      (rows) => this.applyQuotes(rows),
+      () => this.stopSpinner('searchloading'),
+    );
   }
 
   /** Only records among the results take the answer: a newer search may have replaced them. */
@@ -280,13 +282,18 @@ export default class SearchView extends PageView {
 
   private showHotKeywords(): void {
     addClass(spinner(), 'searchhotloading');
-    loadHotSearch<unknown>((answer) => {
-      if (this.isClosed) return;
-      const keywords = Array.isArray(answer) ? answer.filter((k): k is string => typeof k === 'string') : [];
-      render(keywords.map(keywordItem), this.$$<HTMLElement>('.hotList')!);
-      this.hotScroll?.refresh();
-      this.stopSpinner('searchhotloading');
-    });
+    loadHotSearch<unknown>(
+      (answer) => {
+        if (this.isClosed) return;
+        const keywords = Array.isArray(answer)
+          ? answer.filter((k): k is string => typeof k === 'string')
+          : [];
+        render(keywords.map(keywordItem), this.$$<HTMLElement>('.hotList')!);
+        this.hotScroll?.refresh();
+        this.stopSpinner('searchhotloading');
+      },
+      () => this.stopSpinner('searchhotloading'),
+    );
   }
 
   private showHistory(): void {
