@@ -1,16 +1,13 @@
-// Our big intraday and candlestick charts against lightweight-charts, klinecharts and uPlot, side
+// Our big intraday and candlestick charts against lightweight-charts, klinecharts and uPlot, and
+// against the floor (the least canvas work for the same picture, bench/charts/floor.ts), side
 // by side in one Chromium at 4× CPU slowdown, each run on a fresh page: main-thread time until
 // the pixels are drawn (the page forces a raster with getImageData). Prints medians and ratios,
 // first with Chromium's software canvas, then with its GPU-accelerated canvas. The redraw is also
 // run through the chart worker: main-thread time of the request, and the time until the worker answers.
 // Runs by itself: node --import tsx bench/charts.bench.ts [rounds]
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
+import { bundle, serve } from './charts/serve';
 import type { BenchCase } from './charts/data';
 
 const ROUNDS = Math.max(5, Number(process.argv[2] ?? 7));
@@ -18,16 +15,19 @@ const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-type Library = 'ours' | 'lightweight-charts' | 'klinecharts' | 'uPlot';
+type Library = 'ours' | 'floor' | 'lightweight-charts' | 'klinecharts' | 'uPlot';
 /** Library, case and, for the one diagnostic run without slowdown, the CPU rate. */
 const runs: [Library, BenchCase, number?][] = [
   ['ours', 'kline300'],
+  ['floor', 'kline300'],
   ['lightweight-charts', 'kline300'],
   ['klinecharts', 'kline300'],
   ['ours', 'kline1000'],
+  ['floor', 'kline1000'],
   ['lightweight-charts', 'kline1000'],
   ['klinecharts', 'kline1000'],
   ['ours', 'mline'],
+  ['floor', 'mline'],
   ['uPlot', 'mline'],
   ['ours', 'mlineRedraw'],
   ['ours', 'mlineRedraw', 1],
@@ -35,46 +35,6 @@ const runs: [Library, BenchCase, number?][] = [
   ['ours', 'mlineRedrawWorker', 1],
 ];
 const keyOf = (library: Library, name: BenchCase, rate = CPU_SLOWDOWN) => `${library}:${name}@${rate}x`;
-
-async function bundle(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'charts-bench-'));
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./charts', import.meta.url)),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', minify: true },
-  });
-  return outDir;
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 interface Sample {
   /** Main-thread task time of the run, from the browser's own counter. */
@@ -195,6 +155,12 @@ function report(label: string, status: string, samples: Map<string, Sample[]>): 
     const ratio = task('ours', name) / fasterPeer;
     verdicts.push(
       `${name}: ours / faster peer = ${ratio.toFixed(3)} (target ≤ 0.5) ${ratio <= 0.5 ? 'met' : 'MISSED'}`,
+    );
+  }
+  for (const name of ['kline300', 'kline1000', 'mline'] as const) {
+    const ratio = task('ours', name) / task('floor', name);
+    verdicts.push(
+      `${name}: ours / floor = ${ratio.toFixed(3)} (target ≤ 1.15) ${ratio <= 1.15 ? 'met' : 'MISSED'}`,
     );
   }
   const intraday = task('ours', 'mline') / task('uPlot', 'mline');

@@ -5,6 +5,7 @@ type Runner = { run(name: BenchCase): Promise<number | BenchTimes> };
 
 const runners: Record<string, () => Promise<Runner>> = {
   ours: () => import('./ours'),
+  floor: () => import('./floor'),
   'lightweight-charts': () => import('./lightweight'),
   klinecharts: () => import('./klinecharts'),
   uPlot: () => import('./uplot'),

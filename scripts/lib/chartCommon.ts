@@ -170,6 +170,28 @@ export function textPen(surface: ChartSurface): TextPen {
 /** Measures texts in a font; the layouts take one, so that they need no surface. */
 export type MeasureText = (text: string, family: string, size: number) => number;
 
+/**
+ * The widest of some texts in one font. Digits are all as wide as each other in the faces the
+ * charts name, so of texts that differ in their digits only one is measured: measuring is among
+ * the dearest things a drawing does.
+ */
+export function widestText(
+  measure: MeasureText,
+  texts: readonly string[],
+  family: string,
+  size: number,
+): number {
+  const measured = new Set<string>();
+  let widest = 0;
+  for (const text of texts) {
+    const shape = text.replace(/[0-9]/g, '0');
+    if (measured.has(shape)) continue;
+    measured.add(shape);
+    widest = Math.max(widest, measure(text, family, size));
+  }
+  return widest;
+}
+
 /** Axis labels never carry more decimals than prices do. */
 const MAX_LABEL_DECIMALS = 2;
 

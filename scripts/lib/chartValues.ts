@@ -44,3 +44,20 @@ export function finiteAbsMax(list: readonly number[]): number {
 
 export const clamp = (value: number, low: number, high: number): number =>
   Math.min(high, Math.max(low, value));
+
+/**
+ * Records whose number lists hold finite numbers and NaN gaps only, as the converters make them:
+ * the renderers read their lists as they are instead of checking and copying every entry again.
+ */
+const checkedRecords = new WeakSet<object>();
+
+export function markChecked<T extends object>(record: T): T {
+  checkedRecords.add(record);
+  return record;
+}
+
+export const isChecked = (record: unknown): boolean => isRecord(record) && checkedRecords.has(record);
+
+/** A list that is known to hold numbers, at most `limit` long. */
+export const checkedList = (list: number[], limit = Infinity): number[] =>
+  list.length > limit ? list.slice(0, limit) : list;

@@ -191,6 +191,27 @@ describe('renderers on random and malformed data', () => {
     );
   });
 
+  it('draw a converted answer exactly as a copy of it, which they check entry by entry', () => {
+    const calls = (draw: (surface: RecordingContext) => void) => {
+      const surface = new RecordingContext(600, 470);
+      draw(surface);
+      return surface.calls;
+    };
+    fc.assert(
+      fc.property(mlineAnswer, klineAnswer, (intraday, candles) => {
+        const mline = calculateMlineData(intraday as MlineAnswer, true);
+        const kline = calculateKlineData(candles as KlineAnswer);
+        expect(calls((s) => drawMline(s, mline, mline_webAppBig))).toEqual(
+          calls((s) => drawMline(s, { ...mline }, mline_webAppBig)),
+        );
+        expect(calls((s) => drawKline(s, kline, kline_webAppBig))).toEqual(
+          calls((s) => drawKline(s, { ...kline }, kline_webAppBig)),
+        );
+      }),
+      RUNS,
+    );
+  });
+
   it('draw every preset from raw answers through the facade', () => {
     const names = fc.constantFrom('webAppSmall', 'webAppBig', 'webAppMainPage', 'webAppTrend', 'other');
     const answers = fc.oneof(mlineAnswer, klineAnswer, fc.array(loose, { maxLength: 250 }), fc.anything());

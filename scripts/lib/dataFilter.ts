@@ -1,4 +1,4 @@
-import { isRecord, numberOrZero } from './chartValues';
+import { isRecord, markChecked, numberOrZero } from './chartValues';
 
 /** Security description: code, -, name, market, -, -, index flag ("Y" for an index). */
 export type StockDescription = [string, unknown, string, string, unknown, unknown, string, ...unknown[]];
@@ -101,7 +101,9 @@ const AVERAGE_KEYS = [
   ['kLineMa30List', 'kLineMa30First'],
 ] as const;
 
-const numberOrNaN = (value: unknown): number => (typeof value === 'number' ? value : NaN);
+/** Gaps and values that are no finite number both become NaN, so that the renderers can trust the lists. */
+const numberOrNaN = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : NaN;
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 /** A non-empty text of a description position, numbers written out. */
 function textAt(list: readonly unknown[], position: number): string | undefined {
@@ -183,7 +185,8 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
     const volume = numberOrNaN(unit[2]);
     if (withAverage) {
       const turnover = numberOrNaN(unit[3]);
-      data.avgPriceList.push(volume > 0 && turnover > 0 ? turnover / volume : openPrice);
+      const average = turnover / volume;
+      data.avgPriceList.push(volume > 0 && turnover > 0 && Number.isFinite(average) ? average : openPrice);
     }
     if (present(unit[4])) data.fundsList.push(numberOrNaN(unit[4]));
     if (present(unit[2])) {
@@ -202,7 +205,7 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
   if (isIndex !== undefined) data.isIndex = isIndex;
   data.share2Lot = lots;
   data.dataTimeStamp = makeTimeStamp(loose.date, units[units.length - 1]?.[0]);
-  return data;
+  return markChecked(data);
 }
 
 function emptyKlineData(): KlineData {
@@ -245,6 +248,7 @@ function fillKlineData(answer: unknown, seedFirst: boolean, lots: boolean, data:
     });
     start = 1;
   }
+  const lists = AVERAGE_KEYS.map(([listKey]) => data[listKey]);
   for (let i = start; i < units.length; i++) {
     const unit = units[i];
     if (!Array.isArray(unit)) return;
@@ -256,10 +260,10 @@ function fillKlineData(answer: unknown, seedFirst: boolean, lots: boolean, data:
     });
     const averages: unknown = unit[7];
     if (!Array.isArray(averages)) return;
-    AVERAGE_KEYS.forEach(([listKey], k) => {
+    for (let k = 0; k < lists.length; k++) {
       const average: unknown = averages[k];
-      if (typeof average === 'number' && average > 0) data[listKey].push(average);
-    });
+      if (typeof average === 'number' && average > 0 && Number.isFinite(average)) lists[k].push(average);
+    }
     if (present(unit[5])) {
       const volume = numberOrNaN(unit[5]);
       data.volumeList.push(lots ? Math.floor(volume / SHARES_PER_LOT) : volume);
@@ -299,7 +303,7 @@ export function calculateKlineData(
 ): KlineData {
   const data = emptyKlineData();
   fillKlineData(answer, Boolean(seedFirst), !(inLots === false || inLots === 0), data);
-  return data;
+  return markChecked(data);
 }
 
 const dataFilter = { calculateMlineData, calculateKlineData };

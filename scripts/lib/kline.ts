@@ -1,17 +1,10 @@
 import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
-import {
-  klineLayout,
-  klineValues,
-  slotsOf,
-  type KlineInput,
-  type KlineLayout,
-  type KlineScene,
-} from './klineModel';
+import { klineLayout, klineValues, slotsOf, type KlineInput, type KlineScene } from './klineModel';
 import drawTexts from './klineTexts';
 import { pixelGrid, rulesOn, type PixelGrid } from './rules';
 import type { ChartSurface } from './surface';
-import kline_default, { type KlinePreset, type KlineSettings } from '../etc/chartSettings/kline_default';
+import kline_default, { type KlinePreset } from '../etc/chartSettings/kline_default';
 
 const GRID_SHARES = [1 / 4, 1 / 2, 3 / 4];
 
@@ -93,66 +86,40 @@ function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): v
   }
 }
 
-/** Bars in the slots of an area, one colour at a time; `bar` gives the top and height of bar i. */
-function drawBars(
-  surface: ChartSurface,
-  s: KlineSettings,
-  l: KlineLayout,
-  count: number,
-  colorOf: (i: number) => string,
-  bar: (i: number) => [number, number],
-  pixel: number,
-): void {
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, count, pixel);
-  const byColor = new Map<string, number[]>();
-  for (let i = 0; i < count; i++) {
-    const color = colorOf(i);
-    const list = byColor.get(color);
-    if (list) list.push(i);
-    else byColor.set(color, [i]);
-  }
-  for (const [color, bars] of byColor) {
-    surface.fillStyle = color;
-    for (const i of bars) {
-      const [top, height] = bar(i);
-      if (height > 0) surface.fillRect(start + i * slot, top, body, height);
+/** Volume bars under their candles: falling candles' bars in one colour, the others in the other. */
+function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
+  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, v.volumeList.length, pixel);
+  const areaHeight = l.volumeY2 - l.volumeY1;
+  const candles = v.kLineUnits;
+  const isFalling = (i: number) => candles[i] !== undefined && candles[i].o > candles[i].c;
+  // the colour of the first bar first, as bars of narrow slots overlap
+  const first = isFalling(0);
+  for (const falling of [first, !first]) {
+    surface.fillStyle = falling ? s.volumeDownColor : s.volumeUpColor;
+    for (let i = 0; i < v.volumeList.length; i++) {
+      if (isFalling(i) !== falling) continue;
+      const height = clamp(Math.abs(v.volumeList[i] / v.maxVolume) * areaHeight, 0, areaHeight);
+      if (height > 0) surface.fillRect(start + i * slot, l.volumeY2 - height, body, height);
     }
   }
 }
 
-function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
-  const areaHeight = l.volumeY2 - l.volumeY1;
-  const falling = (i: number) => v.kLineUnits[i] !== undefined && v.kLineUnits[i].o > v.kLineUnits[i].c;
-  drawBars(
-    surface,
-    s,
-    l,
-    v.volumeList.length,
-    (i) => (falling(i) ? s.volumeDownColor : s.volumeUpColor),
-    (i) => {
-      const height = clamp(Math.abs(v.volumeList[i] / v.maxVolume) * areaHeight, 0, areaHeight);
-      return [l.volumeY2 - height, height];
-    },
-    pixel,
-  );
-}
-
+/** Funds bars from the zero line, up for inflows, down for outflows, each direction in its colour. */
 function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
+  const list = v.fundsFlowList;
+  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, list.length, pixel);
   const half = (l.fundsFlowY2 - l.fundsFlowY1) / 2;
   const zero = l.fundsFlowY1 + half;
-  const list = v.fundsFlowList;
-  drawBars(
-    surface,
-    s,
-    l,
-    list.length,
-    (i) => (list[i] < 0 ? s.fundsFlowDownColor : s.fundsFlowUpColor),
-    (i) => {
+  const first = list[0] < 0;
+  for (const outflow of [first, !first]) {
+    surface.fillStyle = outflow ? s.fundsFlowDownColor : s.fundsFlowUpColor;
+    for (let i = 0; i < list.length; i++) {
+      if (list[i] < 0 !== outflow) continue;
       const reach = clamp((list[i] / v.maxAbsFundFlow) * half, -half, half);
-      return reach < 0 ? [zero, -reach] : [zero - reach, reach];
-    },
-    pixel,
-  );
+      if (reach < 0) surface.fillRect(start + i * slot, zero, body, -reach);
+      else if (reach > 0) surface.fillRect(start + i * slot, zero - reach, body, reach);
+    }
+  }
 }
 
 /** The three average lines, aligned with the newest candles; a seed leads the line in from the left edge. */

@@ -1,9 +1,10 @@
 import { formatNumber, numberFixTo } from './canvasUtils';
-import { distinctLabels, type EmptyState, type MeasureText } from './chartCommon';
+import { distinctLabels, widestText, type EmptyState, type MeasureText } from './chartCommon';
 import {
   finiteAbsMax,
   finiteMax,
   finiteMin,
+  isChecked,
   isRecord,
   numberList,
   numberOrZero,
@@ -75,13 +76,43 @@ const PRICE_DECIMALS = 2;
 const stampOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 const seedOf = (value: unknown): number => (typeof value === 'number' && value !== 0 ? value : NaN);
 
-function candlesOf(value: unknown): Candle[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((unit: unknown) => {
+const priceOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+
+interface CandleRange {
+  candles: Candle[];
+  max: number;
+  min: number;
+}
+
+/** The candles with every price a finite number or NaN, and the highest and lowest of them. */
+function candlesOf(value: unknown): CandleRange {
+  const list: unknown[] = Array.isArray(value) ? value : [];
+  const candles = new Array<Candle>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const unit = list[i];
     const c = isRecord(unit) ? unit : {};
-    const [h, o, l, close] = numberList([c.h, c.o, c.l, c.c]);
-    return { h, o, l, c: close };
-  });
+    candles[i] = { h: priceOf(c.h), o: priceOf(c.o), l: priceOf(c.l), c: priceOf(c.c) };
+  }
+  return rangeOf(candles);
+}
+
+/** The highest and lowest price of candles whose prices are finite numbers or NaN. */
+function rangeOf(candles: Candle[]): CandleRange {
+  let max = -Infinity;
+  let min = Infinity;
+  for (const candle of candles) {
+    // comparisons with NaN are false: gaps never move the range
+    if (candle.h > max) max = candle.h;
+    if (candle.o > max) max = candle.o;
+    if (candle.l > max) max = candle.l;
+    if (candle.c > max) max = candle.c;
+    if (candle.h < min) min = candle.h;
+    if (candle.o < min) min = candle.o;
+    if (candle.l < min) min = candle.l;
+    if (candle.c < min) min = candle.c;
+  }
+  return { candles, max, min };
 }
 
 /**
@@ -89,18 +120,13 @@ function candlesOf(value: unknown): Candle[] {
  * and low) and every average; it is widened by kLinePriceRatio, never below 0.
  */
 function priceRange(
-  candles: readonly Candle[],
+  candleMax: number,
+  candleMin: number,
   averages: readonly number[][],
   ratio: number,
 ): [number, number] {
-  let max = -Infinity;
-  let min = Infinity;
-  for (const { h, o, l, c } of candles) {
-    max = Math.max(max, finiteMax([h, o, l, c], max));
-    min = Math.min(min, finiteMin([h, o, l, c], min));
-  }
-  if (max === -Infinity) max = 0;
-  if (min === Infinity) min = 0;
+  let max = candleMax === -Infinity ? 0 : candleMax;
+  let min = candleMin === Infinity ? 0 : candleMin;
   for (const list of averages) {
     if (!list.some(Number.isFinite)) continue;
     max = finiteMax(list, max);
@@ -113,15 +139,22 @@ function priceRange(
 
 export function klineValues(input: KlineInput | null | undefined, settings: KlineSettings): KlineValues {
   const data: KlineInput = input ?? {};
-  const kLineUnits = candlesOf(data.kLineUnits);
+  // the converter's own records need no second check
+  const checked = isChecked(data);
+  const list = (value: number[] | undefined) => (checked ? (value ?? []) : numberList(value));
+  const {
+    candles: kLineUnits,
+    max: candleMax,
+    min: candleMin,
+  } = checked ? rangeOf(data.kLineUnits ?? []) : candlesOf(data.kLineUnits);
   const averages: KlineValues['averages'] = [
-    numberList(data.kLineMa5List),
-    numberList(data.kLineMa10List),
-    numberList(data.kLineMa30List),
+    list(data.kLineMa5List),
+    list(data.kLineMa10List),
+    list(data.kLineMa30List),
   ];
-  const volumeList = numberList(data.volumeList);
-  const fundsFlowList = numberList(data.fundsFlowList);
-  const [maxPrice, minPrice] = priceRange(kLineUnits, averages, settings.kLinePriceRatio);
+  const volumeList = list(data.volumeList);
+  const fundsFlowList = list(data.fundsFlowList);
+  const [maxPrice, minPrice] = priceRange(candleMax, candleMin, averages, settings.kLinePriceRatio);
   const volumes = settings.volumeDisplay ? volumeList : [];
   const funds = settings.fundsFlowDisplay ? fundsFlowList : [];
   return {
@@ -190,10 +223,9 @@ export function klineLayout(settings: KlineSettings, values: KlineValues, measur
     const label = formatNumber(values.maxVolume, 1);
     left = Math.max(left, measure(label, s.leftVolumeFontName, s.leftVolumeFontSize) + s.coordsToBox);
   }
-  for (const [, text] of priceLabels(values)) {
-    left = Math.max(left, measure(text, s.leftPriceFontName, s.leftPriceFontSize) + s.coordsToBox);
-  }
-  left = Math.max(left, s.leftSpaceWidth);
+  const texts = priceLabels(values).map(([, text]) => text);
+  const widestPrice = widestText(measure, texts, s.leftPriceFontName, s.leftPriceFontSize);
+  left = Math.max(left, widestPrice + s.coordsToBox, s.leftSpaceWidth);
   const right = s.imageWidth - s.rightSpaceWidth;
   return {
     klineX1: left,

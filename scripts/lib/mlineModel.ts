@@ -1,8 +1,17 @@
 import { formatNumber, numberFixTo } from './canvasUtils';
-import { distinctLabels, sameSign, type EmptyState, type MeasureText } from './chartCommon';
+import { distinctLabels, sameSign, widestText, type EmptyState, type MeasureText } from './chartCommon';
 import type { MlineData } from './dataFilter';
 import type { MlineSettings } from '../etc/chartSettings/mline_default';
-import { finiteAbsMax, finiteMax, finiteMin, numberList, numberOrZero, textOr } from './chartValues';
+import {
+  checkedList,
+  finiteAbsMax,
+  finiteMax,
+  finiteMin,
+  isChecked,
+  numberList,
+  numberOrZero,
+  textOr,
+} from './chartValues';
 
 /** What the intraday chart reads: a converted answer, or the smaller record built from a trend array. */
 export type MlineInput = Partial<MlineData>;
@@ -96,9 +105,13 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
   const data: MlineInput = input ?? {};
   const marketType = textOr(data.marketType, 'SH');
   const minutesCount = marketType === 'HK' ? HK_MINUTES : SH_MINUTES;
-  const priceList = numberList(data.priceList, minutesCount);
-  const volumeList = numberList(data.volumeList, minutesCount);
-  const fundsList = numberList(data.fundsList, minutesCount);
+  // the converter's own records need no second check
+  const list = isChecked(data)
+    ? (value: number[] | undefined) => checkedList(value ?? [], minutesCount)
+    : (value: unknown) => numberList(value, minutesCount);
+  const priceList = list(data.priceList);
+  const volumeList = list(data.volumeList);
+  const fundsList = list(data.fundsList);
   const closePrice = numberOrZero(data.closePrice);
   const hasPrices = priceList.some(Number.isFinite);
   // Before the first trade the open is 0; the close stands in for it so the range stays the day's.
@@ -119,7 +132,7 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
   const hasFunds = settings.stockFundsFlowDisplay && Array.isArray(data.fundsList);
   return {
     priceList,
-    avgPriceList: numberList(data.avgPriceList, minutesCount),
+    avgPriceList: list(data.avgPriceList),
     volumeList,
     fundsList,
     openPrice,
@@ -204,9 +217,8 @@ export function mlineLayout(settings: MlineSettings, values: MlineValues, measur
   // than the price labels in the big preset, and would be cut at the image's edge otherwise.
   let leftReserve = 0;
   if (s.leftCoordsDisplay) {
-    for (const { text } of priceLabels(values, s, 0, 0)) {
-      leftReserve = Math.max(leftReserve, measure(text, s.leftCoordinateFontName, s.leftCoordinateFontSize));
-    }
+    const texts = priceLabels(values, s, 0, 0).map((label) => label.text);
+    leftReserve = widestText(measure, texts, s.leftCoordinateFontName, s.leftCoordinateFontSize);
   }
   if (showVolume) {
     const { top, bottom } = volumeLabels(values);

@@ -64,19 +64,49 @@ export function rulesOn(surface: ChartSurface, grid: PixelGrid): Rules {
   const byColor = new Map<string, number[]>();
   const snap = (value: number, perUnit: number) => Math.round(value * perUnit) / perUnit;
 
-  /** A band from a to b along the line, `width` thick around `across`, edges on device pixels. */
-  function band(horizontal: boolean, a: number, b: number, across: number, width: number, color: string) {
+  /**
+   * Adds the bands of one line from `from` toward `to`: dashes and gaps when both lengths are
+   * given, else one solid band. Each band runs along the line with its ends on device pixels and
+   * is `width` thick around `across`.
+   */
+  function line(
+    horizontal: boolean,
+    from: number,
+    to: number,
+    across: number,
+    width: number,
+    color: string,
+    dash?: number,
+    gap?: number,
+  ): void {
     const [along, side] = horizontal ? [grid.x, grid.y] : [grid.y, grid.x];
-    const start = snap(Math.min(a, b), along);
-    const end = snap(Math.max(a, b), along);
     const near = snap(across - width / 2, side);
     // A rule thinner than a device pixel keeps one pixel rather than vanishing.
     const far = Math.max(snap(across + width / 2, side), near + 1 / side);
-    const box = horizontal ? [start, near, end - start, far - near] : [near, start, far - near, end - start];
-    if (end <= start || !box.every(Number.isFinite)) return;
-    const list = byColor.get(color);
-    if (list) list.push(...box);
-    else byColor.set(color, box);
+    const thickness = far - near;
+    if (!Number.isFinite(near) || !Number.isFinite(thickness)) return;
+    let boxes = byColor.get(color);
+    const add = (a: number, b: number) => {
+      const start = snap(Math.min(a, b), along);
+      const end = snap(Math.max(a, b), along);
+      if (!(end > start) || !Number.isFinite(end - start)) return;
+      if (!boxes) byColor.set(color, (boxes = []));
+      if (horizontal) boxes.push(start, near, end - start, thickness);
+      else boxes.push(near, start, thickness, end - start);
+    };
+    if (dash === undefined || gap === undefined) {
+      add(from, to);
+      return;
+    }
+    if (![from, to, dash, gap].every(Number.isFinite) || dash <= 0 || gap <= 0) return;
+    // the walk of dashPieces, without the list
+    const forward = to > from;
+    let at = from;
+    while (at !== to) {
+      const end = forward ? Math.min(at + dash, to) : Math.max(at - dash, to);
+      add(at, end);
+      at = end === to ? to : forward ? Math.min(end + gap, to) : Math.max(end - gap, to);
+    }
   }
 
   const horizontalOf = (x1: number, y1: number, x2: number, y2: number) =>
@@ -86,16 +116,14 @@ export function rulesOn(surface: ChartSurface, grid: PixelGrid): Rules {
     solid(x1, y1, x2, y2, width, color) {
       const horizontal = horizontalOf(x1, y1, x2, y2);
       if (horizontal === null) return;
-      if (horizontal) band(true, x1, x2, y1, width, color);
-      else band(false, y1, y2, x1, width, color);
+      if (horizontal) line(true, x1, x2, y1, width, color);
+      else line(false, y1, y2, x1, width, color);
     },
     dashed(x1, y1, x2, y2, width, dash, gap, color) {
       const horizontal = horizontalOf(x1, y1, x2, y2);
       if (horizontal === null) return;
-      const pieces = horizontal ? dashPieces(x1, x2, dash, gap) : dashPieces(y1, y2, dash, gap);
-      const across = horizontal ? y1 : x1;
-      for (let i = 0; i < pieces.length; i += 2)
-        band(horizontal, pieces[i], pieces[i + 1], across, width, color);
+      if (horizontal) line(true, x1, x2, y1, width, color, dash, gap);
+      else line(false, y1, y2, x1, width, color, dash, gap);
     },
     paint() {
       for (const [color, boxes] of byColor) {
