@@ -59,6 +59,7 @@ export default class SearchView extends PageView {
   private newsRows: View[] = [];
   private newsRequest: HttpRequest | null = null;
   private prepareTimer: ReturnType<typeof setTimeout> | undefined;
+  private quoteTimer: ReturnType<typeof setTimeout> | undefined;
 
   override render(): void {
     this.renderTemplate(searchTemplate());
@@ -80,6 +81,7 @@ export default class SearchView extends PageView {
 
   override onClose(): void {
     clearTimeout(this.prepareTimer);
+    clearTimeout(this.quoteTimer);
     this.hotScroll?.destroy();
     this.newsRequest?.abort();
     this.clearRows('secRows');
@@ -173,6 +175,7 @@ export default class SearchView extends PageView {
       return;
     }
     const table = this.$$('.secResultRows')!;
+    clearTimeout(this.quoteTimer);
     this.clearRows('secRows');
     const list = Application.securities;
     if (!list) {
@@ -193,12 +196,15 @@ export default class SearchView extends PageView {
     securityResults.reset(codes.map((code) => ({ code, cn: names?.get(code)?.cn ?? '-' })));
     this.secRows = securityResults.models.map((record) => new SearchSecItemView(record).render());
     table.append(...this.secRows.map((row) => row.el));
-    setTimeout(() => this.resetResultScroll(), 0);
-    loadSecuritiesWithoutCache<unknown>(
-      codes.join(','),
-      (rows) => this.applyQuotes(rows),
-      () => this.stopSpinner('searchloading'),
-    );
+    // the rows go on screen first; starting a request costs the page more than drawing them
+    this.quoteTimer = setTimeout(() => {
+      this.resetResultScroll();
+      loadSecuritiesWithoutCache<unknown>(
+        codes.join(','),
+        (rows) => this.applyQuotes(rows),
+        () => this.stopSpinner('searchloading'),
+      );
+    }, 0);
   }
 
   /** Only records among the results take the answer: a newer search may have replaced them. */
