@@ -6,6 +6,7 @@ import { setMovingFlag } from './platform/scroller';
 import store from './platform/store';
 import { onReady, addClass } from './platform/view';
 import { loadSecurities } from './tools/api';
+import marketClock from './tools/marketClock';
 import registerShell from './tools/shellRegistration';
 import tipsPop from './tools/tipsPop';
 import './tools/webSocket';
@@ -26,6 +27,7 @@ import { installHashHook } from './startup/hashHook';
 
 function main(): void {
   logBus(Application);
+  Application.on('market:time', (time: unknown) => marketClock.set(time));
   Application.scrollMoving = false;
   setMovingFlag((moving) => {
     Application.scrollMoving = moving;

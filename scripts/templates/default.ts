@@ -39,7 +39,7 @@ export default function defaultTemplate(): TemplateResult {
       <div class="scroller">
         <section class="homeMarket">
           <div class="homeWeatherBox">
-            <p class="homeLabel">股市气象</p>
+            <p class="homeLabel">股市气象<span class="homeSession"></span></p>
             <div class="homeWeather"></div>
           </div>
           <div class="homeChartBox">

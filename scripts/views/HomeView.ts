@@ -10,6 +10,8 @@ import defaultTemplate, { indexLine, weatherPicture, type IndexEntry } from '../
 import { loadHomePage } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
+import dataAge from '../tools/dataAge';
+import marketClock from '../tools/marketClock';
 import priceChange from '../tools/priceChange';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
@@ -94,6 +96,8 @@ export default class HomeView extends PageView {
     this.drawFocusNews();
     this.drawChart();
     this.drawTiles();
+    this.drawSession();
+    this.listenTo(marketClock, 'change', () => this.drawSession());
     const view = this.$$('.scrollview');
     if (view) this.myScroll = new Scroller(view, { scrollbarClass: 'norScroll' });
   }
@@ -105,6 +109,9 @@ export default class HomeView extends PageView {
       if (this.isClosed) return;
       this.loading = false;
       homeAnswer = readHomeAnswer(data);
+      // a copy shown without network tells an old market time
+      if (dataAge.of(this).storedAt === null)
+        marketClock.set((data as { marketTime?: unknown } | null)?.marketTime);
       this.state.news = homeAnswer.focusNews.focus.map((item) => item.id);
       this.initialized = true;
       this.trigger('initialized');
@@ -153,6 +160,12 @@ export default class HomeView extends PageView {
       if (this.isClosed) return;
       for (const title of this.$all('.home_list h3')) autoScale(title, false);
     }, 0);
+  }
+
+  /** The Shanghai market's state, so that prices standing still after the close are explained. */
+  private drawSession(): void {
+    const session = this.$$('.homeSession');
+    if (session) session.textContent = marketClock.stateOf('000001.SH') ?? '';
   }
 
   private drawChart(): void {

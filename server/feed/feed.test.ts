@@ -71,6 +71,26 @@ function advanceUntilMoved(codes: string[]): void {
 }
 
 describe('the quote feed', () => {
+  it('tells a new subscriber the market time, and everyone when it reaches a new minute', async () => {
+    const times = (client: Client) =>
+      client.messages.filter((m) => m.type === 'market:time').map((m) => m.data);
+    sim.feed.tick();
+    const a = await connect();
+    a.ws.send('000001.SH');
+    await tickUntil(() => times(a).length === 1);
+    expect(times(a)[0]).toEqual(sim.market.marketTime(clock.now));
+    const b = await connect();
+    b.ws.send('399001.SZ');
+    await tickUntil(() => times(b).length === 1);
+    sim.feed.tick();
+    expect(times(a)).toHaveLength(1);
+    clock.now += 60_000;
+    await tickUntil(() => times(a).length === 2 && times(b).length === 2);
+    expect(times(b)[1]).toEqual(sim.market.marketTime(clock.now));
+    a.ws.close();
+    b.ws.close();
+  });
+
   it('pushes the prices of the subscribed codes only, at once and as they move', async () => {
     const a = await connect();
     const b = await connect();

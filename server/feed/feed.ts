@@ -5,7 +5,7 @@ import type { ServerConfig } from '../config';
 import type { Market } from '../market/market';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
-import { marketSummary, priceMessage, systemMessage } from './messages';
+import { marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
 import { MAX_FRAME, parseSubscription } from './subscription';
 
 /** A client that stays too far behind for longer than this is cut off. */
@@ -70,6 +70,8 @@ export class QuoteFeed {
   private readonly clients = new Map<WebSocket, Client>();
   private readonly subscribers = new Map<string, Set<Client>>();
   private readonly lastSent = new Map<string, number>();
+  /** The market's minute last sent to everyone, so that it goes out again only when it moves. */
+  private lastClock = '';
   private readonly timers: NodeJS.Timeout[] = [];
   private tickTimer: NodeJS.Timeout | undefined;
   /** Bytes sent and not yet shown read (kernel buffers included) past which a client gets nothing more. */
@@ -166,6 +168,12 @@ export class QuoteFeed {
     // A newly named code that moved this tick is on its way already.
     for (const client of subscribed)
       for (const code of client.fresh) if (!moved.has(code)) queue(client, frameOf(code));
+    const marketTime = this.market.marketTime(now);
+    const minute = `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
+    const clockMoved = minute !== this.lastClock;
+    this.lastClock = minute;
+    const clockFrame = textFrame(Buffer.from(marketTimeMessage(marketTime)));
+    for (const client of clockMoved ? this.clients.values() : subscribed) queue(client, clockFrame);
     for (const client of writing) {
       this.write(client, client.outgoing);
       client.outgoing = [];

@@ -1,4 +1,5 @@
 import type { Market } from '../market/market';
+import type { MarketTimeAnswer } from '../market/marketTime';
 
 export function priceMessage(code: string, latest: number, ts?: number): string {
   return JSON.stringify({
@@ -22,6 +23,11 @@ export function marketSummary(market: Market, t: number): string {
   const live = market.live(INDEXES[0], t);
   const closed = !live?.path || live.tick >= live.path.ticks;
   return `${closed ? '收盘' : '盘中'}：${parts.join('；')}`;
+}
+
+/** The market's own time, sent when it reaches a new minute and with every new subscription. */
+export function marketTimeMessage(time: MarketTimeAnswer): string {
+  return JSON.stringify({ type: 'market:time', data: time });
 }
 
 export function systemMessage(text: string): string {

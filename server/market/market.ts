@@ -5,6 +5,7 @@ import { commentsOf, type Comment } from './comments';
 import { CloseBook, dayBar, history, type DayBar } from './dailyModel';
 import { buildDayPath, type DayPath } from './dayPath';
 import { weatherOf, type Weather } from './home';
+import { marketTimeOf, type MarketTimeAnswer } from './marketTime';
 import { NewsDesk } from './newsDesk';
 import { focusNews, latestArticleOf, type NewsItem } from './newsQueries';
 import {
@@ -34,6 +35,7 @@ export interface HomeAnswer {
   focusNews: { focus: NewsItem[] };
   SHMarket: number[];
   weather: Weather;
+  marketTime: MarketTimeAnswer;
 }
 
 export const HOME_INDEXES = ['000001.SH', '399001.SZ'];
@@ -213,7 +215,12 @@ export class Market {
       focusNews: { focus: focusNews(this.news, t, HOME_FOCUS) },
       SHMarket: this.trend(HOME_INDEXES[0], t) ?? [],
       weather: weatherOf(first.latest, first.close),
+      marketTime: this.marketTime(t),
     };
+  }
+
+  marketTime(t: number): MarketTimeAnswer {
+    return marketTimeOf(this.clock, t);
   }
 
   /** Topics people look for, then the names of the day's five biggest gainers. */

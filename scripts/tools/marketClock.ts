@@ -1,0 +1,35 @@
+import { Events } from '../platform/events';
+import { readMarketTime, sessionState, type MarketTime, type SessionState } from './marketSession';
+
+/** A market time not renewed for this long no longer tells what the market is doing. */
+export const MARKET_TIME_LIFETIME = 10 * 60_000;
+
+/**
+ * The latest market time the server reported, from the home answer or the quote feed. Fires
+ * "change" when it moves; an older report than the one held changes nothing.
+ */
+export class MarketClock extends Events<{ change: [] }> {
+  private latest: MarketTime | null = null;
+  private receivedAt = 0;
+
+  constructor(private readonly now: () => number = Date.now) {
+    super();
+  }
+
+  set(value: unknown): void {
+    const time = readMarketTime(value);
+    if (!time || (this.latest && time.at < this.latest.at)) return;
+    this.latest = time;
+    this.receivedAt = this.now();
+    this.trigger('change');
+  }
+
+  /** The session state of the security's market, or null while the market's time is unknown or old. */
+  stateOf(code: string): SessionState | null {
+    if (!this.latest || this.now() - this.receivedAt > MARKET_TIME_LIFETIME) return null;
+    return sessionState(code, this.latest);
+  }
+}
+
+const marketClock = new MarketClock();
+export default marketClock;

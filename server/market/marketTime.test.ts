@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { MORNING, SATURDAY, CLOSED } from '../testing/fixtures';
+import { createClock } from './clock';
+import { Market } from './market';
+import { marketTimeOf } from './marketTime';
+
+describe('market time', () => {
+  const real = createClock({ kind: 'real', demoMinuteSeconds: 3 });
+
+  it.each([
+    ['a Tuesday morning', MORNING, '2025-12-23', 2, '10:30'],
+    ['a Tuesday evening', CLOSED, '2025-12-23', 2, '16:30'],
+    ['a Saturday', SATURDAY, '2025-12-27', 6, '11:00'],
+  ])('in real time is Beijing’s clock on %s', (_case, t, date, weekday, time) => {
+    expect(marketTimeOf(real, t)).toEqual({ date, weekday, time: { SH: time, SZ: time, HK: time }, at: t });
+  });
+
+  // 3 s a minute: 720 ticks of trading, then 20 standing at the close
+  const demo = createClock({ kind: 'demo', demoMinuteSeconds: 3 });
+  const loopStart = 740 * 1000 * 2_000_000;
+  it.each([
+    ['the open', 0, '09:30', '09:30'],
+    ['half the mainland day', 360, '13:00', '13:15'],
+    ['the last trading tick', 719, '14:59', '15:59'],
+    ['the pause after the close', 730, '15:00', '16:00'],
+  ])('in the demo follows the simulated day of each market: %s', (_case, ticks, mainland, hongKong) => {
+    const { time, weekday } = marketTimeOf(demo, loopStart + ticks * 1000);
+    expect(time).toEqual({ SH: mainland, SZ: mainland, HK: hongKong });
+    expect(weekday).toBeGreaterThanOrEqual(1);
+    expect(weekday).toBeLessThanOrEqual(5);
+  });
+
+  it('is part of the home answer', () => {
+    const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
+    expect(market.home(MORNING).marketTime).toEqual(marketTimeOf(market.clock, MORNING));
+  });
+});
