@@ -27,9 +27,9 @@ test('a quote channel down for over 3 s shows its notice until it is back, and p
   await expect.poll(() => sockets.length).toBe(1);
   await expect(notice).toBeHidden();
 
-  await simulator.stop();
   const stoppedAt = Date.now();
-  await page.waitForTimeout(2_500);
+  await simulator.stop();
+  await page.waitForTimeout(2_500 - (Date.now() - stoppedAt));
   await expect(notice).toBeHidden();
   await expect(notice).toBeVisible({ timeout: 2_000 });
   await expect(notice).toHaveText('行情连接中断，正在重连…');
