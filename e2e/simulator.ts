@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-/** Ports of a test's own simulator: five above the shared one's, clear of the ports a developer runs by hand. */
-export const ownPort = Number(process.env.E2E_PORT ?? 18080) + 5;
+/**
+ * Ports of a test's own simulator: E2E_OWN_PORT, else five above the shared one's, clear of the
+ * ports a developer runs by hand.
+ */
+export const ownPort = Number(process.env.E2E_OWN_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 5);
 export const ownQuotePort = ownPort + 1;
 
 export interface RunningSimulator {
