@@ -34,8 +34,12 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   return { rssMb: Math.round(kb('VmRSS') / 1024), peakMb: Math.round(kb('VmHWM') / 1024) };
 }
 
-export async function startSimulator(env: Record<string, string> = {}): Promise<RunningSimulator> {
-  const [port, quotePort] = [await freePort(), await freePort()];
+/** Starts the simulator on the given ports, or on free ones. */
+export async function startSimulator(
+  env: Record<string, string> = {},
+  ports?: { port: number; quotePort: number },
+): Promise<RunningSimulator> {
+  const [port, quotePort] = ports ? [ports.port, ports.quotePort] : [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvex-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,

@@ -100,6 +100,30 @@ test.describe('security detail', () => {
     await expect.poll(() => marks(page)).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
   });
 
+  test('the quote line follows the prices pushed for its security', async ({ page }) => {
+    const pushed: number[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (frame) => {
+        const message = JSON.parse(String(frame.payload)) as {
+          type: string;
+          data: { code?: string; latest?: number };
+        };
+        if (message.type === 'security:changed' && message.data.code === '000001.SH')
+          pushed.push(message.data.latest!);
+      }),
+    );
+    await page.goto('/#security/000001.SH');
+    await expect(page.locator('.detailQuote .latest')).toHaveText(/^\d+\.\d{3}$/);
+    const before = pushed.length;
+    await expect.poll(() => pushed.length, { timeout: 20_000 }).toBeGreaterThan(before);
+    // the line shows the latest push; a newer one may come in while it is checked
+    await expect
+      .poll(
+        async () => (await page.locator('.detailQuote .latest').textContent()) === pushed.at(-1)!.toFixed(3),
+      )
+      .toBe(true);
+  });
+
   test('the watchlist button adds and removes the security', async ({ page }) => {
     await page.goto(`/#security/${code}`);
     await page.locator('.favbutton.addfav').tap();
