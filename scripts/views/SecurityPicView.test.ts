@@ -66,12 +66,17 @@ describe('trend row', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('a pushed price redraws the row but paints the same cached trend only once; removal frees the canvas', async () => {
+  it('pushed prices redraw the row; the trend is asked again only once the cached one may be stale', async () => {
     const { view, model } = trendRow({});
     model.set('latest', 10.6);
     await vi.advanceTimersToNextFrame();
     expect(view.el.querySelector('.price')!.textContent).toBe('10.60');
+    expect(loadSecurity).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30_000);
+    model.set('latest', 10.7);
+    await vi.advanceTimersToNextFrame();
     expect(loadSecurity).toHaveBeenCalledTimes(2);
+    // the same answer again paints nothing
     expect(chartPainter.paint).toHaveBeenCalledTimes(1);
     const canvas = view.el.querySelector('canvas');
     view.remove();

@@ -10,6 +10,8 @@ import sizeCanvas from '../tools/sizeCanvas';
 import { SecurityView, rowParts, type SecurityRowOptions } from './SecurityView';
 
 const PICTURE = { width: 216, height: 100 };
+/** How long the cached loader keeps a trend answer: a redraw within it would read the same copy. */
+const TREND_KEPT_MS = 30_000;
 
 /** A trend row: the plain row's quote with its change, the latest news line and the day's trend picture. */
 export class SecurityPicView extends SecurityView {
@@ -20,6 +22,8 @@ export class SecurityPicView extends SecurityView {
   private canvas: HTMLCanvasElement | null = null;
   /** The trend answer last painted, so that a redraw with the same cached answer paints nothing. */
   private painted = '';
+  /** When the trend answer last arrived; 0 before the first. */
+  private loadedAt = 0;
 
   constructor(options: SecurityRowOptions) {
     super(options);
@@ -52,7 +56,10 @@ export class SecurityPicView extends SecurityView {
       this.canvas = this.$$<HTMLCanvasElement>('canvas');
       if (this.canvas) sizeCanvas(this.canvas, PICTURE.width, PICTURE.height);
     }
+    // a pushed price redraws the row many times a minute; the picture changes only with a new answer
+    if (this.loadedAt && Date.now() - this.loadedAt < TREND_KEPT_MS) return;
     loadSecurity(`${String(this.model.get('code'))}/trend`, (data: unknown) => {
+      this.loadedAt = Date.now();
       const text = JSON.stringify(data);
       if (!this.canvas || text === this.painted) return;
       this.painted = text;
