@@ -86,18 +86,17 @@ export function fillBox(
   surface.fillRect(x, y, width, height);
 }
 
-function copyOwn(target: Record<string, unknown>, source: object | null | undefined): void {
-  if (!source || typeof source !== 'object') return;
-  for (const key of Object.keys(source)) {
-    if (!UNSAFE_KEYS.has(key)) target[key] = (source as Record<string, unknown>)[key];
-  }
-}
-
-/** A new one-level table: every default key, then every preset key, the preset winning. */
+/**
+ * A new one-level table: every default key, then every preset key, the preset winning. Spread
+ * copies own keys as plain data (a "__proto__" key cannot reach the prototype), and is the
+ * engine's fast path; keys that name the prototype chain are then taken out.
+ */
 export function mergeSettings<T extends object>(defaults: T, preset?: Partial<T> | null): T {
-  const merged: Record<string, unknown> = {};
-  copyOwn(merged, defaults);
-  copyOwn(merged, preset);
+  const merged: Record<string, unknown> = {
+    ...(defaults as Record<string, unknown>),
+    ...(preset && typeof preset === 'object' ? (preset as Record<string, unknown>) : undefined),
+  };
+  for (const key of UNSAFE_KEYS) if (Object.prototype.hasOwnProperty.call(merged, key)) delete merged[key];
   return merged as T;
 }
 
@@ -136,6 +135,14 @@ export interface TextPen {
   width(text: string, family: string, size: number): number;
 }
 
+/**
+ * What a text's width depends on: digits are all as wide as each other, and so are the Chinese
+ * characters, in the faces the charts name. Measuring is among the dearest things a drawing does,
+ * so "10.77" and "10.52", or "价格" and "均线", are measured once.
+ */
+export const textShape = (text: string): string =>
+  text.replace(/[0-9]/g, '0').replace(/[\u4e00-\u9fff]/g, '一');
+
 export function textPen(surface: ChartSurface): TextPen {
   let font = '';
   let align = '';
@@ -144,7 +151,6 @@ export function textPen(surface: ChartSurface): TextPen {
   const setFont = (family: string, size: number) => {
     const next = fontText(family, size);
     if (next !== font) surface.font = font = next;
-    return next;
   };
   return {
     draw(text, x, y, family, size, color, textAlign, textBaseline) {
@@ -156,9 +162,10 @@ export function textPen(surface: ChartSurface): TextPen {
       surface.fillText(String(text), x, y);
     },
     width(text, family, size) {
-      const key = `${setFont(family, size)}\n${text}`;
+      const key = `${fontText(family, size)}\n${textShape(text)}`;
       let width = widths.get(key);
       if (width === undefined) {
+        setFont(family, size);
         width = surface.measureText(text).width;
         widths.set(key, width);
       }
@@ -171,9 +178,8 @@ export function textPen(surface: ChartSurface): TextPen {
 export type MeasureText = (text: string, family: string, size: number) => number;
 
 /**
- * The widest of some texts in one font. Digits are all as wide as each other in the faces the
- * charts name, so of texts that differ in their digits only one is measured: measuring is among
- * the dearest things a drawing does.
+ * The widest of some texts in one font, measuring one text of each shape (see textShape): the
+ * price labels of an axis mostly share one.
  */
 export function widestText(
   measure: MeasureText,
@@ -184,7 +190,7 @@ export function widestText(
   const measured = new Set<string>();
   let widest = 0;
   for (const text of texts) {
-    const shape = text.replace(/[0-9]/g, '0');
+    const shape = textShape(text);
     if (measured.has(shape)) continue;
     measured.add(shape);
     widest = Math.max(widest, measure(text, family, size));

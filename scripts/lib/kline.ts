@@ -10,11 +10,14 @@ const GRID_SHARES = [1 / 4, 1 / 2, 3 / 4];
 
 /** Maps a price into the candle area; NaN when the range is empty, so nothing is drawn. */
 function priceToY({ v, l }: KlineScene): (price: number) => number {
+  const top = l.klineY1;
+  const bottom = l.klineY2;
   const range = v.maxPrice - v.minPrice;
-  const height = l.klineY2 - l.klineY1;
+  const perPrice = range > 0 ? (bottom - top) / range : NaN;
+  const min = v.minPrice;
   return (price) => {
-    const y = l.klineY2 - ((price - v.minPrice) * height) / range;
-    return range > 0 ? clamp(y, l.klineY1, l.klineY2) : NaN;
+    const y = bottom - (price - min) * perPrice;
+    return y < top ? top : y > bottom ? bottom : y;
   };
 }
 
@@ -67,13 +70,18 @@ function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): v
   const candles = v.kLineUnits;
   const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, candles.length, pixel);
   const y = priceToY(scene);
+  // rising, falling and flat candles, each kind drawn in its colour in one go
+  const kinds: number[][] = [[], [], []];
+  for (let i = 0; i < candles.length; i++) {
+    const { o, c } = candles[i];
+    kinds[c > o ? 0 : c < o ? 1 : 2].push(i);
+  }
   const colors = [s.kLineColorUp, s.kLineColorDown, s.kLineColor];
-  const kindOf = (o: number, c: number) => (c > o ? 0 : c < o ? 1 : 2);
-  for (let kind = 0; kind < colors.length; kind++) {
+  for (let kind = 0; kind < kinds.length; kind++) {
+    if (kinds[kind].length === 0) continue;
     surface.fillStyle = colors[kind];
-    for (let i = 0; i < candles.length; i++) {
+    for (const i of kinds[kind]) {
       const { h, o, l: low, c } = candles[i];
-      if (kindOf(o, c) !== kind) continue;
       const x = start + i * slot;
       const yOpen = y(o);
       let depth = kind === 2 ? s.kLineMinHeight : y(c) - yOpen;

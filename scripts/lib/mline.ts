@@ -144,7 +144,7 @@ function drawFunds(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Mli
 const keepInside = (value: number, { base, halfRange }: PriceScale) =>
   clamp(value, base - halfRange, base + halfRange);
 
-/** Adds a polyline of evenly spaced values on a scale. */
+/** Adds a polyline of evenly spaced values on a scale, each held inside the area. */
 function addLine(
   surface: ChartSurface,
   f: Frame,
@@ -152,7 +152,13 @@ function addLine(
   values: readonly number[],
   scale: PriceScale,
 ): void {
-  const kept = values.map((value) => keepInside(value, scale));
+  const low = scale.base - scale.halfRange;
+  const high = scale.base + scale.halfRange;
+  const kept = new Array<number>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    kept[i] = value < low ? low : value > high ? high : value;
+  }
   drawRelativeHorizontalLine(surface, x0, f.step, f.middle, scale.base, kept, f.height / 2 / scale.halfRange);
 }
 
@@ -281,11 +287,12 @@ function drawVolumes(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: M
   // A bar is filled as a rectangle the width of the line: a stroke's pixels, on the fast path.
   const width = s.volumeLineWidth;
   surface.fillStyle = s.volumeLineColor;
-  v.volumeList.forEach((volume, i) => {
-    const height = clamp((areaHeight * volume) / v.maxVolume, 0, areaHeight);
+  const volumes = v.volumeList;
+  for (let i = 0; i < volumes.length; i++) {
+    const height = clamp((areaHeight * volumes[i]) / v.maxVolume, 0, areaHeight);
     if (height > 0)
       surface.fillRect(f.mlineX1 + (i + 1) * f.step - width / 2, bottom - height, width, height);
-  });
+  }
   const x = f.mlineX1 - s.coordsToBox;
   const size = s.leftVolumeFontSize;
   const labels = volumeLabels(v);
