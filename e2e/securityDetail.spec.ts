@@ -68,6 +68,13 @@ test.describe('security detail', () => {
     await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/week`);
     await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
     expect(requests).toHaveLength(4);
+
+    // a tab tap jumps there: month is drawn, and nothing else is asked for
+    await page.locator('.charttabs li[data-chart="month"]').tap();
+    await expect(page.locator('.charttabs li.current')).toHaveText('月K');
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/month`);
+    await expect.poll(() => marks(page)).toEqual(Array(5).fill('webAppSmall'));
+    expect(requests).toHaveLength(5);
   });
 
   test('a chart whose request failed is drawn by the refresh', async ({ page }) => {
