@@ -35,6 +35,15 @@ test('offline, a reload shows the last home data with its age; back online it re
   await expect(line).toBeVisible();
   await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
   expect(await page.title()).toBe('Quorvex');
+  // API answers are never the worker's: no stored page stands in for one
+  expect(
+    await page.evaluate(() =>
+      fetch('api/init').then(
+        (r) => r.status,
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
   await page.screenshot({ path: test.info().outputPath('home-offline.png') });
 
   // a screen never opened before has nothing stored

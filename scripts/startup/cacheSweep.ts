@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import type { KeyValueStore } from '../platform/store';
 import { readCached } from '../tools/cachedRecord';
+import browserOnline from '../platform/online';
 
 export const SWEEP_DELAY = 10_000;
 const MAX_AGE = 1_800_000;
@@ -27,8 +28,6 @@ export function sweepCache(store: KeyValueStore, now: number): void {
     }
   }
 }
-
-const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /** Without network the stale copies are all there is to show, so they are kept until a start online. */
 export function scheduleCacheSweep(

@@ -1,5 +1,6 @@
 import Application from '../Application';
 import settings from '../settings';
+import browserOnline from '../platform/online';
 
 /** What the channel needs of a WebSocket; a fake one stands in for it in tests. */
 export interface SocketLike {
@@ -50,7 +51,6 @@ export function retryDelay(failures: number): number {
   return Math.min(firstRetry * 3 ** failures, maxRetry);
 }
 
-const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 const browserAlert = (text: string) => window.alert(text);
 
 /**
