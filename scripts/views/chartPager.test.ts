@@ -256,6 +256,19 @@ describe('ChartPager', () => {
     expect(h.app.detailPicTabNum).toBe('day');
   });
 
+  it('waits while the overview box is hidden: another tab was chosen before the overview came', () => {
+    const h = harness('day');
+    const overview = h.root.querySelector('.totalbox')!;
+    overview.classList.add('hide');
+    h.pager.canvasScroll();
+    expect(h.createScroller).not.toHaveBeenCalled();
+    expect(h.pending).toEqual([]);
+    overview.classList.remove('hide');
+    h.pager.canvasScroll();
+    expect(h.scroller.startPage).toBe(2);
+    expect(h.pending).toHaveLength(3);
+  });
+
   it('a tab tapped before the pager exists does nothing', () => {
     const h = harness('today');
     h.pager.showChart(h.tab('day'));

@@ -135,9 +135,11 @@ export class ChartPager {
     this.tabs().forEach((tab, i) => toggleClass(tab, 'current', i === index));
   }
 
-  /** Creates the pager on the first overview load, then shows and loads the remembered chart. */
+  /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
   canvasScroll(): void {
-    if (this.released) return;
+    // an overview that arrives after the user chose another tab: the pager cannot find its slots
+    // in a hidden box, and the next overview load on its own tab starts it
+    if (this.released || hasClass(this.overviewBox, 'hide')) return;
     const box = this.chartBox;
     if (!this.canvasS && !this.app.isIEMobile && box) {
       this.canvasS = this.deps.createScroller(box, {
