@@ -37,6 +37,15 @@ export function tableHead(trend: boolean, header: ChangeHeader): TemplateResult 
       </tr>`;
 }
 
+/**
+ * The column widths, so that the table lays out at a fixed width: a new price in one row then lays
+ * out that row alone instead of the whole table. The first column takes what is left.
+ */
+export function tableColumns(trend: boolean, showButton: boolean): TemplateResult {
+  const widths = trend ? [0, null, 170, 236] : showButton ? [null, 170, 180, 84] : [null, 190, 210];
+  return html`${widths.map((width) => html`<col style=${width === null ? '' : `width: ${width}px`} />`)}`;
+}
+
 /** A tab of a list screen's tab bar; `target` is its route. */
 export interface ListTab {
   target: string;
@@ -57,6 +66,7 @@ export function tabBar(tabs: readonly ListTab[], current: string): TemplateResul
 /** The table of a list screen, its body filled by the page. */
 export function securitiesTable(hidden: boolean): TemplateResult {
   return html`<table class="seclist ${hidden ? 'hide' : ''}">
+    <colgroup></colgroup>
     <thead></thead>
     <tbody></tbody>
   </table>`;

@@ -6,7 +6,7 @@ import Scroller from '../platform/scroller';
 import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import mySecurities from '../templates/mySecurities';
-import { tableHead, type ChangeHeader, type SortState } from '../templates/securitiesTable';
+import { tableColumns, tableHead, type ChangeHeader, type SortState } from '../templates/securitiesTable';
 import securityList from '../templates/securityList';
 import tipsPop from '../tools/tipsPop';
 import trackEvent from '../tools/track';
@@ -94,6 +94,8 @@ abstract class BaseSecuritiesView extends PageView {
   }
 
   private writeHead(): void {
+    const columns = this.$$('colgroup');
+    if (columns) this.renderTemplate(tableColumns(Application.picList, this.settings.showButton), columns);
     const head = this.$$('thead');
     if (head) this.renderTemplate(tableHead(Application.picList, this.header), head);
   }
