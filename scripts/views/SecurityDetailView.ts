@@ -45,6 +45,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private readonly comments = NewsList();
   private readonly news = NewsList();
   private readonly views: Record<Area, View[]> = { quote: [], overview: [], comments: [], news: [] };
+  private readonly resized = () => this.chart.refreshPixels();
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -82,6 +83,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   override postRender(): void {
     if (!this.knownCode) return;
     this.listenTo(Application, 'security:changed', (data) => this.followPrice(data));
+    window.addEventListener('resize', this.resized);
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
@@ -228,6 +230,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   override onClose(): void {
+    window.removeEventListener('resize', this.resized);
     this.chart.release();
     for (const area of Object.keys(this.views) as Area[]) this.clear(area);
   }

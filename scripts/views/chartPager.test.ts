@@ -113,6 +113,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     return scroller;
   });
   const refreshContent = vi.fn();
+  let ratio = 2;
   const pager = new ChartPager({
     root,
     code,
@@ -121,7 +122,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     drawer,
     createScroller,
     refreshContent,
-    pixelRatio: () => 2,
+    pixelRatio: () => ratio,
   });
   const answer = (type: string, ok = true) => {
     const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType));
@@ -147,6 +148,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     swipeTo,
     refreshContent,
     drawer,
+    setRatio: (next: number) => (ratio = next),
   };
 }
 
@@ -267,6 +269,22 @@ describe('ChartPager', () => {
     h.pager.canvasScroll();
     expect(h.scroller.startPage).toBe(2);
     expect(h.pending).toHaveLength(3);
+  });
+
+  it('draws the charts around the one shown anew when the pixels per unit change, not on other resizes', () => {
+    const h = harness('day');
+    h.pager.refreshPixels();
+    expect(h.pending).toEqual([]);
+    h.pager.canvasScroll();
+    h.pending.length = 0;
+    h.pager.refreshPixels();
+    expect(h.pending).toEqual([]);
+    h.setRatio(2.54);
+    h.pager.refreshPixels();
+    expect(h.pending.map((p) => p.path)).toEqual(
+      ['day', 'week', '30min'].map((t) => chartPath(code, t as ChartType)),
+    );
+    expect(h.sizes.get('day')).toBe('1524x686');
   });
 
   it('a tab tapped before the pager exists does nothing', () => {

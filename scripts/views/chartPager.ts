@@ -95,6 +95,8 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** Device pixels per layout unit of the bitmaps sized last. */
+  private sizedRatio = 0;
   private released = false;
 
   constructor(private readonly deps: ChartPagerDeps) {}
@@ -222,7 +224,8 @@ export class ChartPager {
     const slot = this.slots()[this.indexOf(type)];
     const canvas = slot?.querySelector('canvas');
     if (!slot || !canvas) return;
-    const size = devicePixels(chartSizes[preset].width, chartSizes[preset].height, this.deps.pixelRatio());
+    this.sizedRatio = this.deps.pixelRatio();
+    const size = devicePixels(chartSizes[preset].width, chartSizes[preset].height, this.sizedRatio);
     this.deps.drawer.resize(canvas, size.width, size.height);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
@@ -236,6 +239,14 @@ export class ChartPager {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
     );
+  }
+
+  /** After a resize: when the screen's pixels per unit changed (the phone turned), the charts are drawn anew. */
+  refreshPixels(): void {
+    if (this.released || !this.sizedRatio || this.deps.pixelRatio() === this.sizedRatio) return;
+    for (const slot of this.slots()) slot.removeAttribute('data-type');
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas();
   }
 
   /** Stops the pager: its scroller, its pending drawings and the painter's hold on its canvases. */
