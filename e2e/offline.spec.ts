@@ -50,6 +50,9 @@ test('offline, a reload shows the last home data with its age; back online it re
   await page.evaluate(() => (location.hash = 'news'));
   await expect(page.locator('.wui-Page .statusLine')).toHaveText('离线 · 需要网络连接，联网后点刷新重试');
   await page.screenshot({ path: test.info().outputPath('news-offline.png') });
+  await page.evaluate(() => (location.hash = 'TopSecurities'));
+  await expect(page.locator('.wui-Page .statusLine')).toHaveText('离线 · 需要网络连接，联网后点刷新重试');
+  await page.screenshot({ path: test.info().outputPath('ranking-offline.png') });
   await page.evaluate(() => (location.hash = ''));
   await expect(line).toHaveText(/^离线 · 数据更新于/);
 

@@ -6,6 +6,7 @@ import { setMovingFlag } from './platform/scroller';
 import store from './platform/store';
 import { onReady, addClass } from './platform/view';
 import { loadSecurities } from './tools/api';
+import dataAge from './tools/dataAge';
 import marketClock from './tools/marketClock';
 import registerShell from './tools/shellRegistration';
 import tipsPop from './tools/tipsPop';
@@ -17,6 +18,7 @@ import installStatusLine from './views/StatusLine';
 import SecurityRouter from './routers/SecurityRouter';
 import iosmark from './views/iosmark';
 import { busyHooks } from './startup/busy';
+import { connectionMarks } from './startup/connectionMarks';
 import { logBus } from './startup/busLog';
 import { scheduleCacheSweep } from './startup/cacheSweep';
 import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './startup/deviceId';
@@ -38,7 +40,15 @@ function main(): void {
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy
   if (needsDeviceId(store.get(UUID_KEY))) registerDevice(http, store, Application.apiServer);
   http.setDefaultHeaders(requestHeaders(store.get(UUID_KEY)));
-  http.setHooks(busyHooks(Application, tipsPop));
+  const busy = busyHooks(Application, tipsPop);
+  const marks = connectionMarks(dataAge, () => Application.currentView);
+  http.setHooks({
+    start: busy.start,
+    end: (outcome) => {
+      busy.end();
+      marks(outcome);
+    },
+  });
   onReady(ready);
 }
 

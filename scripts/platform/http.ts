@@ -27,9 +27,16 @@ export interface HttpRequest {
   readonly done: Promise<void>;
 }
 
+/** How a request ended: its method and address, and its failure, or null after success. */
+export interface RequestOutcome {
+  method: 'GET' | 'POST';
+  url: string;
+  error: HttpError | null;
+}
+
 interface Hooks {
   start?: () => void;
-  end?: () => void;
+  end?: (outcome: RequestOutcome) => void;
 }
 
 interface RequestOptions<T> extends RequestCallbacks<T> {
@@ -81,14 +88,14 @@ export class HttpClient {
         try {
           options.success?.(data);
         } finally {
-          end?.();
+          end?.({ method: options.method, url: options.url, error: null });
         }
       },
       (error: HttpError) => {
         try {
           options.error?.(error);
         } finally {
-          end?.();
+          end?.({ method: options.method, url: options.url, error });
         }
       },
     );
