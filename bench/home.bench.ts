@@ -14,6 +14,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { build } from 'vite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { startSimulator } from './api-simulator';
+import { quantile } from './stats';
 
 const COLD_ROUNDS = Math.max(5, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
@@ -24,10 +25,6 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
 
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
-};
 const ms = (value: number) => value.toFixed(1).padStart(8);
 const epochNow = () => performance.timeOrigin + performance.now();
 

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from './api-simulator';
+import { quantile } from './stats';
 
 const ROUNDS = Math.max(10, Number(process.argv[2] ?? 40));
 const CPU_SLOWDOWN = 4;
@@ -21,10 +22,6 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
 
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
-};
 const ms = (value: number) => value.toFixed(2).padStart(8);
 
 type Row = [string, ...unknown[]];

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedWatchlist, stockCodes } from './watchlistSeed';
 
 interface Quote {
   code: string;
@@ -15,24 +16,6 @@ function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(message.text());
   });
   return errors;
-}
-
-/** Starts the app with this watchlist stored (once, so that reloads keep what the app stored). */
-async function seedWatchlist(page: Page, codes: string[]): Promise<void> {
-  await page.addInitScript((joined) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('mySecurities', joined);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, codes.join(','));
-}
-
-async function stockCodes(page: Page, count: number): Promise<string[]> {
-  const rows = (await (await page.request.get('/api/Securities/')).json()) as [string, string][];
-  return rows
-    .map(([code]) => code)
-    .filter((code) => /^(60\d{4}\.SH|00[0-3]\d{3}\.SZ)$/.test(code))
-    .slice(0, count);
 }
 
 /** A finger dragged up over an element by `distance` CSS px, released at speed so the content flies on. */

@@ -1,21 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function stockCodes(page: Page, count: number): Promise<string[]> {
-  const rows = (await (await page.request.get('/api/Securities/')).json()) as [string, string][];
-  return rows
-    .map(([code]) => code)
-    .filter((code) => /^(60\d{4}\.SH|00[0-3]\d{3}\.SZ)$/.test(code))
-    .slice(0, count);
-}
-
-async function seedWatchlist(page: Page, codes: string[]): Promise<void> {
-  await page.addInitScript((joined) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('mySecurities', joined);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, codes.join(','));
-}
+import { seedWatchlist, stockCodes } from './watchlistSeed';
 
 const changes = (page: Page) =>
   page

@@ -58,6 +58,7 @@ abstract class BaseSecuritiesView extends PageView {
   private rows: SecurityView[] = [];
   private requestSeq = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private scroller: Scroller | null = null;
 
   /** The codes the list shows, joined by commas. */
   abstract getStocksString(): string;
@@ -81,7 +82,7 @@ abstract class BaseSecuritiesView extends PageView {
 
   override postRender(): void {
     const view = this.$$('.scrollview');
-    if (view) this.myScroll = new Scroller(view, { scrollbarClass: 'norScroll' });
+    if (view) this.myScroll = this.scroller = new Scroller(view, { scrollbarClass: 'norScroll' });
     this.setUp();
   }
 
@@ -137,8 +138,8 @@ abstract class BaseSecuritiesView extends PageView {
     for (const prompt of this.$all('.emptyPrompt')) addClass(prompt, 'hide');
     removeClass(this.$$('.seclist'), 'hide');
     this.later(0, () => {
-      this.myScroll?.refresh();
-      (this.myScroll as Scroller | null)?.scrollTo(0, 0);
+      this.scroller?.refresh();
+      this.scroller?.scrollTo(0, 0);
     });
   }
 

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+
+/** The first stocks (no indexes) of the simulator's list of all securities. */
+export async function stockCodes(page: Page, count: number): Promise<string[]> {
+  const rows = (await (await page.request.get('/api/Securities/')).json()) as [string, string][];
+  return rows
+    .map(([code]) => code)
+    .filter((code) => /^(60\d{4}\.SH|00[0-3]\d{3}\.SZ)$/.test(code))
+    .slice(0, count);
+}
+
+/** Starts the app with this watchlist stored (once, so that reloads keep what the app stored). */
+export async function seedWatchlist(page: Page, codes: string[]): Promise<void> {
+  await page.addInitScript((joined) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('mySecurities', joined);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, codes.join(','));
+}
