@@ -10,6 +10,7 @@ const SOURCES = [
   'res',
   'public',
   'gallery',
+  'scripts-build',
   'vite.config.ts',
   'tsconfig.json',
   'package.json',
@@ -25,9 +26,13 @@ function newestChange(path) {
   );
 }
 
+const galleryWanted = /^(1|true|yes|on)$/i.test(process.env.GALLERY ?? '');
+
 function buildNeeded() {
   const built = join(root, 'dist', 'index.html');
   if (!existsSync(built)) return true;
+  // the gallery is in the build only when GALLERY asks for it
+  if (existsSync(join(root, 'dist', 'gallery', 'index.html')) !== galleryWanted) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newestChange(join(root, source)) > builtAt);
 }
