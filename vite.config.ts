@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { chartChunkOutput, workerOutput } from './scripts-build/eagerCharts.ts';
 import precompress from './scripts-build/precompress.ts';
 import shellWorker from './scripts-build/shellWorker.ts';
 
@@ -43,8 +44,10 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       input: withGallery ? { main: 'index.html', gallery: 'gallery/index.html' } : { main: 'index.html' },
+      output: chartChunkOutput,
     },
   },
+  worker: { rolldownOptions: { output: workerOutput } },
   server: {
     host: '127.0.0.1',
     proxy: {

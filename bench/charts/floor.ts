@@ -13,7 +13,9 @@ const WIDTH = 600;
 const HEIGHT = 470;
 const LEFT = 50;
 const RIGHT = 595;
-const FONT = 'Helvetica,Microsoft YaHei';
+/** The fonts the big presets write in: the candlestick chart's, and the intraday chart's at two sizes. */
+const KLINE_FONT = 'Helvetica';
+const MLINE_FONT = 'Helvetica,Microsoft YaHei';
 const GRID = '#D6D6D6';
 const UP = '#C90116';
 const DOWN = '#008D00';
@@ -39,8 +41,8 @@ function frameAndGrid(c: Context, areas: [number, number][], horizontals: number
   c.fill();
 }
 
-function labels(c: Context, texts: [string, number, number][], size = 16): void {
-  c.font = fontText(FONT, size);
+function labels(c: Context, texts: [string, number, number][], family: string, size = 16): void {
+  c.font = fontText(family, size);
   c.fillStyle = '#000000';
   c.textBaseline = 'middle';
   for (const [text, x, y] of texts) c.fillText(text, x, y);
@@ -114,23 +116,27 @@ function candles(c: Context, answer: KlineAnswer): void {
     c.stroke();
   });
   const price = (share: number) => (max - range * share).toFixed(2);
-  labels(c, [
-    ['MA5', 470, 10],
-    ['MA10', 510, 10],
-    ['MA30', 555, 10],
-    [answer.kLine.dataValue[0][0], LEFT, 460],
-    [answer.kLine.dataValue[n - 1][0], 520, 460],
-    [price(0), 2, top],
-    [price(0.25), 2, top + 50],
-    [price(0.5), 2, top + 101],
-    [price(0.75), 2, top + 151],
-    [price(1), 2, bottom],
-    ['0', 40, 336],
-    [String(maxVolume), 2, 262],
-    ['0', 40, 413],
-    [String(maxFunds), 2, 376],
-    [String(-maxFunds), 2, 450],
-  ]);
+  labels(
+    c,
+    [
+      ['MA5', 470, 10],
+      ['MA10', 510, 10],
+      ['MA30', 555, 10],
+      [answer.kLine.dataValue[0][0], LEFT, 460],
+      [answer.kLine.dataValue[n - 1][0], 520, 460],
+      [price(0), 2, top],
+      [price(0.25), 2, top + 50],
+      [price(0.5), 2, top + 101],
+      [price(0.75), 2, top + 151],
+      [price(1), 2, bottom],
+      ['0', 40, 336],
+      [String(maxVolume), 2, 262],
+      ['0', 40, 413],
+      [String(maxFunds), 2, 376],
+      [String(-maxFunds), 2, 450],
+    ],
+    KLINE_FONT,
+  );
 }
 
 function intraday(c: Context): void {
@@ -198,25 +204,36 @@ function intraday(c: Context): void {
     c.stroke();
   }
   const price = (offset: number) => (close + offset).toFixed(2);
-  labels(c, [
-    ['09:30', LEFT, 460],
-    ['11:30/13:00', 270, 460],
-    ['15:00', 520, 460],
-    ['价格', 470, 15],
-    ['均线', 540, 15],
-    ['净流', 550, top],
-    ['0', 550, middle],
-    [String(maxFunds), 550, middle - 70],
-    [String(-maxFunds), 550, middle + 70],
-    [price(distance), 2, top],
-    [price(distance / 2), 2, top + 70],
-    [price(0), 2, middle],
-    [price(-distance / 2), 2, middle + 70],
-    [price(-distance), 2, bottom],
-    ['2014-03-07 15:00:00', 400, 332],
-    [String(maxVolume), 2, 352],
-    ['0(手)', 2, 450],
-  ]);
+  labels(
+    c,
+    [
+      ['价格', 470, 15],
+      ['均线', 540, 15],
+      ['净流', 550, top + 10],
+    ],
+    MLINE_FONT,
+    20,
+  );
+  labels(
+    c,
+    [
+      ['09:30', LEFT, 460],
+      ['11:30/13:00', 270, 460],
+      ['15:00', 520, 460],
+      ['0', 550, middle],
+      [String(maxFunds), 550, middle - 70],
+      [String(-maxFunds), 550, middle + 70],
+      [price(distance), 2, top],
+      [price(distance / 2), 2, top + 70],
+      [price(0), 2, middle],
+      [price(-distance / 2), 2, middle + 70],
+      [price(-distance), 2, bottom],
+      ['2014-03-07 15:00:00', 400, 332],
+      [String(maxVolume), 2, 352],
+      ['0(手)', 2, 450],
+    ],
+    MLINE_FONT,
+  );
 }
 
 export async function run(name: BenchCase): Promise<number> {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { chartChunkOutput, workerOutput } from '../../scripts-build/eagerCharts';
 
 /** Minified as in production; the trace keeps the names readable. */
 export async function bundle(minify = true): Promise<string> {
@@ -14,7 +15,15 @@ export async function bundle(minify = true): Promise<string> {
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', minify },
+    // as the app's build: the chart engine in its own eagerly compiled file
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify,
+      rolldownOptions: { output: chartChunkOutput },
+    },
+    worker: { rolldownOptions: { output: workerOutput } },
   });
   return outDir;
 }
