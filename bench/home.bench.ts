@@ -4,7 +4,8 @@
 //   quotes and the mini chart has been drawn, and until the frame after that;
 // - pushed prices for all 20, 20 messages a second for 10 s, on the home screen and on the watchlist
 //   in trend style: the longest main-thread task (from a trace), the share of frames longer than
-//   16.7 ms, and the time from a message leaving the quote socket to its new price in the document.
+//   16.7 ms (seen as a gap of over 25 ms between two frames' callbacks: the display kept the old
+//   frame), and the time from a message leaving the quote socket to its new price in the document.
 // The prices come from a quote socket of this script's own (config.js is routed to it), so that
 // only they reach the page and each carries its send time.
 // Runs by itself: node --import tsx bench/home.bench.ts [cold rounds]
@@ -202,8 +203,9 @@ function installProbe(page: Page, rowSelector: string): Promise<void> {
     const probe = window as unknown as { bench: typeof state; benchPending: typeof pending };
     probe.bench = state;
     probe.benchPending = pending;
-    const frame = (t: number) => {
-      state.frames.push(t);
+    // the time the frame's callbacks actually run, which a late frame shows and its stamp may not
+    const frame = () => {
+      state.frames.push(performance.now());
       if (state.running) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -265,12 +267,15 @@ async function pushes(
 
 function report(label: string, figures: PushFigures): void {
   const intervals = figures.frames.slice(1).map((t, i) => t - figures.frames[i]);
-  const long = intervals.filter((interval) => interval > FRAME_MS + 1).length;
+  // callbacks run a few ms early or late around the display's beat; a frame that took longer than
+  // its 16.7 ms shows as a gap of at least one and a half beats, where the display showed the old one
+  const long = intervals.filter((interval) => interval > FRAME_MS * 1.5).length;
   const withinFrame = figures.latencies.filter((latency) => latency <= FRAME_MS).length;
   console.log(
     label.padEnd(26),
     ms(figures.longestTaskMs),
     `${((100 * long) / intervals.length).toFixed(1)}% of ${intervals.length}`.padStart(14),
+    ms(quantile(intervals, 0.99)),
     ms(quantile(figures.latencies, 0.5)),
     ms(quantile(figures.latencies, 0.99)),
     ms(Math.max(...figures.latencies)),
@@ -328,6 +333,7 @@ async function main(): Promise<void> {
       'screen'.padEnd(26),
       ' longest',
       '  frames >16.7',
+      '  gap p99',
       '  lat med',
       '  lat p99',
       '  lat max',
@@ -353,7 +359,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     report('watchlist, trend rows', await pushes(page, cdp, quotes, feed, '.seclist tbody tr'));
     console.log(
-      "(longest: the main thread's longest task in a trace of the 10 s; latency: ms from the message leaving the socket to its price in the document)",
+      "(longest: the main thread's longest task in a trace of the 10 s; frames >16.7: share of gaps between frames over 25 ms, a frame missed; gap p99: of those gaps; latency: ms from the message leaving the socket to its price in the document)",
     );
     await context.close();
   } finally {
