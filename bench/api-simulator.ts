@@ -1,4 +1,5 @@
-// Starts the simulator as its own process for the API and feed benchmarks, and reads its memory.
+// Starts the simulator (or another feed server) as its own process for the API and feed
+// benchmarks, and reads its memory and CPU time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,6 +15,8 @@ export interface RunningSimulator {
   readonly pid: number;
   /** Resident and peak memory of the server process in MB (Linux). */
   memory(): { rssMb: number; peakMb: number };
+  /** CPU time (user and system) the server process has used so far, in seconds (Linux). */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -34,14 +37,27 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   return { rssMb: Math.round(kb('VmRSS') / 1024), peakMb: Math.round(kb('VmHWM') / 1024) };
 }
 
-/** Starts the simulator on the given ports, or on free ones. */
+/** utime and stime, fields 14 and 15 of /proc/pid/stat, counted after the command's closing parenthesis. */
+function cpuOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+/** Linux's USER_HZ. */
+const CLOCK_TICKS = 100;
+
+/**
+ * Starts the simulator on the given ports, or on free ones. `script` is the server's entry, which
+ * prints a line with 行情推送 once it listens.
+ */
 export async function startSimulator(
   env: Record<string, string> = {},
   ports?: { port: number; quotePort: number },
+  script = 'server/main.ts',
 ): Promise<RunningSimulator> {
   const [port, quotePort] = ports ? [ports.port, ports.quotePort] : [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvex-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: {
       ...process.env,
@@ -66,6 +82,7 @@ export async function startSimulator(
     quoteUrl: `ws://127.0.0.1:${quotePort}/quotes`,
     pid,
     memory: () => memoryOf(pid),
+    cpuSeconds: () => cpuOf(pid),
     stop: () =>
       new Promise((resolve) => {
         child.removeAllListeners('exit');

@@ -1,124 +1,263 @@
-// Quote fan-out: 1,000 WebSocket clients on loopback, 20 codes each, at the demo clock's rate.
-// Reports pushes delivered per second, the delay from the server's tick to receipt, and server memory.
-// The clients run in child processes, so that their own parsing does not pass for server delay.
-// Run alone: node --import tsx bench/feed.bench.ts [clients] [seconds]
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Quote fan-out, in one run:
+// 1. our feed against a bare ws server (bareFeed.ts) that writes one batch per client per tick, at
+//    2,000 and 5,000 clients × 20 codes on the demo clock: server CPU time per delivered price, the
+//    delay from the tick to receipt, resident memory;
+// 2. our feed with 20 well-behaved clients and a steady HTTP load, without and then with 100 flooding
+//    clients (a new 50-code subscription every 10 ms, never reading, back at once when cut off) and
+//    100 clients that subscribe 50 codes and never read: what the well-behaved ones receive, HTTP p99.
+// The clients run in child processes (feedClients.ts). Run alone: node --import tsx bench/feed.bench.ts [seconds]
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
-import { startSimulator } from './api-simulator';
+import { Market } from '../server/market/market';
+import { startSimulator, type RunningSimulator } from './api-simulator';
+import { codesOf, DELAY_SLOTS, type Job, type Tally } from './feedClients';
 
+const SECONDS = Number(process.argv[2] ?? 10);
+/** "fan-out" or "flood" runs that part alone. */
+const PART = process.argv[3];
+const SIZES = [2000, 5000];
 const CODES_EACH = 20;
-const WORKERS = 4;
+const WORKERS = 8;
 const WARM_UP_MS = 3000;
+const HTTP_CONNECTIONS = 10;
+/** A steady load well below what the server can take: latency, not throughput, is the question. */
+const HTTP_RATE = 1000;
 
-interface Job {
-  quoteUrl: string;
-  codes: string[];
-  first: number;
-  count: number;
-}
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  overallRate?: number;
+}) => Promise<{ latency: { p50: number; p99: number }; requests: { average: number }; non2xx: number }>;
 
-interface Tally {
-  received: number;
-  delays: number[];
-}
+const market = new Market({ seed: 1, clock: 'demo', universeSize: 0, demoMinuteSeconds: 3 });
+const codes = market.universe.rows.map((row) => row[0]);
+const GOOD_CLIENTS = 20;
+const HTTP_PATH = `/api/Securities/${codes.slice(7, 27).join(',')}`;
+const clientScript = fileURLToPath(new URL('feedClients.ts', import.meta.url));
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+const reply = (worker: ChildProcess): Promise<unknown> =>
+  new Promise((resolve) => worker.once('message', resolve));
 
-/** A fixed spread of codes per client, so runs compare. */
-const codesOf = (codes: string[], client: number): string =>
-  Array.from({ length: CODES_EACH }, (_, i) => codes[(client * 37 + i * 101) % codes.length]).join(',');
-
-async function clients(job: Job): Promise<void> {
-  let measuring = false;
-  const tally: Tally = { received: 0, delays: [] };
-  const open = (client: number): Promise<WebSocket> =>
-    new Promise((resolve, reject) => {
-      const ws = new WebSocket(job.quoteUrl);
-      ws.on('message', (data) => {
-        if (!measuring) return;
-        const message = JSON.parse(data.toString()) as { type: string; data: { ts?: number } };
-        if (message.type !== 'security:changed' || message.data.ts === undefined) return;
-        tally.received++;
-        tally.delays.push(Date.now() - message.data.ts);
-      });
-      ws.once('open', () => {
-        ws.send(codesOf(job.codes, client));
-        resolve(ws);
-      });
-      ws.once('error', reject);
-    });
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < job.count; i += 50) {
-    sockets.push(
-      ...(await Promise.all(
-        Array.from({ length: Math.min(50, job.count - i) }, (_, j) => open(job.first + i + j)),
-      )),
-    );
-  }
-  process.send?.('ready');
-  process.on('message', (command: string) => {
-    if (command === 'start') measuring = true;
-    if (command !== 'stop') return;
-    measuring = false;
-    for (const ws of sockets) ws.terminate();
-    process.send?.(tally, () => process.exit(0));
-  });
-}
-
-async function main(): Promise<void> {
-  const total = Number(process.argv[2] ?? 1000);
-  const seconds = Number(process.argv[3] ?? 20);
-  const simulator = await startSimulator({ FEED_TIMESTAMPS: '1' });
-  const codes = ((await (await fetch(`${simulator.url}/api/Securities/`)).json()) as string[][]).map(
-    (row) => row[0],
-  );
-  const share = Math.ceil(total / WORKERS);
-  const workers = Array.from({ length: WORKERS }, (_, w) => {
-    const job: Job = {
-      quoteUrl: simulator.quoteUrl,
-      codes,
-      first: w * share,
-      count: Math.max(0, Math.min(share, total - w * share)),
-    };
-    return fork(fileURLToPath(import.meta.url), [], {
+/** `total` clients of one kind, spread over `workers` processes; resolves once all are connected. */
+async function spawnClients(
+  job: Omit<Job, 'first' | 'count' | 'codes'>,
+  total: number,
+  workers: number,
+): Promise<ChildProcess[]> {
+  const share = Math.ceil(total / workers);
+  const children = Array.from({ length: workers }, (_, w) =>
+    fork(clientScript, [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, FEED_BENCH_JOB: JSON.stringify(job) },
-    });
-  });
-  const next = (worker: ChildProcess): Promise<unknown> =>
-    new Promise((resolve) => worker.once('message', resolve));
-  await Promise.all(workers.map(next));
-  await new Promise((r) => setTimeout(r, WARM_UP_MS));
-  const connected = simulator.memory();
-  workers.forEach((w) => w.send('start'));
-  const started = Date.now();
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  const during = simulator.memory();
-  const tallies = (await Promise.all(workers.map((w) => (w.send('stop'), next(w))))) as Tally[];
-  const elapsed = (Date.now() - started) / 1000;
-  await simulator.stop();
-
-  const delays = tallies.flatMap((t) => t.delays).sort((a, b) => a - b);
-  const received = tallies.reduce((sum, t) => sum + t.received, 0);
-  const percentile = (p: number): number =>
-    delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))] ?? NaN;
-  const result = {
-    clients: total,
-    codesPerClient: CODES_EACH,
-    seconds: Math.round(elapsed),
-    pushesPerSecond: Math.round(received / elapsed),
-    delayMs: { p50: percentile(50), p99: percentile(99), max: delays[delays.length - 1] ?? NaN },
-    serverMemoryMb: { connected: connected.rssMb, duringRun: during.rssMb, peak: during.peakMb },
-  };
-  console.log(`feed: ${total} clients × ${CODES_EACH} codes, ${result.pushesPerSecond} pushes/s delivered`);
-  console.log(
-    `  delay from tick to receipt: p50 ${result.delayMs.p50} ms, p99 ${result.delayMs.p99} ms, max ${result.delayMs.max} ms`,
+      env: {
+        ...process.env,
+        FEED_BENCH_JOB: JSON.stringify({
+          ...job,
+          codes,
+          first: w * share,
+          count: Math.max(0, Math.min(share, total - w * share)),
+        } satisfies Job),
+      },
+    }),
   );
-  console.log(`  server memory: ${during.rssMb} MB resident (peak ${during.peakMb} MB)`);
-  mkdirSync(new URL('results/', import.meta.url), { recursive: true });
-  writeFileSync(new URL('results/feed.json', import.meta.url), JSON.stringify(result, null, 2) + '\n');
+  await Promise.all(children.map(reply));
+  return children;
 }
 
-const job = process.env.FEED_BENCH_JOB;
-if (job) await clients(JSON.parse(job) as Job);
-else await main();
+/** The demo market pauses between replays of its day: waits, if need be, until it trades for the next `ms`. */
+async function tradingFor(ms: number): Promise<void> {
+  const closed = (t: number): boolean => {
+    const live = market.live('000001.SH', t);
+    return !live?.path || live.tick >= live.path.ticks;
+  };
+  let start = Date.now();
+  for (let t = start; t <= start + ms; t += 1000)
+    if (closed(t)) {
+      start = t + 1000;
+      t = start;
+    }
+  await pause(start - Date.now());
+}
+
+const lap = async (workers: ChildProcess[]): Promise<Tally> => {
+  const tallies = (await Promise.all(workers.map((w) => (w.send('lap'), reply(w))))) as Tally[];
+  return {
+    received: tallies.reduce((sum, t) => sum + t.received, 0),
+    delays: Array.from({ length: DELAY_SLOTS }, (_, ms) => tallies.reduce((sum, t) => sum + t.delays[ms], 0)),
+    cutOff: tallies.reduce((sum, t) => sum + t.cutOff, 0),
+    perTick: tallies.reduce<Record<number, number>>((all, t) => {
+      for (const [tick, n] of Object.entries(t.perTick)) all[Number(tick)] = (all[Number(tick)] ?? 0) + n;
+      return all;
+    }, {}),
+  };
+};
+
+/**
+ * Of the price changes that the well-behaved clients' codes made in the ticks wholly inside the
+ * window, the share they received: one price per code that moved since the tick before.
+ */
+function deliveredShare(perTick: Record<number, number>, from: number, to: number): number {
+  let expected = 0;
+  let received = 0;
+  const lists = Array.from({ length: GOOD_CLIENTS }, (_, c) =>
+    codesOf({ codes, codesEach: CODES_EACH }, c).split(','),
+  );
+  for (let tick = Math.ceil(from / 1000) + 1; (tick + 1) * 1000 < to; tick++) {
+    received += perTick[tick] ?? 0;
+    for (const list of lists)
+      for (const code of list)
+        if (market.latest(code, tick * 1000 + 500) !== market.latest(code, tick * 1000 - 500)) expected++;
+  }
+  return expected === 0 ? NaN : received / expected;
+}
+
+function percentile(delays: number[], p: number): number {
+  const total = delays.reduce((a, b) => a + b, 0);
+  let seen = 0;
+  for (let ms = 0; ms < delays.length; ms++) {
+    seen += delays[ms];
+    if (seen >= (p / 100) * total) return ms;
+  }
+  return NaN;
+}
+
+interface FanOut {
+  clients: number;
+  pricesPerSecond: number;
+  cpuMicrosecondsPerPrice: number;
+  cpuShare: number;
+  delayMs: { p50: number; p99: number };
+  rssMb: number;
+}
+
+async function fanOut(server: RunningSimulator, clients: number): Promise<FanOut> {
+  await tradingFor(WARM_UP_MS + SECONDS * 1000 + 10_000);
+  const workers = await spawnClients(
+    { kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH },
+    clients,
+    WORKERS,
+  );
+  await pause(WARM_UP_MS);
+  const cpuBefore = server.cpuSeconds();
+  const started = Date.now();
+  workers.forEach((w) => w.send('start'));
+  await pause(SECONDS * 1000);
+  const tally = await lap(workers);
+  const elapsed = (Date.now() - started) / 1000;
+  const cpu = server.cpuSeconds() - cpuBefore;
+  const rssMb = server.memory().rssMb;
+  workers.forEach((w) => w.send('stop'));
+  await server.stop();
+  return {
+    clients,
+    pricesPerSecond: Math.round(tally.received / elapsed),
+    cpuMicrosecondsPerPrice: Number(((cpu * 1e6) / tally.received).toFixed(2)),
+    cpuShare: Number((cpu / elapsed).toFixed(3)),
+    delayMs: { p50: percentile(tally.delays, 50), p99: percentile(tally.delays, 99) },
+    rssMb,
+  };
+}
+
+interface Window {
+  wellBehaved: { pricesPerSecond: number; delivered: number; delayP99Ms: number };
+  http: { p99Ms: number; p50Ms: number; requestsPerSecond: number; non2xx: number };
+  hostileCutOff?: number;
+  cpuShare: number;
+  rssMb: number;
+}
+
+async function floodWindow(
+  server: RunningSimulator,
+  good: ChildProcess[],
+  hostile: ChildProcess[],
+): Promise<Window> {
+  [...good, ...hostile].forEach((w) => w.send('start'));
+  const started = Date.now();
+  const cpuBefore = server.cpuSeconds();
+  const http = await autocannon({
+    url: server.url + HTTP_PATH,
+    connections: HTTP_CONNECTIONS,
+    overallRate: HTTP_RATE,
+    duration: SECONDS,
+  });
+  const ended = Date.now();
+  const elapsed = (ended - started) / 1000;
+  const tally = await lap(good);
+  const window: Window = {
+    wellBehaved: {
+      pricesPerSecond: Math.round(tally.received / elapsed),
+      delivered: Number(deliveredShare(tally.perTick, started, ended).toFixed(3)),
+      delayP99Ms: percentile(tally.delays, 99),
+    },
+    http: {
+      p99Ms: http.latency.p99,
+      p50Ms: http.latency.p50,
+      requestsPerSecond: Math.round(http.requests.average),
+      non2xx: http.non2xx,
+    },
+    cpuShare: Number(((server.cpuSeconds() - cpuBefore) / elapsed).toFixed(3)),
+    rssMb: server.memory().rssMb,
+  };
+  if (hostile.length > 0) window.hostileCutOff = (await lap(hostile)).cutOff;
+  return window;
+}
+
+async function flood(): Promise<{ without: Window; with: Window }> {
+  await tradingFor(4 * WARM_UP_MS + 2 * SECONDS * 1000 + 10_000);
+  const server = await startSimulator({ FEED_TIMESTAMPS: '1' });
+  const quoteUrl = server.quoteUrl;
+  const good = await spawnClients({ kind: 'reader', quoteUrl, codesEach: CODES_EACH }, GOOD_CLIENTS, 1);
+  await autocannon({
+    url: server.url + HTTP_PATH,
+    connections: HTTP_CONNECTIONS,
+    duration: WARM_UP_MS / 1000,
+  });
+  const without = await floodWindow(server, good, []);
+  const hostile = [
+    ...(await spawnClients({ kind: 'flooder', quoteUrl, codesEach: 50 }, 100, 2)),
+    ...(await spawnClients({ kind: 'stalled', quoteUrl, codesEach: 50 }, 100, 1)),
+  ];
+  await pause(WARM_UP_MS);
+  const withHostile = await floodWindow(server, good, hostile);
+  [...good, ...hostile].forEach((w) => w.send('stop'));
+  await server.stop();
+  return { without, with: withHostile };
+}
+
+const comparison: Array<{ ours: FanOut; bare: FanOut; cpuRatio: number }> = [];
+for (const clients of PART === 'flood' ? [] : SIZES) {
+  const bare = await fanOut(await startSimulator({}, undefined, 'bench/bareFeed.ts'), clients);
+  const ours = await fanOut(await startSimulator({ FEED_TIMESTAMPS: '1' }), clients);
+  const cpuRatio = Number((ours.cpuMicrosecondsPerPrice / bare.cpuMicrosecondsPerPrice).toFixed(2));
+  comparison.push({ ours, bare, cpuRatio });
+  for (const [name, run] of [
+    ['ours', ours],
+    ['bare', bare],
+  ] as const)
+    console.log(
+      `feed ${name}: ${clients} clients × ${CODES_EACH} codes, ${run.pricesPerSecond} prices/s, ` +
+        `${run.cpuMicrosecondsPerPrice} µs CPU per price (${Math.round(run.cpuShare * 100)}% of a core), ` +
+        `delay p50 ${run.delayMs.p50} ms p99 ${run.delayMs.p99} ms, ${run.rssMb} MB resident`,
+    );
+  console.log(`  CPU per delivered price, ours / bare: ${cpuRatio}`);
+}
+
+const flooded: Record<string, Window> = PART === 'fan-out' ? {} : await flood();
+for (const [name, window] of Object.entries(flooded))
+  console.log(
+    `feed ${name} 100 flooding + 100 non-reading clients: 20 well-behaved clients get ` +
+      `${window.wellBehaved.pricesPerSecond} prices/s, ${Math.round(window.wellBehaved.delivered * 1000) / 10}% of their codes' changes ` +
+      `(p99 delay ${window.wellBehaved.delayP99Ms} ms); ` +
+      `HTTP p99 ${window.http.p99Ms} ms, p50 ${window.http.p50Ms} ms, ${window.http.requestsPerSecond} req/s ` +
+      `(non-2xx ${window.http.non2xx}); server ${Math.round(window.cpuShare * 100)}% of a core, ${window.rssMb} MB resident` +
+      (window.hostileCutOff === undefined ? '' : `; hostile connections cut off: ${window.hostileCutOff}`),
+  );
+
+mkdirSync(new URL('results/', import.meta.url), { recursive: true });
+writeFileSync(
+  new URL('results/feed.json', import.meta.url),
+  JSON.stringify({ seconds: SECONDS, cpus: cpus().length, comparison, flood: flooded }, null, 2) + '\n',
+);

@@ -151,7 +151,10 @@ describe('the quote feed', () => {
     await tickUntil(() => prices(good).length === 1);
     const bad = await connect();
     bad.ws.send(frame);
-    expect([1008, 1009]).toContain(await bad.closed);
+    let code: number | undefined;
+    void bad.closed.then((c) => (code = c));
+    await tickUntil(() => code !== undefined);
+    expect([1008, 1009]).toContain(code);
     advanceUntilMoved(['000001.SH']);
     await until(() => prices(good).length === 2);
     expect(good.ws.readyState).toBe(WebSocket.OPEN);
@@ -237,6 +240,16 @@ describe('the flood meter', () => {
     ['a burst of 500 in one second, then calm', [500, 2, 2, 2, 2, 2], false],
   ])('%s: flooded %s', (_case, perSecond, flooded) => {
     expect(run(perSecond)).toBe(flooded);
+  });
+
+  it('gives the rest of the second once a connection is over the rate there', () => {
+    const meter = new FloodMeter(0);
+    for (let i = 0; i < 20; i++) meter.count(100);
+    expect(meter.overRate(100)).toBe(0);
+    meter.count(300);
+    expect(meter.overRate(300)).toBe(700);
+    meter.count(1200);
+    expect(meter.overRate(1200)).toBe(0);
   });
 });
 

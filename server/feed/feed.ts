@@ -20,8 +20,8 @@ interface Client {
   readonly ws: WebSocket;
   readonly socket: Duplex;
   codes: Set<string>;
-  /** The latest subscription not yet applied: only the last of a tick's frames counts. */
-  pending: string[] | undefined;
+  /** The latest frame not yet applied: only the last of a tick's frames is read at all. */
+  pending: RawData | undefined;
   /** Codes named by the subscription applied this tick, whose current price goes out with it. */
   fresh: string[];
   alive: boolean;
@@ -152,9 +152,7 @@ export class QuoteFeed {
 
     const subscribed: Client[] = [];
     for (const client of this.clients.values()) {
-      if (!client.pending) continue;
-      this.apply(client, now);
-      subscribed.push(client);
+      if (client.pending && this.apply(client, now)) subscribed.push(client);
     }
     const moved = new Set<string>();
     for (const [code, clients] of this.subscribers) {
@@ -224,22 +222,30 @@ export class QuoteFeed {
   private receive(client: Client, data: RawData, isBinary: boolean): void {
     const { ws } = client;
     if (ws.readyState !== ws.OPEN || isBinary) return;
-    if (client.flood.count(Date.now())) {
+    const now = Date.now();
+    if (client.flood.count(now)) {
       ws.close(1008, 'too many frames');
       setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
       return;
     }
-    const subscription = parseSubscription(data.toString());
-    if (!subscription.ok) {
-      ws.close(1008, subscription.reason);
-      return;
+    client.pending = data;
+    // Past the rate, the rest of the second stays unread in the kernel: the flooder waits, not us.
+    const rest = client.flood.overRate(now);
+    if (rest > 0 && !ws.isPaused) {
+      ws.pause();
+      setTimeout(() => ws.resume(), rest).unref();
     }
-    client.pending = subscription.codes;
   }
 
-  private apply(client: Client, now: number): void {
-    const codes = new Set(client.pending?.filter((code) => this.market.has(code)));
+  /** Gives false, and closes the connection, when its latest frame is no subscription. */
+  private apply(client: Client, now: number): boolean {
+    const subscription = parseSubscription(String(client.pending));
     client.pending = undefined;
+    if (!subscription.ok) {
+      client.ws.close(1008, subscription.reason);
+      return false;
+    }
+    const codes = new Set(subscription.codes.filter((code) => this.market.has(code)));
     for (const code of client.codes) if (!codes.has(code)) this.unsubscribe(client, code);
     // A newly named code gets its price with this tick: the client's copy may be hours old.
     client.fresh = [];
@@ -254,6 +260,7 @@ export class QuoteFeed {
       client.fresh.push(code);
     }
     client.codes = codes;
+    return true;
   }
 
   private unsubscribe(client: Client, code: string): void {
@@ -322,6 +329,8 @@ export class QuoteFeed {
   /** Connections that did not answer the last ping are dead. */
   private heartbeat(): void {
     for (const [ws, client] of this.clients) {
+      // Held unread for the rest of a second: its pong may be waiting in what it sent.
+      if (ws.isPaused) continue;
       if (!client.alive) {
         ws.terminate();
         continue;

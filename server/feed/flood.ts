@@ -25,6 +25,11 @@ export class FloodMeter {
     this.frames++;
     return this.frames > MAX_FRAMES_PER_SECOND && this.busyWindows >= FLOOD_SECONDS - 1;
   }
+
+  /** Over the rate in the current window: ms until the window ends; else 0. */
+  overRate(now: number): number {
+    return this.frames > MAX_FRAMES_PER_SECOND ? Math.max(1, this.windowStart + 1000 - now) : 0;
+  }
 }
 
 export default FloodMeter;
