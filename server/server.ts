@@ -42,8 +42,9 @@ export async function createServer(options: Partial<ServerConfig> = {}): Promise
       return { url: `http://${host}:${port}/`, quoteUrl: `ws://${host}:${quotePort}/quotes` };
     },
     async close() {
-      if (feedOpen) await feed.close();
+      // The feed goes last: a page sees its quotes stop as the process ends, not before.
       await app.close();
+      if (feedOpen) await feed.close();
       store.close();
     },
   };

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect as connectTcp } from 'node:net';
 import WebSocket from 'ws';
 import type { ServerConfig } from '../config';
 import type { Simulator } from '../server';
@@ -297,5 +298,19 @@ describe('a feed with few places and a small allowance per client', () => {
     expect(fourth.ws.readyState).toBe(WebSocket.OPEN);
     [reader, third, fourth].forEach((c) => c.ws.close());
     stalled.ws.terminate();
+  });
+
+  it('closes at once, with a connection still half way through its handshake', async () => {
+    const { port } = new URL(url);
+    const socket = connectTcp(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('GET /quotes HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await pause(50);
+    const closed = await Promise.race([
+      small.sim.feed.close().then(() => true),
+      pause(2000).then(() => false),
+    ]);
+    expect(closed).toBe(true);
+    socket.destroy();
   });
 });

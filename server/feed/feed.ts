@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerConfig } from '../config';
@@ -62,6 +63,8 @@ const FULL = refusal('503 Service Unavailable', {
  */
 export class QuoteFeed {
   private http: Server | undefined;
+  /** Every connection of the port, mid-handshake ones too: closing waits for all of them to end. */
+  private readonly connectionsOpen = new Set<Socket>();
   private readonly sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME * 2,
@@ -97,6 +100,10 @@ export class QuoteFeed {
       res.end(JSON.stringify({ error: 'upgrade_required', message: '这里只接受WebSocket连接' }));
     });
     http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    http.on('connection', (socket: Socket) => {
+      this.connectionsOpen.add(socket);
+      socket.once('close', () => this.connectionsOpen.delete(socket));
+    });
     this.http = http;
     return new Promise((resolve, reject) => {
       http.once('error', reject);
@@ -125,7 +132,9 @@ export class QuoteFeed {
     this.subscribers.clear();
     this.lastSent.clear();
     const http = this.http;
-    return new Promise((resolve) => (http ? http.close(() => resolve()) : resolve()));
+    const closed = new Promise<void>((resolve) => (http ? http.close(() => resolve()) : resolve()));
+    for (const socket of this.connectionsOpen) socket.destroy();
+    return closed;
   }
 
   /**
