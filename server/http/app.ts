@@ -27,6 +27,8 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
   const app = Fastify({
     logger: config.debug,
     bodyLimit: BODY_LIMIT,
+    // A browser's spare connection that never sent a request would hold a stop for a minute.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: frameworkErrorReply(config),
     clientErrorHandler: clientErrorReply(config),

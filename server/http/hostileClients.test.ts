@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MORNING, simulatorAt } from '../testing/fixtures';
 import { TokenBuckets } from './tokenBuckets';
@@ -149,5 +150,20 @@ describe('writes are limited per client address', () => {
     expect(buckets.take('a')).toBe(0);
     expect(buckets.take('a')).toBe(10);
     expect(buckets.take('b')).toBe(0);
+  });
+});
+
+describe('stopping', () => {
+  it('is not held up by a connection that never sent a request', async () => {
+    const started = await simulatorAt(MORNING, { port: 0, quotePort: 0 });
+    const { url } = await started.sim.listen();
+    const spare = connect(Number(new URL(url).port), '127.0.0.1');
+    await new Promise((resolve) => spare.once('connect', resolve));
+    const stopped = await Promise.race([
+      started.done().then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)),
+    ]);
+    spare.destroy();
+    expect(stopped).toBe(true);
   });
 });
