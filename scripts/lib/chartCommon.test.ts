@@ -9,6 +9,7 @@ import {
   mergeSettings,
   sameSign,
   textPen,
+  textShape,
 } from './chartCommon';
 import { numberFixTo } from './canvasUtils';
 import { RecordingContext } from './testing/recordingContext';
@@ -88,10 +89,13 @@ describe('textPen', () => {
     surface.measureText = (text) => (measured++, measure(text));
     const pen = textPen(spy);
     expect(pen.width('价格', 'Helvetica', 20)).toBe(pen.width('价格', 'Helvetica', 20));
+    // texts that differ only in their digits or Chinese characters are as wide as each other
+    expect(pen.width('均线', 'Helvetica', 20)).toBe(pen.width('价格', 'Helvetica', 20));
+    expect(pen.width('10.52', 'Helvetica', 20)).toBe(pen.width('13.97', 'Helvetica', 20));
     pen.draw('a', 1, 2, 'Helvetica', 20, '#111111', 'left', 'top');
     pen.draw('b', 3, 4, 'Helvetica', 20, '#222222', 'left', 'top');
     pen.draw(5, 6, 7, 'Helvetica', 16, '#333333', 'right');
-    expect(measured).toBe(1);
+    expect(measured).toBe(2);
     expect(sets.filter((key) => key === 'font')).toHaveLength(2);
     expect(sets.filter((key) => key === 'textAlign' || key === 'textBaseline')).toHaveLength(3);
     expect(surface.texts.map((t) => [t.text, t.color, t.align, t.baseline, t.font])).toEqual([
@@ -156,6 +160,15 @@ describe('table helpers', () => {
   ])('sameSign(%d, %d) is %s', (a, b, expected) => {
     expect(sameSign(a, b)).toBe(expected);
   });
+});
+
+describe('textShape', () => {
+  it.each([
+    ['10.77', '00.00'],
+    ['-13.0万', '-00.0一'],
+    ['0(手)', '0(一)'],
+    ['MA10', 'MA00'],
+  ])('%s has the shape %s', (text, shape) => expect(textShape(text)).toBe(shape));
 });
 
 describe('distinctLabels', () => {

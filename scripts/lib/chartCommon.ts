@@ -140,8 +140,15 @@ export interface TextPen {
  * characters, in the faces the charts name. Measuring is among the dearest things a drawing does,
  * so "10.77" and "10.52", or "价格" and "均线", are measured once.
  */
-export const textShape = (text: string): string =>
-  text.replace(/[0-9]/g, '0').replace(/[\u4e00-\u9fff]/g, '一');
+export function textShape(text: string): string {
+  let shape = '';
+  for (const character of text) {
+    if (character >= '0' && character <= '9') shape += '0';
+    else if (character >= '\u4e00' && character <= '\u9fff') shape += '一';
+    else shape += character;
+  }
+  return shape;
+}
 
 export function textPen(surface: ChartSurface): TextPen {
   let font = '';

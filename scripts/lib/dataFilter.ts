@@ -179,23 +179,27 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
 
   const openPrice = numberOrZero(loose.openPrice);
   const withAverage = openPrice > 0 && isIndex !== 'Y';
+  const { priceList, avgPriceList, fundsList, volumeList } = data;
+  const perVolumeUnit = lots ? SHARES_PER_LOT : 1;
   let previousVolume = 0;
+  let averageMoves = false;
   for (const unit of units) {
-    data.priceList.push(numberOrNaN(unit[1]));
+    priceList.push(numberOrNaN(unit[1]));
     const volume = numberOrNaN(unit[2]);
     if (withAverage) {
       const turnover = numberOrNaN(unit[3]);
-      const average = turnover / volume;
-      data.avgPriceList.push(volume > 0 && turnover > 0 && Number.isFinite(average) ? average : openPrice);
+      const quotient = turnover / volume;
+      const average = volume > 0 && turnover > 0 && Number.isFinite(quotient) ? quotient : openPrice;
+      if (average !== openPrice) averageMoves = true;
+      avgPriceList.push(average);
     }
-    if (present(unit[4])) data.fundsList.push(numberOrNaN(unit[4]));
-    if (present(unit[2])) {
-      data.volumeList.push(volume - previousVolume);
+    if (unit[4] !== undefined && unit[4] !== null) fundsList.push(numberOrNaN(unit[4]));
+    if (unit[2] !== undefined && unit[2] !== null) {
+      volumeList.push((volume - previousVolume) / perVolumeUnit);
       if (Number.isFinite(volume)) previousVolume = volume;
     }
   }
-  if (data.avgPriceList.every((average) => average === openPrice)) data.avgPriceList = [];
-  if (lots) data.volumeList = data.volumeList.map((volume) => volume / SHARES_PER_LOT);
+  if (!averageMoves) data.avgPriceList = [];
 
   data.openPrice = openPrice;
   data.closePrice = numberOrZero(loose.closePrice);

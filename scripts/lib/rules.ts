@@ -87,8 +87,8 @@ export function rulesOn(surface: ChartSurface, grid: PixelGrid): Rules {
     if (!Number.isFinite(near) || !Number.isFinite(thickness)) return;
     let boxes = byColor.get(color);
     const add = (a: number, b: number) => {
-      const start = snap(Math.min(a, b), along);
-      const end = snap(Math.max(a, b), along);
+      const start = Math.round((a < b ? a : b) * along) / along;
+      const end = Math.round((a < b ? b : a) * along) / along;
       if (!(end > start) || !Number.isFinite(end - start)) return;
       if (!boxes) byColor.set(color, (boxes = []));
       if (horizontal) boxes.push(start, near, end - start, thickness);
