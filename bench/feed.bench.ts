@@ -1,7 +1,7 @@
 // Quote fan-out, in one run:
-// 1. our feed against a bare ws server (bareFeed.ts) that writes one batch per client per tick, at
-//    2,000 and 5,000 clients × 20 codes on the demo clock: server CPU time per delivered price, the
-//    delay from the tick to receipt, resident memory;
+// 1. our feed against a bare ws server (bareFeed.ts) that writes one batch per client per tick, both
+//    running at once, at 2,000 and 5,000 clients × 20 codes each on the demo clock: server CPU time
+//    per delivered price, the delay from the tick to receipt, resident memory;
 // 2. our feed with 20 well-behaved clients and a steady HTTP load, without and then with 100 flooding
 //    clients (a new 50-code subscription every 10 ms, never reading, back at once when cut off) and
 //    100 clients that subscribe 50 codes and never read: what the well-behaved ones receive, HTTP p99.
@@ -20,7 +20,8 @@ const SECONDS = Number(process.argv[2] ?? 10);
 const PART = process.argv[3];
 const SIZES = [2000, 5000];
 const CODES_EACH = 20;
-const WORKERS = 8;
+/** Client processes per server. */
+const WORKERS = 4;
 const WARM_UP_MS = 3000;
 const HTTP_CONNECTIONS = 10;
 /** A steady load well below what the server can take: latency, not throughput, is the question. */
@@ -133,32 +134,36 @@ interface FanOut {
   rssMb: number;
 }
 
-async function fanOut(server: RunningSimulator, clients: number): Promise<FanOut> {
-  await tradingFor(WARM_UP_MS + SECONDS * 1000 + 10_000);
-  const workers = await spawnClients(
-    { kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH },
-    clients,
-    WORKERS,
+/** Both servers at once, each with its own clients, over the same window: the machine's load is the same for both. */
+async function fanOut(servers: RunningSimulator[], clients: number): Promise<FanOut[]> {
+  await tradingFor(WARM_UP_MS + SECONDS * 1000 + 20_000);
+  const workers = await Promise.all(
+    servers.map((server) =>
+      spawnClients({ kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH }, clients, WORKERS),
+    ),
   );
   await pause(WARM_UP_MS);
-  const cpuBefore = server.cpuSeconds();
+  const cpuBefore = servers.map((server) => server.cpuSeconds());
   const started = Date.now();
-  workers.forEach((w) => w.send('start'));
+  workers.flat().forEach((w) => w.send('start'));
   await pause(SECONDS * 1000);
-  const tally = await lap(workers);
+  const tallies = await Promise.all(workers.map(lap));
   const elapsed = (Date.now() - started) / 1000;
-  const cpu = server.cpuSeconds() - cpuBefore;
-  const rssMb = server.memory().rssMb;
-  workers.forEach((w) => w.send('stop'));
-  await server.stop();
-  return {
-    clients,
-    pricesPerSecond: Math.round(tally.received / elapsed),
-    cpuMicrosecondsPerPrice: Number(((cpu * 1e6) / tally.received).toFixed(2)),
-    cpuShare: Number((cpu / elapsed).toFixed(3)),
-    delayMs: { p50: percentile(tally.delays, 50), p99: percentile(tally.delays, 99) },
-    rssMb,
-  };
+  const results = servers.map((server, i): FanOut => {
+    const cpu = server.cpuSeconds() - cpuBefore[i];
+    const tally = tallies[i];
+    return {
+      clients,
+      pricesPerSecond: Math.round(tally.received / elapsed),
+      cpuMicrosecondsPerPrice: Number(((cpu * 1e6) / tally.received).toFixed(2)),
+      cpuShare: Number((cpu / elapsed).toFixed(3)),
+      delayMs: { p50: percentile(tally.delays, 50), p99: percentile(tally.delays, 99) },
+      rssMb: server.memory().rssMb,
+    };
+  });
+  workers.flat().forEach((w) => w.send('stop'));
+  await Promise.all(servers.map((server) => server.stop()));
+  return results;
 }
 
 interface Window {
@@ -229,8 +234,13 @@ async function flood(): Promise<{ without: Window; with: Window }> {
 
 const comparison: Array<{ ours: FanOut; bare: FanOut; cpuRatio: number }> = [];
 for (const clients of PART === 'flood' ? [] : SIZES) {
-  const bare = await fanOut(await startSimulator({}, undefined, 'bench/bareFeed.ts'), clients);
-  const ours = await fanOut(await startSimulator({ FEED_TIMESTAMPS: '1' }), clients);
+  const [ours, bare] = await fanOut(
+    [
+      await startSimulator({ FEED_TIMESTAMPS: '1' }),
+      await startSimulator({}, undefined, 'bench/bareFeed.ts'),
+    ],
+    clients,
+  );
   const cpuRatio = Number((ours.cpuMicrosecondsPerPrice / bare.cpuMicrosecondsPerPrice).toFixed(2));
   comparison.push({ ours, bare, cpuRatio });
   for (const [name, run] of [
