@@ -99,13 +99,21 @@ function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: n
   const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, v.volumeList.length, pixel);
   const areaHeight = l.volumeY2 - l.volumeY1;
   const candles = v.kLineUnits;
-  const isFalling = (i: number) => candles[i] !== undefined && candles[i].o > candles[i].c;
-  // the colour of the first bar first, as bars of narrow slots overlap
-  const first = isFalling(0);
-  for (const falling of [first, !first]) {
+  // bars of falling candles and of the others, the first bar's kind first, as bars of narrow slots overlap
+  const [first, other]: number[][] = [[], []];
+  const firstFalls = candles[0] !== undefined && candles[0].o > candles[0].c;
+  for (let i = 0; i < v.volumeList.length; i++) {
+    const candle = candles[i];
+    const falls = candle !== undefined && candle.o > candle.c;
+    (falls === firstFalls ? first : other).push(i);
+  }
+  for (const [bars, falling] of [
+    [first, firstFalls],
+    [other, !firstFalls],
+  ] as const) {
+    if (bars.length === 0) continue;
     surface.fillStyle = falling ? s.volumeDownColor : s.volumeUpColor;
-    for (let i = 0; i < v.volumeList.length; i++) {
-      if (isFalling(i) !== falling) continue;
+    for (const i of bars) {
       const height = clamp(Math.abs(v.volumeList[i] / v.maxVolume) * areaHeight, 0, areaHeight);
       if (height > 0) surface.fillRect(start + i * slot, l.volumeY2 - height, body, height);
     }

@@ -112,7 +112,10 @@ function drawFunds(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Mli
         if (run.up !== up) continue;
         surface.moveTo(xAt(run.first), f.middle);
         const lastPoint = run.final ? run.last : run.last - 1;
-        for (let i = run.first; i <= lastPoint; i++) surface.lineTo(xAt(i), yAt(values[i]));
+        const { mlineX1: left, step, middle } = f;
+        const bound = v.absMaxFunds;
+        for (let i = run.first; i <= lastPoint; i++)
+          surface.lineTo(left + (i + 1) * step, middle - (quarter * values[i]) / bound);
         surface.lineTo(xAt(run.last), f.middle);
         surface.closePath();
       }
