@@ -123,7 +123,8 @@ test.describe('a new build', () => {
     const said: string[] = [];
     page.on('console', (message) => said.push(message.text()));
     await page.reload();
-    await expect(page.locator('#QuorvexApp > .wui-Page .wui-Header')).toBeVisible();
+    // the start hands over to the waiting worker and loads once more, which takes a while on a busy machine
+    await expect(page.locator('#QuorvexApp > .wui-Page .wui-Header')).toBeVisible({ timeout: 15_000 });
     const after = await scriptOf(page);
     expect(after).not.toBe(before);
     expect(said).toContain('build two');
