@@ -6,6 +6,7 @@
 //    clients (a new 50-code subscription every 10 ms, never reading, back at once when cut off) and
 //    100 clients that subscribe 50 codes and never read: what the well-behaved ones receive, HTTP p99.
 // The clients run in child processes (feedClients.ts). Run alone: node --import tsx bench/feed.bench.ts [seconds]
+// Servers listen on free ports, or on BENCH_PORT and the nine after it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -39,6 +40,10 @@ const codes = market.universe.rows.map((row) => row[0]);
 const GOOD_CLIENTS = 20;
 const HTTP_PATH = `/api/Securities/${codes.slice(7, 27).join(',')}`;
 const clientScript = fileURLToPath(new URL('feedClients.ts', import.meta.url));
+let nextPort = Number(process.env.BENCH_PORT ?? 0);
+/** The next two ports from BENCH_PORT on, or free ones without it. */
+const ports = (): { port: number; quotePort: number } | undefined =>
+  nextPort ? { port: nextPort++, quotePort: nextPort++ } : undefined;
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 const reply = (worker: ChildProcess): Promise<unknown> =>
   new Promise((resolve) => worker.once('message', resolve));
@@ -212,7 +217,7 @@ async function floodWindow(
 
 async function flood(): Promise<{ without: Window; with: Window }> {
   await tradingFor(4 * WARM_UP_MS + 2 * SECONDS * 1000 + 10_000);
-  const server = await startSimulator({ FEED_TIMESTAMPS: '1' });
+  const server = await startSimulator({ FEED_TIMESTAMPS: '1' }, ports());
   const quoteUrl = server.quoteUrl;
   const good = await spawnClients({ kind: 'reader', quoteUrl, codesEach: CODES_EACH }, GOOD_CLIENTS, 1);
   await autocannon({
@@ -236,8 +241,8 @@ const comparison: Array<{ ours: FanOut; bare: FanOut; cpuRatio: number }> = [];
 for (const clients of PART === 'flood' ? [] : SIZES) {
   const [ours, bare] = await fanOut(
     [
-      await startSimulator({ FEED_TIMESTAMPS: '1' }),
-      await startSimulator({}, undefined, 'bench/bareFeed.ts'),
+      await startSimulator({ FEED_TIMESTAMPS: '1' }, ports()),
+      await startSimulator({}, ports(), 'bench/bareFeed.ts'),
     ],
     clients,
   );

@@ -6,7 +6,7 @@ let config: ServerConfig | undefined;
 
 async function main(): Promise<void> {
   config = configFrom(process.env, process.argv.slice(2));
-  const simulator = await createServer(config);
+  const simulator = await createServer(config, 'thread');
   const { url, quoteUrl } = await simulator.listen();
   console.log(`行情模拟器 ${url}`);
   console.log(

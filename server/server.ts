@@ -2,28 +2,44 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { defaultConfig, resolveDir, type ServerConfig } from './config';
 import { QuoteFeed } from './feed/feed';
+import { FeedThread } from './feed/feedThread';
 import { buildApp } from './http/app';
 import { Market } from './market/market';
 import { createStore, type Store } from './store/store';
 
-export interface Simulator {
+/** Where the quote feed runs: in this thread, or in one of its own. */
+type Feed = QuoteFeed | FeedThread;
+
+export interface Simulator<F extends Feed = QuoteFeed> {
   readonly config: ServerConfig;
   readonly app: FastifyInstance;
   readonly market: Market;
   readonly store: Store;
-  readonly feed: QuoteFeed;
+  readonly feed: F;
   /** Opens both ports; gives the addresses actually bound (port 0 picks free ones). */
   listen(): Promise<{ url: string; quoteUrl: string }>;
   close(): Promise<void>;
 }
 
-/** The whole simulator, nothing listening yet: tests use `app.inject`, or `listen` on port 0. */
-export async function createServer(options: Partial<ServerConfig> = {}): Promise<Simulator> {
+/**
+ * The whole simulator, nothing listening yet: tests use `app.inject`, or `listen` on port 0. The
+ * running server puts the quote feed in a thread of its own, so that busy or hostile feed clients
+ * cannot slow the HTTP API down; tests that move the clock keep it in process.
+ */
+export async function createServer(options?: Partial<ServerConfig>): Promise<Simulator>;
+export async function createServer(
+  options: Partial<ServerConfig>,
+  feedIn: 'thread',
+): Promise<Simulator<FeedThread>>;
+export async function createServer(
+  options: Partial<ServerConfig> = {},
+  feedIn?: 'thread',
+): Promise<Simulator<Feed>> {
   const config: ServerConfig = { ...defaultConfig, ...options };
   const market = new Market(config);
   const store = createStore(resolveDir(config.dataDir), config.now);
   const app = await buildApp(config, { market, store });
-  const feed = new QuoteFeed(market, config);
+  const feed = feedIn === 'thread' ? new FeedThread(config) : new QuoteFeed(market, config);
   let feedOpen = false;
   return {
     config,

@@ -29,7 +29,7 @@ afterAll(() => {
 async function failureOf(options: Partial<ServerConfig>): Promise<string> {
   const config: ServerConfig = { ...defaultConfig, port: 0, quotePort: 0, dataDir: data.dir, ...options };
   try {
-    const sim = await createServer(config);
+    const sim = await createServer(config, 'thread');
     try {
       await sim.listen();
     } finally {
@@ -77,14 +77,19 @@ describe('a start-up failure is one line that says what to do', () => {
     expect(startupFailure(error, { ...defaultConfig })).toMatch(/^启动失败：数据库.*只读.*DATA_DIR/);
   });
 
-  it('the process prints that line alone and exits with 1', () => {
+  it.each([
+    ['PORT', 'QUOTE_PORT'],
+    ['QUOTE_PORT', 'PORT'],
+  ])('the process prints that line alone and exits with 1: %s in use', (busy, free) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: PROJECT_DIR,
-      env: { ...process.env, PORT: String(takenPort), QUOTE_PORT: '0', DATA_DIR: folder('main') },
+      env: { ...process.env, [busy]: String(takenPort), [free]: '0', DATA_DIR: folder('main') },
       encoding: 'utf8',
       timeout: 20_000,
     });
     expect(run.status).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^启动失败：端口\d+已被占用/)]);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`^启动失败：端口${takenPort}已被占用.* ${busy} `)),
+    ]);
   });
 });

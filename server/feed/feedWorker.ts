@@ -1,0 +1,29 @@
+// The quote feed's own thread: its ticks and socket writes never hold up an HTTP answer. The
+// market is seeded and pure, so the one built here from the same settings moves as the server's.
+import { parentPort, workerData } from 'node:worker_threads';
+import type { ServerConfig } from '../config';
+import { Market } from '../market/market';
+import { QuoteFeed } from './feed';
+import type { FeedFailure, FeedReport } from './feedThread';
+
+const port = parentPort;
+if (!port) throw new Error('feedWorker runs as a worker thread');
+const config: ServerConfig = { ...(workerData as Omit<ServerConfig, 'now'>), now: Date.now };
+const feed = new QuoteFeed(new Market(config), config);
+const report = (message: FeedReport): void => port.postMessage(message);
+
+port.on('message', (command: 'close') => {
+  if (command !== 'close') return;
+  // Closing the port lets the thread end once the feed's timers and sockets are gone.
+  void feed.close().then(() => port.close());
+});
+
+feed.listen(config.host, config.quotePort).then(
+  (bound) => report({ listening: bound }),
+  (error: unknown) => {
+    // An Error crosses to the other thread without its code or port: send what the start-up line needs.
+    const { message, code, syscall, port: failedPort, address } = error as FeedFailure;
+    report({ failed: { message: String(message), code, syscall, port: failedPort, address } });
+    port.close();
+  },
+);
