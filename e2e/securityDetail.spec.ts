@@ -108,6 +108,8 @@ test.describe('security detail', () => {
   });
 
   test('the quote line follows the prices pushed for its security', async ({ page }) => {
+    // the demo market rests 20 s between two replays of the day, with no price moving
+    test.setTimeout(60_000);
     const pushed: number[] = [];
     page.on('websocket', (ws) =>
       ws.on('framereceived', (frame) => {
@@ -122,7 +124,7 @@ test.describe('security detail', () => {
     await page.goto('/#security/000001.SH');
     await expect(page.locator('.detailQuote .latest')).toHaveText(/^\d+\.\d{3}$/);
     const before = pushed.length;
-    await expect.poll(() => pushed.length, { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => pushed.length, { timeout: 35_000 }).toBeGreaterThan(before);
     // the line shows the latest push; a newer one may come in while it is checked
     await expect
       .poll(
