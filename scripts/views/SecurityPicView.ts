@@ -1,5 +1,3 @@
-import Application from '../Application';
-import type { DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import securityPicItem from '../templates/securityPicItem';
 import { loadSecurity } from '../tools/api';
@@ -73,16 +71,9 @@ export class SecurityPicView extends SecurityView {
     return super.remove();
   }
 
-  protected override events(): DelegatedEvents {
-    return {
-      click: (event) => {
-        if (Application.scrollMoving) return;
-        const target = event.target instanceof Element ? event.target : null;
-        if (target?.closest('.addbtn')) this.add();
-        else if (target?.closest('.newsCell')) this.openNews();
-        else this.open();
-      },
-    };
+  protected override tapped(target: Element | null): void {
+    if (target?.closest('.newsCell')) this.openNews();
+    else super.tapped(target);
   }
 
   private openNews(): void {

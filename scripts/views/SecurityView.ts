@@ -79,13 +79,17 @@ export class SecurityView extends View {
     navigate(`security/${String(this.model.get('code'))}`, true);
   }
 
+  /** A tap on the row, unless it ends a drag: the add button adds, the rest but the add cell opens. */
+  protected tapped(target: Element | null): void {
+    if (target?.closest('.addbtn')) this.add();
+    else if (!target?.closest('td.add')) this.open();
+  }
+
   protected override events(): DelegatedEvents {
     return {
       click: (event) => {
         if (Application.scrollMoving) return;
-        const target = event.target instanceof Element ? event.target : null;
-        if (target?.closest('.addbtn')) this.add();
-        else if (!target?.closest('td.add')) this.open();
+        this.tapped(event.target instanceof Element ? event.target : null);
       },
     };
   }
