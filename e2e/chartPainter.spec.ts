@@ -72,9 +72,23 @@ const cases = [
     control: 'drawn here',
     what: 'leaves the drawing to the page when its worker fails to load',
   },
+  {
+    section: 'crashed',
+    control: 'drawn here',
+    what: 'puts a canvas back on the page when its worker throws after taking it',
+    lost: true,
+  },
+  {
+    section: 'silenced',
+    control: 'drawn here',
+    what: 'puts a canvas back on the page when its worker stops answering after taking it',
+    lost: true,
+    // the painter waits a few seconds for an answer before it gives the worker up
+    timeout: 15_000,
+  },
 ];
 
-for (const { section, control, what } of cases) {
+for (const { section, control, what, lost = false, timeout = 5_000 } of cases) {
   test(`the chart painter ${what}`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -83,9 +97,13 @@ for (const { section, control, what } of cases) {
 
     const painted = page.locator(`#${section} canvas`);
     const reference = page.locator('figure', { hasText: /^webAppBig · full day$/ }).locator('canvas');
+    // A fresh element takes the lost canvas's place: compare it, not the one it replaced.
+    if (lost) await expect.poll(() => controlOf(painted), { timeout }).toBe('drawn here');
     // Left alone, the canvas would be transparent: the page's white would show and nothing be inked.
-    await expect.poll(async () => (await compare(page, painted, reference)).inked).toBeGreaterThan(5000);
-    await expect.poll(async () => (await compare(page, painted, reference)).differing).toBe(0);
+    await expect
+      .poll(async () => (await compare(page, painted, reference)).inked, { timeout })
+      .toBeGreaterThan(5000);
+    await expect.poll(async () => (await compare(page, painted, reference)).differing, { timeout }).toBe(0);
     expect(await controlOf(painted)).toBe(control);
     expect(errors).toEqual([]);
   });

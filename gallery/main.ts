@@ -65,6 +65,36 @@ function resizedInWorker(item: GalleryCase): HTMLElement {
   return section;
 }
 
+/**
+ * Painted by a worker that is lost after its first drawing, while it holds the canvas: by an
+ * error thrown in it, or by falling silent. The page must show the chart all the same.
+ */
+function lostWorker(
+  item: GalleryCase,
+  id: string,
+  lose: (worker: Worker, canvasId: number) => void,
+): HTMLElement {
+  const [section, canvas] = paintedSection(id, item, `its worker was lost (${id})`);
+  const worker = startChartWorker();
+  if (!worker) return section;
+  const painter = createChartPainter(() => worker);
+  const drawnOnce = ({ data }: MessageEvent<WorkerAnswer>) => {
+    if (data.type !== 'drawn') return;
+    worker.removeEventListener('message', drawnOnce);
+    lose(worker, data.canvasId);
+    painter.paint(canvas, item.preset, item.data as MlineAnswer, item.isMline);
+  };
+  worker.addEventListener('message', drawnOnce);
+  // an empty first picture, so that only a drawing after the loss can show the whole chart
+  painter.paint(canvas, item.preset, null, item.isMline);
+  return section;
+}
+
+// a bitmap size the worker's canvas refuses: an error thrown inside the worker
+const crashed = (worker: Worker, canvasId: number) =>
+  worker.postMessage({ type: 'resize', canvasId, width: -1, height: -1 });
+const silenced = (worker: Worker) => worker.terminate();
+
 /** Painted through a worker whose script cannot load: the page draws it itself. */
 function paintedWithoutWorker(item: GalleryCase): HTMLElement {
   const [section, canvas] = paintedSection('fallback', item, 'its worker failed to load');
@@ -76,5 +106,11 @@ function paintedWithoutWorker(item: GalleryCase): HTMLElement {
 const list = document.getElementById('charts')!;
 list.append(...galleryCases.map(figure));
 const fullDay = galleryCases.find((item) => item.title === 'webAppBig · full day')!;
-list.append(painted(fullDay), resizedInWorker(fullDay), paintedWithoutWorker(fullDay));
+list.append(
+  painted(fullDay),
+  resizedInWorker(fullDay),
+  paintedWithoutWorker(fullDay),
+  lostWorker(fullDay, 'crashed', crashed),
+  lostWorker(fullDay, 'silenced', silenced),
+);
 document.body.dataset.drawn = String(galleryCases.length);

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { createChartPainter, paint, type PaintedCanvas, type PainterWorker } from './chartPainter';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createChartPainter,
+  paint,
+  WORKER_SILENCE_MS,
+  type PaintedCanvas,
+  type PainterWorker,
+} from './chartPainter';
 import type { PainterMessage, WorkerAnswer } from './chartWorker';
 import type { MlineAnswer } from '../lib/dataFilter';
 import { RecordingContext } from '../lib/testing/recordingContext';
@@ -60,6 +66,7 @@ function loadedPainter() {
   const warmUp = transferable();
   painter.paint(warmUp.canvas, 'webAppSmall', minutes(1));
   fake.load();
+  fake.answer(1);
   fake.sent.length = 0;
   return { ...fake, painter, firstId: 2 };
 }
@@ -73,14 +80,15 @@ function transferable(width = 600, height = 470) {
   const offscreenSurface = new RecordingContext(width, height);
   const offscreen = { width, height, getContext: () => offscreenSurface } as unknown as OffscreenCanvas;
   let transfers = 0;
-  const canvas: PaintedCanvas = {
-    width,
-    height,
-    getContext: (() => (transfers ? null : page)) as unknown as PaintedCanvas['getContext'],
-    transferControlToOffscreen: () => (transfers++, offscreen),
-  };
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [width, height];
+  canvas.getContext = (() => (transfers ? null : page)) as unknown as PaintedCanvas['getContext'];
+  canvas.transferControlToOffscreen = () => (transfers++, offscreen);
   return { canvas, offscreen, page, offscreenSurface, transfers: () => transfers };
 }
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 const paints = (sent: { message: PainterMessage }[]) =>
   sent.flatMap(({ message }) => (message.type === 'paint' ? [message] : []));
@@ -219,20 +227,42 @@ describe('chart painter, when the worker fails', () => {
     expect([fresh.transfers(), fresh.canvas.width, sent]).toEqual([0, 300, []]);
   });
 
-  it('after a crash, leaves the canvases it had without waiting for answers that cannot come', () => {
-    const { painter, sent, crash } = loadedPainter();
-    const taken = transferable();
-    painter.paint(taken.canvas, 'webAppBig', minutes(1));
-    painter.paint(taken.canvas, 'webAppBig', minutes(2));
-    crash();
-    painter.paint(taken.canvas, 'webAppBig', minutes(3));
-    painter.resize(taken.canvas, 10, 10);
-    painter.release(taken.canvas);
-    expect(paints(sent)).toHaveLength(1);
+  it('gives up on a worker that never loads, and draws the waiting canvases here', () => {
+    const { worker, terminated } = fakeWorker();
+    const painter = createChartPainter(() => worker);
+    const waiting = transferable(600, 270);
+    painter.paint(waiting.canvas, 'webAppSmall', minutes(4));
+    vi.advanceTimersByTime(WORKER_SILENCE_MS - 1);
+    expect([imageOf(waiting.page), terminated()]).toEqual([undefined, 0]);
+    vi.advanceTimersByTime(1);
+    expect([imageOf(waiting.page), terminated(), waiting.transfers()]).toEqual([
+      'clearRect(0,0,600,270)',
+      1,
+      0,
+    ]);
+  });
 
-    const fresh = transferable(600, 270);
-    painter.paint(fresh.canvas, 'webAppSmall', minutes(5));
-    expect(imageOf(fresh.page)).toBe('clearRect(0,0,600,270)');
+  it('keeps a worker that answers each drawing in time, however long it is kept busy', () => {
+    const { painter, sent, answer, terminated, firstId } = loadedPainter();
+    const { canvas } = transferable();
+    for (let round = 1; round <= 4; round++) {
+      painter.paint(canvas, 'webAppBig', minutes(round));
+      vi.advanceTimersByTime(WORKER_SILENCE_MS - 1);
+      answer(firstId);
+    }
+    vi.advanceTimersByTime(WORKER_SILENCE_MS * 3);
+    expect([paints(sent).length, terminated()]).toEqual([4, 0]);
+  });
+
+  it('waits for a hidden page to show again before counting a worker silent', () => {
+    const { painter, terminated } = loadedPainter();
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    painter.paint(transferable().canvas, 'webAppBig', minutes(1));
+    vi.advanceTimersByTime(WORKER_SILENCE_MS * 4);
+    expect(terminated()).toBe(0);
+    hidden.mockReturnValue(false);
+    vi.advanceTimersByTime(WORKER_SILENCE_MS);
+    expect(terminated()).toBe(1);
   });
 
   it('frees a canvas whose drawing failed in the worker', () => {
@@ -268,5 +298,121 @@ describe('chart painter, when the worker fails', () => {
     refuse(false);
     painter.paint(canvas, 'webAppBig', minutes(3));
     expect(paints(sent).map((p) => p.data)).toEqual([minutes(1), minutes(3)]);
+  });
+});
+
+describe('chart painter, when the worker is lost while it holds canvases', () => {
+  /** A recorded surface for every canvas element the page makes, of the element's size. */
+  function recordElements() {
+    const surfaces = new Map<HTMLCanvasElement, RecordingContext>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      if (!surfaces.has(this)) surfaces.set(this, new RecordingContext());
+      const surface = surfaces.get(this)!;
+      [surface.canvas.width, surface.canvas.height] = [this.width, this.height];
+      return surface as unknown as CanvasRenderingContext2D;
+    });
+    return surfaces;
+  }
+
+  /** Two held canvases in a box: one with a drawing still waiting, one answered and resized. */
+  function heldCanvases() {
+    const fake = loadedPainter();
+    const surfaces = recordElements();
+    const box = document.createElement('div');
+    const [waiting, resized] = [transferable(), transferable()];
+    waiting.canvas.id = 'today';
+    waiting.canvas.className = 'chart big';
+    waiting.canvas.setAttribute('style', 'width: 300px; height: 235px');
+    resized.canvas.dataset.type = 'webAppSmall';
+    box.append(waiting.canvas, resized.canvas);
+    document.body.append(box);
+
+    const { painter, answer, firstId } = fake;
+    painter.paint(waiting.canvas, 'webAppSmall', minutes(1));
+    painter.paint(waiting.canvas, 'webAppBig', minutes(2));
+    painter.paint(resized.canvas, 'webAppSmall', minutes(3));
+    answer(firstId + 1);
+    painter.resize(resized.canvas, 1200, 540);
+    fake.sent.length = 0;
+    return { ...fake, surfaces, box, old: [waiting.canvas, resized.canvas] };
+  }
+
+  const markup = (element: Element) =>
+    element
+      .getAttributeNames()
+      .flatMap((name) => (/^(width|height)$/.test(name) ? [] : [`${name}=${element.getAttribute(name)}`]));
+
+  const failures: [string, (held: ReturnType<typeof heldCanvases>) => void][] = [
+    ['throws', (held) => held.crash()],
+    ['stops answering', () => vi.advanceTimersByTime(WORKER_SILENCE_MS)],
+  ];
+
+  it.each(failures)(
+    'when it %s, puts a fresh element of the same markup and size in place of each, drawn here',
+    (_, fail) => {
+      const held = heldCanvases();
+      fail(held);
+      const fresh = [...held.box.children] as HTMLCanvasElement[];
+      expect(fresh).toHaveLength(2);
+      expect(fresh.some((element) => held.old.includes(element))).toBe(false);
+      expect(fresh.map(markup)).toEqual(held.old.map(markup));
+      expect(fresh.map((element) => [element.width, element.height])).toEqual([
+        [600, 470],
+        [1200, 540],
+      ]);
+      // each with its latest drawing: the big chart that was still waiting, the small one resized
+      expect(fresh.map((element) => imageOf(held.surfaces.get(element)!))).toEqual([
+        'clearRect(0,0,600,470)',
+        'clearRect(0,0,600,270)',
+      ]);
+      expect(held.surfaces.get(fresh[1])!.calls).toContain('scale(2,2)');
+      expect([held.terminated(), held.sent]).toEqual([1, []]);
+    },
+  );
+
+  it('paints, resizes and releases the replacement when given the element the screen knows', () => {
+    const held = heldCanvases();
+    held.crash();
+    const [first] = held.box.children as unknown as HTMLCanvasElement[];
+    const surface = held.surfaces.get(first)!;
+    surface.calls.length = 0;
+
+    held.painter.resize(held.old[0], 1200, 940);
+    held.painter.paint(held.old[0], 'webAppBig', minutes(5));
+    expect([first.width, first.height]).toEqual([1200, 940]);
+    expect(surface.calls).toContain('scale(2,2)');
+
+    held.painter.release(held.old[0]);
+    surface.calls.length = 0;
+    held.painter.paint(held.old[0], 'webAppBig', minutes(6));
+    expect([surface.calls, held.sent]).toEqual([[], []]);
+  });
+
+  it("keeps the page's delegated listeners working, and draws the fresh element when a screen looks it up", () => {
+    const held = heldCanvases();
+    const taps: EventTarget[] = [];
+    held.box.addEventListener('click', (event) => taps.push(event.target!));
+    held.crash();
+    const found = held.box.querySelector<HTMLCanvasElement>('#today')!;
+    found.click();
+    expect(taps).toEqual([found]);
+
+    held.painter.paint(found, 'webAppSmall', minutes(7));
+    expect(held.surfaces.get(found)!.calls.filter((call) => call.startsWith('clearRect'))).toEqual([
+      'clearRect(0,0,600,470)',
+      'clearRect(0,0,600,270)',
+    ]);
+  });
+
+  it('leaves released canvases alone', () => {
+    const held = heldCanvases();
+    held.painter.release(held.old[1]);
+    held.crash();
+    expect([...held.box.children].map((element) => held.old.includes(element as HTMLCanvasElement))).toEqual([
+      false,
+      true,
+    ]);
   });
 });

@@ -13,18 +13,34 @@ export interface PainterWorker {
 /** What the painter needs of a canvas; a real element has it all. */
 export type PaintedCanvas = Pick<
   HTMLCanvasElement,
-  'getContext' | 'transferControlToOffscreen' | 'width' | 'height'
+  'getContext' | 'transferControlToOffscreen' | 'width' | 'height' | 'cloneNode' | 'replaceWith'
 >;
+
+/** Something drawn on this thread: an offscreen canvas, or a canvas element put in for a lost one. */
+type LocalCanvas = Pick<HTMLCanvasElement, 'getContext' | 'width' | 'height'> | OffscreenCanvas;
+
+/** How long a worker may keep a drawing or its start unanswered before it counts as failed. */
+export const WORKER_SILENCE_MS = 5000;
 
 /** A canvas whose control the painter has taken from the page. */
 interface Slot {
   id: number;
+  /** The element as the page knows it. */
+  canvas: PaintedCanvas;
+  /** The latest drawing asked for, drawn again on this thread should the worker be lost. */
+  last: FacadeArgs;
+  /** The bitmap size the worker was told to use. */
+  width: number;
+  height: number;
   /** The latest request that waits while the worker draws this canvas. */
   waiting: PaintRequest | null;
   /** The offscreen side, until the worker has it. */
   offscreen: OffscreenCanvas | null;
-  /** Set when the hand-over failed: the canvas is drawn here from then on. */
-  local: OffscreenCanvas | null;
+  /**
+   * Set when the hand-over failed, or the worker was lost and a fresh element took the canvas's
+   * place: the canvas is drawn here from then on.
+   */
+  local: LocalCanvas | null;
 }
 
 export interface ChartPainter {
@@ -51,9 +67,12 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
   let worker: PainterWorker | null | undefined;
   let ready = false;
   let lastId = 0;
-  // null marks a released canvas, or one lost with a failed worker: nothing can draw it again
+  // null marks a released canvas: nothing draws it again
   const slots = new WeakMap<PaintedCanvas, Slot | null>();
   const busy = new Map<number, Slot>();
+  // every canvas the worker holds, to be put back on this thread should the worker be lost
+  const held = new Set<Slot>();
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
   // Canvases painted before the worker has loaded stay the page's, so that a worker which fails
   // to load loses none of them; only the latest request of each is kept.
   const early = new Map<PaintedCanvas, FacadeArgs>();
@@ -69,17 +88,49 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
       if (!offscreen) throw error;
       slot.offscreen = null;
       slot.local = offscreen;
+      held.delete(slot);
       drawChart(offscreen, request.preset, request.data, request.isMline);
       return;
     }
     slot.offscreen = null;
     busy.set(slot.id, slot);
+    watch();
+  }
+
+  /**
+   * While the worker loads or has drawings to answer, it must answer something within the time; a
+   * worker that has hung, or was stopped, is lost like one that threw.
+   */
+  function watch(): void {
+    watchdog ??= setTimeout(() => {
+      watchdog = undefined;
+      if (!worker || (ready && busy.size === 0)) return;
+      // a hidden page's worker draws no frames, so its answers wait until the page shows again
+      if (typeof document !== 'undefined' && document.hidden) watch();
+      else failed(`no answer for ${WORKER_SILENCE_MS} ms`);
+    }, WORKER_SILENCE_MS);
+  }
+
+  function unwatch(): void {
+    clearTimeout(watchdog);
+    watchdog = undefined;
   }
 
   function take(canvas: PaintedCanvas, [preset, data, isMline]: FacadeArgs): void {
+    const { width, height } = canvas;
     const offscreen = canvas.transferControlToOffscreen();
-    const slot: Slot = { id: ++lastId, waiting: null, offscreen, local: null };
+    const slot: Slot = {
+      id: ++lastId,
+      canvas,
+      last: [preset, data, isMline],
+      width,
+      height,
+      waiting: null,
+      offscreen,
+      local: null,
+    };
     slots.set(canvas, slot);
+    held.add(slot);
     send(slot, { canvasId: slot.id, preset, data, isMline });
   }
 
@@ -89,14 +140,35 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     gone.onmessage = gone.onerror = null;
     gone.terminate();
     worker = null;
-    // canvases the worker had are out of reach of this thread; the others are still the page's
-    for (const slot of busy.values()) slot.waiting = null;
+    unwatch();
     busy.clear();
+    for (const slot of held) putBack(slot);
+    held.clear();
     for (const [canvas, args] of early) drawChart(canvas, ...args);
     early.clear();
   }
 
+  /**
+   * A canvas the worker had is out of reach of this thread for good: a fresh element of the same
+   * markup and bitmap size takes its place in the page and gets its latest drawing. Listeners the
+   * page keeps on ancestors go on working; the old element stays the key the screens know.
+   */
+  function putBack(slot: Slot): void {
+    slot.waiting = null;
+    const fresh = slot.canvas.cloneNode(false) as HTMLCanvasElement;
+    [fresh.width, fresh.height] = [slot.width, slot.height];
+    slot.canvas.replaceWith(fresh);
+    slot.local = fresh;
+    try {
+      drawChart(fresh, ...slot.last);
+    } catch (error) {
+      // one bad record must not keep the other canvases blank
+      log('chart drawing failed', error);
+    }
+  }
+
   function answered({ data: answer }: MessageEvent<WorkerAnswer>): void {
+    unwatch();
     if (answer.type === 'ready') {
       ready = true;
       for (const [canvas, args] of early) take(canvas, args);
@@ -105,8 +177,9 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     }
     if (answer.failed) log('chart drawing failed in the worker', answer.failed);
     const slot = busy.get(answer.canvasId);
+    busy.delete(answer.canvasId);
+    if (busy.size > 0) watch();
     if (!slot) return;
-    busy.delete(slot.id);
     if (!slot.waiting) return;
     const request = slot.waiting;
     slot.waiting = null;
@@ -120,6 +193,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
       if (worker) {
         worker.onmessage = answered;
         worker.onerror = (event) => failed(event.message || event);
+        watch();
       }
     }
     return worker;
@@ -133,7 +207,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
       return;
     }
     if (slot) {
-      if (!worker) return;
+      slot.last = args;
       const [preset, data, isMline] = args;
       const request: PaintRequest = { canvasId: slot.id, preset, data, isMline };
       if (busy.has(slot.id)) slot.waiting = request;
@@ -153,6 +227,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
       [target.width, target.height] = [width, height];
       return;
     }
+    [slot!.width, slot!.height] = [width, height];
     worker?.postMessage({ type: 'resize', canvasId: slot!.id, width, height });
   }
 
@@ -162,6 +237,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     if (!slot) return;
     slots.set(canvas, null);
     busy.delete(slot.id);
+    held.delete(slot);
     if (!slot.local) worker?.postMessage({ type: 'release', canvasId: slot.id });
   }
 
