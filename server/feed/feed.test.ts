@@ -191,6 +191,23 @@ describe('the quote feed under misbehaving clients', () => {
     client.ws.close();
   });
 
+  it('gives a changed subscription, in its tick, the moves of the codes kept and the prices of those added', async () => {
+    const client = await connect();
+    client.ws.send('600000.SH,000001.SH');
+    await tickUntil(() => prices(client).length === 2);
+    client.ws.send('600000.SH,399001.SZ');
+    await pause(50);
+    const seen = prices(client).length;
+    advanceUntilMoved(['600000.SH']);
+    await until(() => prices(client).length >= seen + 2);
+    await pause(50);
+    expect(prices(client).slice(seen)).toEqual([
+      { code: '600000.SH', latest: sim.market.latest('600000.SH', clock.now) },
+      { code: '399001.SZ', latest: sim.market.latest('399001.SZ', clock.now) },
+    ]);
+    client.ws.close();
+  });
+
   it('closes a connection that keeps sending faster than a person could, while the others get every price', async () => {
     const good = await connect();
     good.ws.send('600000.SH');

@@ -138,8 +138,8 @@ export class QuoteFeed {
   }
 
   /**
-   * Applies each client's latest subscription, then pushes every subscribed price that moved since
-   * it was last pushed, and the current price of each newly named code.
+   * Pushes every subscribed price that moved since it was last pushed, then applies each client's
+   * latest subscription and sends it the current price of each newly named code.
    */
   tick(): void {
     const now = this.config.now();
@@ -153,16 +153,19 @@ export class QuoteFeed {
       }
       return frame;
     };
+    const marketTime = this.market.marketTime(now);
+    const minute = `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
+    const clockMoved = minute !== this.lastClock;
+    this.lastClock = minute;
+    const clockFrame = textFrame(Buffer.from(marketTimeMessage(marketTime)));
+
+    // Clients whose subscription stands get their prices first: applying a changed one costs time,
+    // and a flood of changes must not make everyone else wait.
     const writing: Client[] = [];
     const queue = (client: Client, frame: Buffer): void => {
       if (client.outgoing.length === 0) writing.push(client);
       client.outgoing.push(frame);
     };
-
-    const subscribed: Client[] = [];
-    for (const client of this.clients.values()) {
-      if (client.pending && this.apply(client, now)) subscribed.push(client);
-    }
     const moved = new Set<string>();
     for (const [code, clients] of this.subscribers) {
       const latest = this.market.latest(code, now);
@@ -170,20 +173,26 @@ export class QuoteFeed {
       this.lastSent.set(code, latest);
       moved.add(code);
       const frame = frameOf(code);
-      for (const client of clients) queue(client, frame);
+      for (const client of clients) if (!client.pending) queue(client, frame);
     }
-    // A newly named code that moved this tick is on its way already.
-    for (const client of subscribed)
-      for (const code of client.fresh) if (!moved.has(code)) queue(client, frameOf(code));
-    const marketTime = this.market.marketTime(now);
-    const minute = `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
-    const clockMoved = minute !== this.lastClock;
-    this.lastClock = minute;
-    const clockFrame = textFrame(Buffer.from(marketTimeMessage(marketTime)));
-    for (const client of clockMoved ? this.clients.values() : subscribed) queue(client, clockFrame);
+    const changing: Client[] = [];
+    for (const client of this.clients.values()) {
+      if (client.pending) changing.push(client);
+      else if (clockMoved) queue(client, clockFrame);
+    }
     for (const client of writing) {
       this.write(client, client.outgoing);
-      client.outgoing = [];
+      client.outgoing.length = 0;
+    }
+
+    for (const client of changing) {
+      if (!this.apply(client, now)) continue;
+      const outgoing: Buffer[] = [];
+      for (const code of client.codes) if (moved.has(code)) outgoing.push(frameOf(code));
+      // A newly named code gets its price now: the client's copy may be hours old.
+      for (const code of client.fresh) if (!moved.has(code)) outgoing.push(frameOf(code));
+      outgoing.push(clockFrame);
+      this.write(client, outgoing);
     }
   }
 
@@ -256,7 +265,6 @@ export class QuoteFeed {
     }
     const codes = new Set(subscription.codes.filter((code) => this.market.has(code)));
     for (const code of client.codes) if (!codes.has(code)) this.unsubscribe(client, code);
-    // A newly named code gets its price with this tick: the client's copy may be hours old.
     client.fresh = [];
     for (const code of codes) {
       if (client.codes.has(code)) continue;
