@@ -67,7 +67,9 @@ describe('reader page', () => {
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // midday in the markets' zone, so that "two hours ago" is still today
+    vi.setSystemTime(new Date('2026-12-23T12:00:00+08:00'));
     workSpace = document.createElement('div');
     workSpace.id = 'workSpace';
     host = document.createElement('div');

@@ -4,7 +4,7 @@ import { HttpClient } from '../platform/http';
 import { createStore } from '../platform/store';
 import { busyHooks } from '../startup/busy';
 import { refreshButton } from '../templates/buttons';
-import pageFrame from '../templates/pageFrame';
+import header from '../templates/header';
 import { createApi } from '../tools/api';
 import { AppView } from './AppView';
 import { PageView } from './PageView';
@@ -37,7 +37,7 @@ class LoadingPage extends PageView {
   }
   loaded = false;
   override render(): void {
-    this.renderTemplate(pageFrame({ title: this.title, right: refreshButton() }));
+    this.renderTemplate(header({ title: this.title, right: refreshButton() }));
     this.loadBox = this.$$('.buttonBox');
   }
   override postRender(): void {

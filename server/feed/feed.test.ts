@@ -43,6 +43,13 @@ async function connect(options: WebSocket.ClientOptions = {}, url = quoteUrl): P
   return { ws, messages, closed };
 }
 
+/** Resolves once the server has read every frame the client sent before: it answers pings in order. */
+const readByServer = (client: Client): Promise<void> =>
+  new Promise((resolve) => {
+    client.ws.once('pong', () => resolve());
+    client.ws.ping();
+  });
+
 const until = async (check: () => boolean, ms = 3000): Promise<void> => {
   const end = Date.now() + ms;
   while (!check()) {
@@ -182,7 +189,8 @@ describe('the quote feed under misbehaving clients', () => {
     const client = await connect();
     const codes = fifty();
     for (let i = 0; i < 10; i++) client.ws.send(codes.slice(i, i + 5).join(','));
-    await pause(100);
+    await readByServer(client);
+    await pause(50);
     expect(prices(client)).toEqual([]);
     const last = codes.slice(9, 14);
     await tickUntil(() => prices(client).length > 0);
@@ -196,7 +204,7 @@ describe('the quote feed under misbehaving clients', () => {
     client.ws.send('600000.SH,000001.SH');
     await tickUntil(() => prices(client).length === 2);
     client.ws.send('600000.SH,399001.SZ');
-    await pause(50);
+    await readByServer(client);
     const seen = prices(client).length;
     advanceUntilMoved(['600000.SH']);
     await until(() => prices(client).length >= seen + 2);
