@@ -8,14 +8,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from './api-simulator';
+import { launchChromium, phone } from './phone';
 
 const PAGES = Math.max(3, Number(process.argv[2] ?? 8));
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PORT = Number(process.env.BENCH_PORT ?? 19320);
 
 type Mode = 'worker' | 'main thread';
@@ -77,15 +77,8 @@ const instrument = (mode: Mode) => {
 async function newPage(browser: Browser, mode: Mode, origin: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: origin,
-    viewport: { width: 320, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phone,
     serviceWorkers: 'block',
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
   const page = await context.newPage();
   // tsx keeps function names through a helper that the page does not have
@@ -226,7 +219,7 @@ async function measure(browser: Browser, mode: Mode, origin: string): Promise<Fi
 const outDir = mkdtempSync(join(tmpdir(), 'detail-bench-'));
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
+const browser = await launchChromium();
 try {
   const rows = [];
   for (const mode of ['worker', 'main thread'] as Mode[]) {

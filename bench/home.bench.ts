@@ -11,10 +11,11 @@
 // Runs by itself: node --import tsx bench/home.bench.ts [cold rounds]
 // BENCH_PORT, BENCH_QUOTE_PORT and BENCH_PUSH_PORT pin the ports (simulator, its feed, this feed).
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { startSimulator } from './api-simulator';
+import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 
 const COLD_ROUNDS = Math.max(5, Number(process.argv[2] ?? 15));
@@ -22,9 +23,6 @@ const CPU_SLOWDOWN = 4;
 const PUSH_RATE = 20;
 const PUSH_SECONDS = 10;
 const FRAME_MS = 1000 / 60;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
 
 const ms = (value: number) => value.toFixed(1).padStart(8);
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -67,13 +65,7 @@ function startFeed(
 
 async function phoneContext(browser: Browser, base: string, feedPort: number, codes: string[]) {
   const context = await browser.newContext({
-    viewport: { width: 320, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phone,
     serviceWorkers: 'block',
     // the page's policy names the simulator's feed; this benchmark's own feed stands in for it
     bypassCSP: true,
@@ -292,7 +284,7 @@ async function main(): Promise<void> {
     : undefined;
   const simulator = await startSimulator({}, pinned);
   const feed = await startFeed(Number(process.env.BENCH_PUSH_PORT ?? 0));
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
+  const browser = await launchChromium();
   try {
     const quotes = await twentyStocks(simulator.url);
     const codes = quotes.map((quote) => quote.code);

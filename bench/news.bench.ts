@@ -11,16 +11,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from './api-simulator';
+import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 
 const ROUNDS = Math.max(10, Number(process.argv[2] ?? 40));
 const CPU_SLOWDOWN = 4;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
 
 const ms = (value: number) => value.toFixed(2).padStart(8);
 
@@ -168,16 +166,10 @@ async function main(): Promise<void> {
   await build({ logLevel: 'warn' });
   const search = await bundleSearch();
   const simulator = await startSimulator({ UNIVERSE_SIZE: '20000' });
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-dev-shm-usage'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
-      viewport: { width: 320, height: 568 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      ...phone,
       // the page's policy allows its own scripts only; the bundled search module is ours as well
       bypassCSP: true,
     });
