@@ -24,6 +24,12 @@ const CODES_EACH = 20;
 /** Client processes per server. */
 const WORKERS = 4;
 const WARM_UP_MS = 3000;
+/**
+ * The fan-out is measured on running servers, not fresh ones: in its first seconds V8 compiles and
+ * then shrinks each of a process's heaps (ours has four: the API's, the feed thread's and their
+ * module loaders'), which would count against the prices of that window.
+ */
+const SETTLE_MS = 15_000;
 const HTTP_CONNECTIONS = 10;
 /** A steady load well below what the server can take: latency, not throughput, is the question. */
 const HTTP_RATE = 1000;
@@ -141,13 +147,14 @@ interface FanOut {
 
 /** Both servers at once, each with its own clients, over the same window: the machine's load is the same for both. */
 async function fanOut(servers: RunningSimulator[], clients: number): Promise<FanOut[]> {
-  await tradingFor(WARM_UP_MS + SECONDS * 1000 + 20_000);
+  const settled = Date.now() + SETTLE_MS;
+  await tradingFor(SETTLE_MS + SECONDS * 1000 + 20_000);
   const workers = await Promise.all(
     servers.map((server) =>
       spawnClients({ kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH }, clients, WORKERS),
     ),
   );
-  await pause(WARM_UP_MS);
+  await pause(Math.max(WARM_UP_MS, settled - Date.now()));
   const cpuBefore = servers.map((server) => server.cpuSeconds());
   const started = Date.now();
   workers.flat().forEach((w) => w.send('start'));
