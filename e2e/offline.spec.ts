@@ -65,6 +65,40 @@ test('offline, a reload shows the last home data with its age; back online it re
   expect(errors).toEqual([]);
 });
 
+test('offline, a security seen before shows its last quote with its age; one never seen asks for the network', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto('/#security/600000.SH');
+  await expect(page.locator('.detailQuote')).toBeVisible();
+  await shellReady(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  const line = page.locator('.wui-Page .statusLine');
+  await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
+  await expect(page.locator('.detailQuote li').first()).toHaveText(/^\d+\.\d{2}$/);
+  await expect(page.locator('.secName')).not.toBeEmpty();
+  await expect(page.locator('.overview tbody')).toHaveCount(1);
+  await expect(page.locator('.contentTabs')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('detail-offline.png') });
+
+  await page.evaluate(() => (location.hash = 'security/600016.SH'));
+  await expect(line).toHaveText('离线 · 需要网络连接，联网后点刷新重试');
+  await expect(page.locator('.detailQuote')).toHaveCount(0);
+  // no empty chart box stands where the overview and its charts would be
+  await expect(page.locator('.charttabs')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('detail-offline-unseen.png') });
+
+  await context.setOffline(false);
+  await expect(line).toBeHidden();
+  await expect(page.locator('.detailQuote')).toBeVisible();
+  await expect(page.locator('.charttabs')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test.describe('a new build', () => {
   const root = resolve('.');
   const project = mkdtempSync(join(tmpdir(), 'quorvex-build-'));

@@ -40,7 +40,7 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
         ${
           notice
             ? html`<p class="emptyNotice">${notice}</p>`
-            : html`<div class="totalbox hide">
+            : html`<div class="totalbox unfilled hide">
                   <table class="overview"></table>
                   ${chartSection()}
                 </div>

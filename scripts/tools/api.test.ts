@@ -58,6 +58,7 @@ describe('api loaders', () => {
       'loadNews',
       'loadHomePage',
       'loadMarket',
+      'loadSecurityQuote',
     ];
     expect(Object.keys(api).sort()).toEqual([...names].sort());
   });

@@ -1,5 +1,5 @@
 import Application from '../Application';
-import defaultHttp, { type HttpClient } from '../platform/http';
+import defaultHttp, { type HttpClient, type HttpError } from '../platform/http';
 import { log } from '../platform/log';
 import defaultStore, { type KeyValueStore } from '../platform/store';
 import { addClass, removeClass } from '../platform/view';
@@ -12,16 +12,18 @@ export type LoaderCallback<T = unknown> = (data: T) => void;
  * Loads one API path: `loader(callback)` for the bare path, `loader(argument, callback)` for the path
  * followed by the argument. A fresh stored copy answers before the loader returns; a failed request
  * marks the page's busy indicator with `loadError` and does not call back, only `onFailure` if given,
- * unless the network is gone and a stored copy of any age can stand in for the answer.
+ * with the failure, unless the network is gone and a stored copy of any age can stand in for the answer.
  */
+export type FailureCallback = (error: HttpError) => void;
+
 export interface Loader {
-  <T = unknown>(callback: LoaderCallback<T>, onFailure?: () => void): void;
-  <T = unknown>(argument: string, callback: LoaderCallback<T>, onFailure?: () => void): void;
+  <T = unknown>(callback: LoaderCallback<T>, onFailure?: FailureCallback): void;
+  <T = unknown>(argument: string, callback: LoaderCallback<T>, onFailure?: FailureCallback): void;
 }
 
 type LoaderArgs =
-  | [callback: LoaderCallback, onFailure?: () => void]
-  | [argument: string, callback: LoaderCallback, onFailure?: () => void];
+  | [callback: LoaderCallback, onFailure?: FailureCallback]
+  | [argument: string, callback: LoaderCallback, onFailure?: FailureCallback];
 
 export interface ApiDeps {
   client: HttpClient;
@@ -61,10 +63,10 @@ export function createApi(deps: ApiDeps) {
 
   const loader = (path: string, cacheName: string, lifetime: number, offline = ''): Loader =>
     ((...args: LoaderArgs) => {
-      const [argument, callback, onFailure]: [string | undefined, LoaderCallback, (() => void)?] =
+      const [argument, callback, onFailure]: [string | undefined, LoaderCallback, FailureCallback?] =
         typeof args[0] === 'string'
-          ? (args as [string, LoaderCallback, (() => void)?])
-          : [undefined, ...(args as [LoaderCallback, (() => void)?])];
+          ? (args as [string, LoaderCallback, FailureCallback?])
+          : [undefined, ...(args as [LoaderCallback, FailureCallback?])];
       const key = `Cached.${cacheName}${argument === undefined ? '' : `.${argument}`}`;
       if (lifetime > 0) {
         const stored = deps.store.get(key);
@@ -112,7 +114,7 @@ export function createApi(deps: ApiDeps) {
             return;
           }
           if (offline) dataAge.missing(page(), kept.key);
-          onFailure?.();
+          onFailure?.(error);
         },
       });
     }) as Loader;
@@ -127,6 +129,8 @@ export function createApi(deps: ApiDeps) {
     loadNews: loader('News', '', 0, 'News'),
     loadHomePage: loader('init', '', 0, 'init'),
     loadMarket: loader('Market/News', '', 0),
+    /** One security's quote (lower-case path), always asked for; its last answer shows offline. */
+    loadSecurityQuote: loader('securities/', '', 0, 'securities'),
   };
 }
 
@@ -149,6 +153,7 @@ export const {
   loadNews,
   loadHomePage,
   loadMarket,
+  loadSecurityQuote,
 } = api;
 
 export default api;

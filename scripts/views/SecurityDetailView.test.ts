@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
+import dataAge from '../tools/dataAge';
 import SecurityDetailView from './SecurityDetailView';
 
 vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
@@ -212,6 +213,35 @@ describe('SecurityDetailView', () => {
     expect(texts(page, '.emptyNotice')).toEqual([notice]);
     expect(urls).toEqual([]);
     expect(Application.history.has(code)).toBe(false);
+  });
+
+  it('without network a security seen before shows its last quote and overview, with their age', async () => {
+    serve({ 'securities/600000.SH': [stock] });
+    page = open('600000.SH');
+    await settle();
+    page.close();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+
+    page = open('600000.SH');
+    Application.currentView = page;
+    await settle();
+    expect(texts(page, '.detailQuote li')).toEqual(['10.05', '0.70%', '0.07']);
+    expect(page.$$('.secName')!.textContent).toBe('浦发<b>银行</b>');
+    expect(page.$all('.overview tbody')).toHaveLength(1);
+    expect(page.$$('.contentTabs')!.classList.contains('hide')).toBe(false);
+    expect(dataAge.of(page).storedAt).toEqual(expect.any(Number));
+
+    page.close();
+    page = open('600016.SH');
+    Application.currentView = page;
+    await settle();
+    expect(page.$all('.detailQuote, .overview tbody, .emptyNotice')).toEqual([]);
+    expect(page.$$('.contentTabs')!.classList.contains('hide')).toBe(true);
+    expect(dataAge.of(page)).toEqual({ storedAt: null, missing: true });
+    Application.currentView = null;
   });
 
   it('a failed quote leaves the tab bar hidden and the screen as it was', async () => {

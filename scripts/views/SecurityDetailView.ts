@@ -1,10 +1,10 @@
 import Application, { type PushedPrice } from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
-import { isIndexCode, isSecurityCode, type Security } from '../models/Security';
+import { isIndexCode, isSecurityCode, type Security, type SecurityAttributes } from '../models/Security';
 import Scroller from '../platform/scroller';
 import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
-import { loadMarket, loadSecurity } from '../tools/api';
+import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
@@ -38,7 +38,6 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   /** Whether the route gave a code this screen can show; a quote answer may still find it unknown. */
   private knownCode: boolean;
   first = false;
-  secUrl = '';
   secName = '';
   readonly chart: ChartPager;
   private readonly security = new SecurityCollection();
@@ -46,6 +45,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private readonly news = NewsList();
   private readonly views: Record<Area, View[]> = { quote: [], overview: [], comments: [], news: [] };
   private readonly resized = () => this.chart.refreshPixels();
+  /** The badge's count has come; until then (the network was gone) a refresh asks again. */
+  private newsCounted = false;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -76,7 +77,6 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.loadBox = this.$$('.loadbutton');
     const content = this.$$('.detailContent');
     if (content) this.myScroll = new Scroller(content, { scrollbarClass: 'norScroll' });
-    this.secUrl = `${Application.apiServer}securities/${this.code}`;
     if (this.knownCode) Application.history.insert(this.code);
   }
 
@@ -92,29 +92,42 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   /** The quote: header title and quote line, then the content tabs become visible. */
   singleTopC(): void {
     this.clear('quote');
-    this.security.url = this.secUrl;
-    this.security.fetch({
-      error: (failure) => {
-        if (failure?.status === 404) this.unknownSecurity();
-      },
-      success: () => {
-        if (this.isClosed) return;
-        if (!this.security.length) return this.unknownSecurity();
-        this.clear('quote');
-        for (const record of this.security.models as Security[]) {
-          this.append('quote', new DetailQuoteView(record).render(), '.quoteLine');
-          this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
-          this.secName = String(record.get('cn'));
-        }
-        removeClass(this.$$('.contentTabs'), 'hide');
-      },
+    this.loadQuote((records) => {
+      if (!records.length) return this.unknownSecurity();
+      this.clear('quote');
+      for (const record of records) {
+        this.append('quote', new DetailQuoteView(record).render(), '.quoteLine');
+        this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
+        this.secName = String(record.get('cn'));
+      }
+      removeClass(this.$$('.contentTabs'), 'hide');
     });
+  }
+
+  /**
+   * The quote answer into the security collection, for the page still open. Without network the
+   * last answer stands in, so a security seen before still shows its numbers and their age.
+   */
+  private loadQuote(show: (records: Security[]) => void): void {
+    loadSecurityQuote<unknown>(
+      this.code,
+      (answer) => {
+        if (this.isClosed || !Array.isArray(answer)) return;
+        this.security.set(answer as Array<Partial<SecurityAttributes>>);
+        show(this.security.models);
+      },
+      (failure) => {
+        if (failure.status === 404) this.unknownSecurity();
+      },
+    );
   }
 
   /** The server does not know the code: the notice in place of the content, and nothing more to load. */
   private unknownSecurity(): void {
     if (this.isClosed || !this.knownCode) return;
     this.knownCode = false;
+    // nothing to retry: the refresh button shows no failure
+    removeClass(this.loadBox, 'loadError');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
     const notice = document.createElement('p');
@@ -126,16 +139,13 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
   totalC(fromRefresh = false): void {
     if (!this.startLoad(ContentTab.Overview, 'overview')) return;
-    this.security.url = this.secUrl;
-    this.security.fetch({
-      success: () => {
-        if (this.isClosed) return;
-        this.clear('overview');
-        for (const record of this.security.models as Security[])
-          this.append('overview', new DetailOverviewView(record).render(), '.overview');
-        if (!fromRefresh) this.reScroll();
-        this.chart.canvasScroll();
-      },
+    this.loadQuote((records) => {
+      this.clear('overview');
+      for (const record of records)
+        this.append('overview', new DetailOverviewView(record).render(), '.overview');
+      removeClass(this.$$('.totalbox'), 'unfilled');
+      if (!fromRefresh) this.reScroll();
+      this.chart.canvasScroll();
     });
   }
 
@@ -222,6 +232,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       this.totalC(true);
       trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     }
+    if (!this.newsCounted) this.countNews();
     Application.manualRefresh = `${this.secName || this.code}刷新完成`;
   }
 
@@ -268,6 +279,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private countNews(): void {
     const counted = (answer: unknown) => {
       if (this.isClosed) return;
+      this.newsCounted = true;
       const count = countTodayNews(answer, Date.now());
       if (count === 0) return;
       const badge = document.createElement('span');
