@@ -10,7 +10,9 @@ const changes = (page: Page) =>
 const codesShown = (page: Page) => page.locator('.seclist tbody .code').allTextContents();
 
 test('the watchlist screen sorts both ways and back, refreshes, and shows trend rows', async ({ page }) => {
-  const codes = await stockCodes(page, 6);
+  // a stock without a trade sorts as a fall of 100 % while it shows 0.00 %: the unit tests hold that
+  const codes = await stockCodes(page, 6, true);
+  expect(codes).toHaveLength(6);
   await seedWatchlist(page, codes);
   await page.goto('/#MyFavorSecurities');
   await expect(page.locator('.seclist tbody tr')).toHaveCount(6);

@@ -1,11 +1,21 @@
 import type { Page } from '@playwright/test';
 
-/** The first stocks (no indexes) of the simulator's list of all securities. */
-export async function stockCodes(page: Page, count: number): Promise<string[]> {
+/**
+ * The first stocks (no indexes) of the simulator's list of all securities; with `traded`, only
+ * those that have traded today (a suspended stock has no change to sort or show).
+ */
+export async function stockCodes(page: Page, count: number, traded = false): Promise<string[]> {
   const rows = (await (await page.request.get('/api/Securities/')).json()) as [string, string][];
-  return rows
-    .map(([code]) => code)
-    .filter((code) => /^(60\d{4}\.SH|00[0-3]\d{3}\.SZ)$/.test(code))
+  const stocks = rows.map(([code]) => code).filter((code) => /^(60\d{4}\.SH|00[0-3]\d{3}\.SZ)$/.test(code));
+  if (!traded) return stocks.slice(0, count);
+  const candidates = stocks.slice(0, count * 3);
+  const quotes = (await (await page.request.get(`/api/Securities/${candidates.join(',')}`)).json()) as {
+    code: string;
+    latest: number;
+  }[];
+  return quotes
+    .filter((quote) => quote.latest > 0)
+    .map((quote) => quote.code)
     .slice(0, count);
 }
 
