@@ -65,6 +65,49 @@ test.describe('news list', () => {
     await expect(tiles(page).first()).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('the channel strip stops on whole tabs: the chosen tab in full, no tab cut at the left', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    /** The strip's box, the current tab's box and the boxes of the tabs. */
+    const strip = () =>
+      page.evaluate(() => {
+        const box = (el: Element) => {
+          const { left, right } = el.getBoundingClientRect();
+          return { left: Math.round(left), right: Math.round(right) };
+        };
+        return {
+          strip: box(document.querySelector('.newsTabs')!),
+          current: box(document.querySelector('.newsTabList li.current')!),
+          tabs: [...document.querySelectorAll('.newsTabList li')].map(box),
+        };
+      });
+    /** The current tab lies wholly in the strip and no tab crosses its left edge. */
+    const clean = async () => {
+      const { strip: edges, current, tabs } = await strip();
+      return (
+        current.left >= edges.left &&
+        current.right <= edges.right &&
+        tabs.every((tab) => tab.left >= edges.left || tab.right <= edges.left)
+      );
+    };
+
+    // the default channel lies near the strip's end
+    await page.goto('/#news');
+    await settled(page);
+    await expect(page.locator('.newsTabList li.current')).toHaveText('要闻');
+    await expect.poll(clean).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('news-strip-end.png') });
+
+    // a tab the strip's right edge cuts, tapped
+    await page.goto('/#news/1');
+    await settled(page);
+    await page.locator('.newsTabList li', { hasText: '港股' }).tap();
+    await expect(page.locator('.newsTabList li.current')).toHaveText('港股');
+    await expect.poll(clean).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('news reader', () => {

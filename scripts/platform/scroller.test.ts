@@ -186,6 +186,34 @@ describe('paging', () => {
     expect(el.scrollLeft).toBe(SLOT);
   });
 
+  it('scrollIntoView moves the least onto a snap point that shows the element whole', () => {
+    // a tab strip: 640 wide in view, tabs of 180 and a last one of 280
+    const widths = [180, 180, 180, 180, 180, 280];
+    const el = document.createElement('div');
+    const strip = document.createElement('ul');
+    el.append(strip);
+    Object.defineProperty(el, 'clientWidth', { value: 640 });
+    Object.defineProperty(el, 'scrollWidth', { value: 1180 });
+    el.getBoundingClientRect = () => new DOMRect(0, 0, 640, 80);
+    const tabs = widths.map((width, i) => {
+      const tab = document.createElement('li');
+      const left = i * 180;
+      tab.getBoundingClientRect = () => new DOMRect(left - el.scrollLeft, 0, width, 80);
+      strip.append(tab);
+      return tab;
+    });
+    document.body.append(el);
+    const scroller = new Scroller(el, { scrollX: true, scrollY: false, snap: 'li' });
+    const at = (i: number) => {
+      scroller.scrollIntoView(tabs[i]!);
+      return el.scrollLeft;
+    };
+    expect([at(2), at(3), at(5), at(4), at(1), at(0)]).toEqual([0, 180, 540, 540, 180, 0]);
+    expect(scroller.atEnd()).toBe(false);
+    at(5);
+    expect(scroller.atEnd()).toBe(true);
+  });
+
   it('marks the snap targets, including children added before refresh', () => {
     const el = pager(2);
     const scroller = new Scroller(el, { scrollX: true, snap: 'li', momentum: false });

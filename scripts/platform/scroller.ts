@@ -129,6 +129,34 @@ export class Scroller {
     this.scrollTo(this.horizontal ? x : 0, this.horizontal ? 0 : y, ms);
   }
 
+  /**
+   * Scrolls the least that brings a descendant element wholly into view; when it lies past the
+   * far edge, the content stops on the first snap point that shows it whole.
+   */
+  scrollIntoView(target: Element, ms = 0): void {
+    const rect = target.getBoundingClientRect();
+    const start = this.horizontal ? this.offsetOf(target).x : this.offsetOf(target).y;
+    const size = this.horizontal ? rect.width : rect.height;
+    const here = this.horizontal ? this.element.scrollLeft : this.element.scrollTop;
+    const view = this.horizontal ? this.element.clientWidth : this.element.clientHeight;
+    let to = here;
+    if (start < here) to = start;
+    else if (start + size > here + view) {
+      const least = start + size - view;
+      const snaps = this.snapTargets().length ? this.pagePositions().filter((p) => p >= least) : [];
+      to = snaps.length ? Math.min(...snaps) : least;
+    }
+    if (to === here) return;
+    this.scrollTo(this.horizontal ? to : 0, this.horizontal ? 0 : to, ms);
+  }
+
+  /** Whether the content is scrolled as far as it goes along the axis. */
+  atEnd(): boolean {
+    const here = this.horizontal ? this.element.scrollLeft : this.element.scrollTop;
+    // fractional device pixels leave the last position a hair short of the end
+    return here >= (this.horizontal ? this.maxX() : this.maxY()) - 1;
+  }
+
   /** Scrolls to a page: the index along the scrolling axis is x sideways, y otherwise. */
   goToPage(x: number, y = 0, ms = 0): void {
     const index = this.horizontal ? x : y;

@@ -154,9 +154,11 @@ export default class NewsListView extends PageView<NewsListOptions> {
         snap: 'li',
         scrollbars: false,
         bounce: false,
+        onScrollEnd: () => this.markStripEnd(),
       });
       if (current) this.tabScroll.scrollToElement(current);
       this.tabScroll.refresh();
+      this.markStripEnd();
       this.loadChannel(this.type);
     }, 0);
   }
@@ -171,10 +173,17 @@ export default class NewsListView extends PageView<NewsListOptions> {
     return marked;
   }
 
+  /** The strip fades out at its right edge while more tabs follow there. */
+  private markStripEnd(): void {
+    if (this.tabScroll) toggleClass(this.$$('.newsTabs'), 'stripEnd', this.tabScroll.atEnd());
+  }
+
   private switchTo(tab: HTMLElement): void {
     const type = tab.dataset.type ?? DEFAULT_CHANNEL;
     this.type = type;
     this.markTab(type);
+    // a tab tapped where the strip cuts it comes wholly into view
+    this.tabScroll?.scrollIntoView(tab, 200);
     this.loadChannel(type);
     navigate(`news/${type}`, { trigger: false });
   }
