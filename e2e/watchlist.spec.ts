@@ -196,6 +196,10 @@ test.describe('home-screen prompt on an iPhone', () => {
     const mark = page.locator('#ios_Mark.ios_mark_tips');
     await expect(mark).toBeVisible();
     await expect(mark.locator('.rtext7')).toHaveCount(1);
+    // the picture that says how to add the page
+    expect(await mark.locator('.rtext7').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
+      /^url\(.+\)$/,
+    );
     await expect
       .poll(() =>
         mark.locator('.limg img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
