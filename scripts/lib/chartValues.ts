@@ -25,21 +25,45 @@ export const textOr = (value: unknown, fallback: string): string =>
 /** Largest finite entry, starting from `start`. */
 export function finiteMax(list: readonly number[], start: number): number {
   let max = start;
-  for (const v of list) if (v > max) max = v;
+  for (let i = 0; i < list.length; i++) if (list[i] > max) max = list[i];
   return max;
 }
 
 /** Smallest finite entry, starting from `start`. */
 export function finiteMin(list: readonly number[], start: number): number {
   let min = start;
-  for (const v of list) if (v < min) min = v;
+  for (let i = 0; i < list.length; i++) if (list[i] < min) min = list[i];
   return min;
 }
 
 export function finiteAbsMax(list: readonly number[]): number {
   let max = 0;
-  for (const v of list) if (Math.abs(v) > max) max = Math.abs(v);
+  for (let i = 0; i < list.length; i++) {
+    const magnitude = Math.abs(list[i]);
+    if (magnitude > max) max = magnitude;
+  }
   return max;
+}
+
+/** Highest and lowest price of candles, gaps (NaN) left out; -Infinity and Infinity without any. */
+export function candleSpan(
+  candles: readonly { h: number; o: number; l: number; c: number }[],
+): [number, number] {
+  let max = -Infinity;
+  let min = Infinity;
+  for (let i = 0; i < candles.length; i++) {
+    const { h, o, l, c } = candles[i];
+    // comparisons with NaN are false: gaps never move the range
+    if (h > max) max = h;
+    if (o > max) max = o;
+    if (l > max) max = l;
+    if (c > max) max = c;
+    if (h < min) min = h;
+    if (o < min) min = o;
+    if (l < min) min = l;
+    if (c < min) min = c;
+  }
+  return [max, min];
 }
 
 export const clamp = (value: number, low: number, high: number): number =>
@@ -57,6 +81,33 @@ export function markChecked<T extends object>(record: T): T {
 }
 
 export const isChecked = (record: unknown): boolean => isRecord(record) && checkedRecords.has(record);
+
+/**
+ * The extremes of a candle record, gathered by the converter as it fills the lists, so that the
+ * renderer need not read every candle and list once more. Gaps (NaN) never count.
+ */
+export interface KlineExtremes {
+  /** Highest and lowest candle price; -Infinity and Infinity without any. */
+  candleMax: number;
+  candleMin: number;
+  /** Highest and lowest entry of the three average lists. */
+  averageMax: number;
+  averageMin: number;
+  /** Largest volume entry, at least 0. */
+  maxVolume: number;
+  /** Largest magnitude of a funds entry, at least 0. */
+  maxAbsFunds: number;
+}
+
+const klineExtremes = new WeakMap<object, KlineExtremes>();
+
+/** Marks a converted candle record checked, with the extremes of its lists. */
+export function markCheckedKline<T extends object>(record: T, extremes: KlineExtremes): T {
+  klineExtremes.set(record, extremes);
+  return markChecked(record);
+}
+
+export const extremesOf = (record: object): KlineExtremes | undefined => klineExtremes.get(record);
 
 /** A list that is known to hold numbers, at most `limit` long. */
 export const checkedList = (list: number[], limit = Infinity): number[] =>

@@ -75,6 +75,33 @@ const klineAnswer = fc.record(
   { requiredKeys: [] },
 );
 
+/** Mostly readable candles, so that long lists reach the renderer: gaps, and averages skipped or beyond the prices. */
+const figure = (min: number, max: number) =>
+  fc.oneof(
+    { weight: 9, arbitrary: fc.double({ min, max, noNaN: true }) },
+    { weight: 1, arbitrary: fc.constant(NaN) },
+  );
+const readableKlineAnswer = fc.record({
+  stockInfo: fc.record({ dataValue: description }),
+  kLine: fc.record({
+    dataValue: fc.array(
+      fc.tuple(
+        fc.constant('20130102'),
+        figure(100, 200),
+        figure(100, 200),
+        figure(100, 200),
+        figure(100, 200),
+        figure(0, 1e9),
+        fc.constant(0),
+        fc.array(figure(-10, 300), { minLength: 3, maxLength: 3 }),
+        fc.constant(0),
+        figure(-1e9, 1e9),
+      ),
+      { maxLength: 120 },
+    ),
+  }),
+});
+
 const mlineRecord = fc.record(
   {
     priceList: looseList(400),
@@ -195,15 +222,24 @@ describe('renderers on random and malformed data', () => {
     const calls = (draw: (surface: RecordingContext) => void) => {
       const surface = new RecordingContext(600, 470);
       draw(surface);
-      return surface.calls;
+      return { calls: surface.calls, paints: surface.paints, texts: surface.texts };
     };
     fc.assert(
-      fc.property(mlineAnswer, klineAnswer, (intraday, candles) => {
+      fc.property(mlineAnswer, klineAnswer, fc.boolean(), fc.boolean(), (intraday, candles, seed, lots) => {
         const mline = calculateMlineData(intraday as MlineAnswer, true);
-        const kline = calculateKlineData(candles as KlineAnswer);
+        const kline = calculateKlineData(candles as KlineAnswer, seed, lots);
         expect(calls((s) => drawMline(s, mline, mline_webAppBig))).toEqual(
           calls((s) => drawMline(s, { ...mline }, mline_webAppBig)),
         );
+        expect(calls((s) => drawKline(s, kline, kline_webAppBig))).toEqual(
+          calls((s) => drawKline(s, { ...kline }, kline_webAppBig)),
+        );
+      }),
+      RUNS,
+    );
+    fc.assert(
+      fc.property(readableKlineAnswer, fc.boolean(), fc.boolean(), (answer, seed, lots) => {
+        const kline = calculateKlineData(answer as KlineAnswer, seed, lots);
         expect(calls((s) => drawKline(s, kline, kline_webAppBig))).toEqual(
           calls((s) => drawKline(s, { ...kline }, kline_webAppBig)),
         );

@@ -1,4 +1,11 @@
-import { isRecord, markChecked, numberOrZero } from './chartValues';
+import {
+  candleSpan,
+  isRecord,
+  markChecked,
+  markCheckedKline,
+  numberOrZero,
+  type KlineExtremes,
+} from './chartValues';
 
 /** Security description: code, -, name, market, -, -, index flag ("Y" for an index). */
 export type StockDescription = [string, unknown, string, string, unknown, unknown, string, ...unknown[]];
@@ -238,8 +245,65 @@ function periodStamp(period: string, minuteForm: boolean): number {
   return makeTimeStamp(period, '000000');
 }
 
+/**
+ * Adds the candles, averages, volumes and funds figures of the units from `start` on, and gathers
+ * their extremes; false when it stopped at an element it cannot read.
+ */
+function fillUnits(
+  units: unknown[],
+  start: number,
+  lots: boolean,
+  data: KlineData,
+  extremes: KlineExtremes,
+): boolean {
+  const lists = AVERAGE_KEYS.map(([listKey]) => data[listKey]);
+  const { kLineUnits, volumeList, fundsFlowList } = data;
+  // comparisons with NaN are false: gaps never move an extreme
+  let { averageMax, averageMin, maxVolume, maxAbsFunds } = extremes;
+  let i = start;
+  for (; i < units.length; i++) {
+    const unit = units[i];
+    if (!Array.isArray(unit)) break;
+    const h = numberOrNaN(unit[1]);
+    const o = numberOrNaN(unit[2]);
+    const l = numberOrNaN(unit[3]);
+    const c = numberOrNaN(unit[4]);
+    kLineUnits.push({ h, o, l, c });
+    const averages: unknown = unit[7];
+    if (!Array.isArray(averages)) break;
+    for (let k = 0; k < lists.length; k++) {
+      const average: unknown = averages[k];
+      if (typeof average === 'number' && average > 0 && Number.isFinite(average)) {
+        lists[k].push(average);
+        if (average > averageMax) averageMax = average;
+        if (average < averageMin) averageMin = average;
+      }
+    }
+    if (present(unit[5])) {
+      const read = numberOrNaN(unit[5]);
+      const volume = lots ? Math.floor(read / SHARES_PER_LOT) : read;
+      volumeList.push(volume);
+      if (volume > maxVolume) maxVolume = volume;
+    }
+    if (present(unit[9])) {
+      const funds = numberOrNaN(unit[9]);
+      fundsFlowList.push(funds);
+      if (Math.abs(funds) > maxAbsFunds) maxAbsFunds = Math.abs(funds);
+    }
+  }
+  const [candleMax, candleMin] = candleSpan(kLineUnits);
+  Object.assign(extremes, { candleMax, candleMin, averageMax, averageMin, maxVolume, maxAbsFunds });
+  return i === units.length;
+}
+
 /** Fills the record unit by unit and stops at the first element it cannot read. */
-function fillKlineData(answer: unknown, seedFirst: boolean, lots: boolean, data: KlineData): void {
+function fillKlineData(
+  answer: unknown,
+  seedFirst: boolean,
+  lots: boolean,
+  data: KlineData,
+  extremes: KlineExtremes,
+): void {
   if (!isRecord(answer) || !isRecord(answer.kLine)) return;
   const units: unknown[] = Array.isArray(answer.kLine.dataValue) ? answer.kLine.dataValue : [];
   let start = 0;
@@ -252,28 +316,7 @@ function fillKlineData(answer: unknown, seedFirst: boolean, lots: boolean, data:
     });
     start = 1;
   }
-  const lists = AVERAGE_KEYS.map(([listKey]) => data[listKey]);
-  for (let i = start; i < units.length; i++) {
-    const unit = units[i];
-    if (!Array.isArray(unit)) return;
-    data.kLineUnits.push({
-      h: numberOrNaN(unit[1]),
-      o: numberOrNaN(unit[2]),
-      l: numberOrNaN(unit[3]),
-      c: numberOrNaN(unit[4]),
-    });
-    const averages: unknown = unit[7];
-    if (!Array.isArray(averages)) return;
-    for (let k = 0; k < lists.length; k++) {
-      const average: unknown = averages[k];
-      if (typeof average === 'number' && average > 0 && Number.isFinite(average)) lists[k].push(average);
-    }
-    if (present(unit[5])) {
-      const volume = numberOrNaN(unit[5]);
-      data.volumeList.push(lots ? Math.floor(volume / SHARES_PER_LOT) : volume);
-    }
-    if (present(unit[9])) data.fundsFlowList.push(numberOrNaN(unit[9]));
-  }
+  if (!fillUnits(units, start, lots, data, extremes)) return;
 
   if (units.length === 0) {
     data.firstTimeStamp = NaN;
@@ -306,8 +349,16 @@ export function calculateKlineData(
   inLots?: boolean | number,
 ): KlineData {
   const data = emptyKlineData();
-  fillKlineData(answer, Boolean(seedFirst), !(inLots === false || inLots === 0), data);
-  return markChecked(data);
+  const extremes: KlineExtremes = {
+    candleMax: -Infinity,
+    candleMin: Infinity,
+    averageMax: -Infinity,
+    averageMin: Infinity,
+    maxVolume: 0,
+    maxAbsFunds: 0,
+  };
+  fillKlineData(answer, Boolean(seedFirst), !(inLots === false || inLots === 0), data, extremes);
+  return markCheckedKline(data, extremes);
 }
 
 const dataFilter = { calculateMlineData, calculateKlineData };

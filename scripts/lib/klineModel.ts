@@ -1,6 +1,8 @@
 import { formatNumber, numberFixTo } from './canvasUtils';
 import { distinctLabels, widestText, type EmptyState, type MeasureText } from './chartCommon';
 import {
+  candleSpan,
+  extremesOf,
   finiteAbsMax,
   finiteMax,
   finiteMin,
@@ -9,6 +11,7 @@ import {
   numberList,
   numberOrZero,
   textOr,
+  type KlineExtremes,
 } from './chartValues';
 import type { Candle, KlineData } from './dataFilter';
 import type { KlineSettings } from '../etc/chartSettings/kline_default';
@@ -79,14 +82,32 @@ const seedOf = (value: unknown): number => (typeof value === 'number' && value !
 const priceOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : NaN;
 
-interface CandleRange {
-  candles: Candle[];
-  max: number;
-  min: number;
+/** Extremes of the candles and lists of a record the converter did not make: read here. */
+function extremesRead(
+  candles: readonly Candle[],
+  averages: readonly number[][],
+  volumes: readonly number[],
+  funds: readonly number[],
+): KlineExtremes {
+  const [candleMax, candleMin] = candleSpan(candles);
+  let averageMax = -Infinity;
+  let averageMin = Infinity;
+  for (const list of averages) {
+    averageMax = finiteMax(list, averageMax);
+    averageMin = finiteMin(list, averageMin);
+  }
+  return {
+    candleMax,
+    candleMin,
+    averageMax,
+    averageMin,
+    maxVolume: finiteMax(volumes, 0),
+    maxAbsFunds: finiteAbsMax(funds),
+  };
 }
 
-/** The candles with every price a finite number or NaN, and the highest and lowest of them. */
-function candlesOf(value: unknown): CandleRange {
+/** The candles with every price a finite number or NaN. */
+function candlesOf(value: unknown): Candle[] {
   const list: unknown[] = Array.isArray(value) ? value : [];
   const candles = new Array<Candle>(list.length);
   for (let i = 0; i < list.length; i++) {
@@ -94,44 +115,18 @@ function candlesOf(value: unknown): CandleRange {
     const c = isRecord(unit) ? unit : {};
     candles[i] = { h: priceOf(c.h), o: priceOf(c.o), l: priceOf(c.l), c: priceOf(c.c) };
   }
-  return rangeOf(candles);
-}
-
-/** The highest and lowest price of candles whose prices are finite numbers or NaN. */
-function rangeOf(candles: Candle[]): CandleRange {
-  let max = -Infinity;
-  let min = Infinity;
-  for (const candle of candles) {
-    // comparisons with NaN are false: gaps never move the range
-    if (candle.h > max) max = candle.h;
-    if (candle.o > max) max = candle.o;
-    if (candle.l > max) max = candle.l;
-    if (candle.c > max) max = candle.c;
-    if (candle.h < min) min = candle.h;
-    if (candle.o < min) min = candle.o;
-    if (candle.l < min) min = candle.l;
-    if (candle.c < min) min = candle.c;
-  }
-  return { candles, max, min };
+  return candles;
 }
 
 /**
  * The price range spans every candle price (well-formed candles have open and close inside high
  * and low) and every average; it is widened by kLinePriceRatio, never below 0.
  */
-function priceRange(
-  candleMax: number,
-  candleMin: number,
-  averages: readonly number[][],
-  ratio: number,
-): [number, number] {
-  let max = candleMax === -Infinity ? 0 : candleMax;
-  let min = candleMin === Infinity ? 0 : candleMin;
-  for (const list of averages) {
-    if (!list.some(Number.isFinite)) continue;
-    max = finiteMax(list, max);
-    min = finiteMin(list, min);
-  }
+function priceRange(e: KlineExtremes, ratio: number): [number, number] {
+  let max = e.candleMax === -Infinity ? 0 : e.candleMax;
+  let min = e.candleMin === Infinity ? 0 : e.candleMin;
+  if (e.averageMax > max) max = e.averageMax;
+  if (e.averageMin < min) min = e.averageMin;
   max += (max - min) * (ratio - 1);
   min = Math.max(0, min - (max - min) * (ratio - 1));
   return [max, min];
@@ -139,14 +134,10 @@ function priceRange(
 
 export function klineValues(input: KlineInput | null | undefined, settings: KlineSettings): KlineValues {
   const data: KlineInput = input ?? {};
-  // the converter's own records need no second check
+  // the converter's own records need no second check, and come with their extremes
   const checked = isChecked(data);
   const list = (value: number[] | undefined) => (checked ? (value ?? []) : numberList(value));
-  const {
-    candles: kLineUnits,
-    max: candleMax,
-    min: candleMin,
-  } = checked ? rangeOf(data.kLineUnits ?? []) : candlesOf(data.kLineUnits);
+  const kLineUnits = checked ? (data.kLineUnits ?? []) : candlesOf(data.kLineUnits);
   const averages: KlineValues['averages'] = [
     list(data.kLineMa5List),
     list(data.kLineMa10List),
@@ -154,7 +145,9 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
   ];
   const volumeList = list(data.volumeList);
   const fundsFlowList = list(data.fundsFlowList);
-  const [maxPrice, minPrice] = priceRange(candleMax, candleMin, averages, settings.kLinePriceRatio);
+  const extremes =
+    (checked && extremesOf(data)) || extremesRead(kLineUnits, averages, volumeList, fundsFlowList);
+  const [maxPrice, minPrice] = priceRange(extremes, settings.kLinePriceRatio);
   const volumes = settings.volumeDisplay ? volumeList : [];
   const funds = settings.fundsFlowDisplay ? fundsFlowList : [];
   return {
@@ -171,9 +164,9 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
     emptyState: kLineUnits.length === 0 ? 'noData' : null,
     maxPrice,
     minPrice,
-    maxVolume: finiteMax(volumes, 0) * settings.volumeRatio,
+    maxVolume: (settings.volumeDisplay ? extremes.maxVolume : 0) * settings.volumeRatio,
     lastVolume: numberOrZero(volumes[volumes.length - 1]),
-    maxAbsFundFlow: finiteAbsMax(funds) * settings.fundsFlowRatio,
+    maxAbsFundFlow: (settings.fundsFlowDisplay ? extremes.maxAbsFunds : 0) * settings.fundsFlowRatio,
     lastFundFlow: numberOrZero(funds[funds.length - 1]),
   };
 }
