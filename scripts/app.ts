@@ -45,7 +45,7 @@ function main(): void {
   http.setHooks({
     start: busy.start,
     end: (outcome) => {
-      busy.end();
+      busy.end(outcome);
       marks(outcome);
     },
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Events } from '../platform/events';
-import { HttpClient } from '../platform/http';
+import { HttpClient, HttpError } from '../platform/http';
 import { createStore } from '../platform/store';
 import { createApi } from '../tools/api';
 import { busyHooks } from './busy';
@@ -62,6 +62,23 @@ describe('busy hooks', () => {
     await settle();
     expect(events).toEqual(['started 1', 'finished 0']);
     expect(box.className).toBe('refresh loadbutton');
+  });
+
+  it('a failure in the busy spell drops the refresh notice; an abort does not', async () => {
+    const { app, notices, hooks } = setUp();
+    const failure = new HttpError('network');
+    app.manualRefresh = '指数刷新完成';
+    hooks.start();
+    hooks.start();
+    hooks.end({ error: failure });
+    hooks.end({ error: null });
+    expect(notices).toEqual([]);
+    expect(app.manualRefresh).toBe('');
+
+    app.manualRefresh = '指数刷新完成';
+    hooks.start();
+    hooks.end({ error: new HttpError('abort') });
+    expect(notices).toEqual([['指数刷新完成', 2]]);
   });
 
   it('answers from the store do not move the counter', async () => {

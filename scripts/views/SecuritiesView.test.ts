@@ -284,14 +284,32 @@ describe('list requests', () => {
     expect(spans).toEqual(['1', '2', '2', '1']);
   });
 
-  it('a failed list request draws nothing, names no error and still shows the refresh notice', async () => {
+  it('a failed refresh keeps the rows on show, names no error and does not say the refresh is done', async () => {
     const page = await open(new IndexSecuritiesView());
     lastRequest().reply([quote('000001.SH', '上证指数', 3000, 3000)]);
     await settle();
     tap(page.$$('.buttonR1'));
     lastRequest().reply({ error: 'busy' }, 503);
     await settle();
-    expect(page.$all('tbody tr')).toHaveLength(0);
-    expect(notices()).toBe('指数刷新完成');
+    expect(rowTexts(page)).toEqual(['000001.SH']);
+    expect(notices()).toBe('');
+    expect(Application.manualRefresh).toBe('');
+  });
+
+  it('without network the watchlist shows its own records, and its refresh is not announced', async () => {
+    const rows = [quote('600000.SH', '浦发银行', 10.2, 10), quote('600004.SH', '白云机场', 9.9, 10)];
+    await watchlistOf(rows);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const page = await open(new MyFavorSecuritiesView());
+    expect(rowTexts(page)).toEqual(rows.map((row) => row.code));
+    lastRequest().reply({ error: 'offline' }, 503);
+    await settle();
+    tap(page.$$('.buttonR1.loadbutton'));
+    await settle();
+    lastRequest().reply({ error: 'offline' }, 503);
+    await settle();
+    expect(rowTexts(page)).toEqual(rows.map((row) => row.code));
+    expect(notices()).toBe('');
+    vi.restoreAllMocks();
   });
 });

@@ -2,6 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import Application from '../Application';
 import SecurityCollection from '../collections/SecurityCollection';
 import type { HttpRequest } from '../platform/http';
+import browserOnline from '../platform/online';
 import Scroller from '../platform/scroller';
 import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
@@ -116,7 +117,7 @@ abstract class BaseSecuritiesView extends PageView {
       this.later(1, () => this.showPrompt());
       return;
     }
-    this.clearRows();
+    // the rows on show stay until the answer replaces them, so a failed request leaves them be
     if (Application.fetchXhr) Application.fetchXhr.abort();
     const seq = ++this.requestSeq;
     const request = this.request(() => {
@@ -126,7 +127,7 @@ abstract class BaseSecuritiesView extends PageView {
     Application.fetchXhr = request ?? '';
   }
 
-  private drawRows(): void {
+  protected drawRows(): void {
     const body = this.$$('tbody');
     if (!body) return;
     this.clearRows();
@@ -250,8 +251,12 @@ export class MyFavorSecuritiesView extends BaseSecuritiesView {
   }
 
   protected request(done: () => void): HttpRequest | null {
+    // the watchlist's own records show at once, also when the reload cannot be answered
+    if (this.securities.length) this.drawRows();
     const request = Application.mySecurities?.reload(done) ?? null;
-    this.later(1, () => this.showPendingNotice());
+    // without network the reload cannot succeed: no notice says it did
+    if (browserOnline()) this.later(1, () => this.showPendingNotice());
+    else Application.manualRefresh = '';
     return request;
   }
 
