@@ -187,6 +187,21 @@ describe('SecurityDetailView', () => {
     expect(page.$all('.overview tbody')).toHaveLength(1);
   });
 
+  it('a refresh keeps the quote and overview on show until their answers replace them', async () => {
+    const { release } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] }, true);
+    page = open('600000.SH');
+    release();
+    await settle();
+    page.Refresh();
+    await settle();
+    expect(texts(page, '.detailQuote li')).toEqual(['10.05', '0.70%', '0.07']);
+    expect(page.$all('.overview tbody')).toHaveLength(1);
+    release();
+    await settle();
+    expect(page.$all('.detailQuote')).toHaveLength(1);
+    expect(page.$all('.overview tbody')).toHaveLength(1);
+  });
+
   it('answers that arrive after the page closed change nothing', async () => {
     const { release } = serve(
       { 'securities/600000.SH': [stock], 'Security/600000.SH/News': todayNews },

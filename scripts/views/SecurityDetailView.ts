@@ -91,7 +91,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** The quote: header title and quote line, then the content tabs become visible. */
   singleTopC(): void {
-    this.clear('quote');
+    // the quote on show stays until the answer replaces it: a refresh does not make the page jump
     this.loadQuote((records) => {
       if (!records.length) return this.unknownSecurity();
       this.clear('quote');
@@ -138,7 +138,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
   totalC(fromRefresh = false): void {
-    if (!this.startLoad(ContentTab.Overview, 'overview')) return;
+    if (!this.startLoad(ContentTab.Overview)) return;
     this.loadQuote((records) => {
       this.clear('overview');
       for (const record of records)
@@ -151,7 +151,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** The short comments, a date heading before each run of comments of one date. */
   commentC(): void {
-    if (!this.startLoad(ContentTab.Comments, 'comments')) return;
+    if (!this.startLoad(ContentTab.Comments)) return;
     this.comments.url = `${Application.apiServer}Security/${this.code}/KuaiPing`;
     this.comments.fetch(() => {
       if (this.isClosed) return;
@@ -172,7 +172,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** The security's news, or the market's for an index; their ids go to the news reader. */
   newsC(): void {
-    if (!this.startLoad(ContentTab.News, 'news')) return;
+    if (!this.startLoad(ContentTab.News)) return;
     this.news.url = this.isIndex
       ? `${Application.apiServer}Market/News`
       : `${Application.apiServer}Security/${this.code}/News`;
@@ -265,12 +265,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     else this.totalC();
   }
 
-  /** Starts the load of a tab when it runs: the tab becomes current and its list is emptied. */
-  private startLoad(tab: ContentTab, area: Area): boolean {
+  /**
+   * Starts the load of a tab when it runs: the tab becomes current. Its list is replaced when the
+   * answer comes, so what it showed stays in place meanwhile.
+   */
+  private startLoad(tab: ContentTab): boolean {
     if (!this.knownCode || !contentLoadRuns(Application.detailTabNum, tab, this.first)) return false;
     this.first = false;
     Application.detailTabNum = tab;
-    this.clear(area);
     this.changeTab(tab);
     return true;
   }
