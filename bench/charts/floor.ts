@@ -1,3 +1,4 @@
+import { formatNumber } from '../../scripts/lib/canvasUtils';
 import { fontText } from '../../scripts/lib/chartCommon';
 import type { CandleUnit, KlineAnswer, MinuteUnit } from '../../scripts/lib/dataFilter';
 import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase } from './data';
@@ -5,15 +6,15 @@ import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase } fr
 /**
  * The least a canvas must do for the same pictures as the big charts: the raw answer read once,
  * the price scale, one path per colour, filled rectangles for bars, bodies and wicks, the grid's
- * dashes in one path, and
- * as many labels as the charts write, in the same fonts. The areas stand where the big preset puts
- * them; nothing is measured or laid out.
+ * dashes in one path, and the labels the charts write, in the same fonts and sizes and with the
+ * same units (万, 手). The areas stand where the big preset puts them; nothing is measured or laid
+ * out.
  */
 const WIDTH = 600;
 const HEIGHT = 470;
 const LEFT = 50;
 const RIGHT = 595;
-/** The fonts the big presets write in: the candlestick chart's, and the intraday chart's at two sizes. */
+/** The fonts the big presets write in: the candlestick chart's, and the intraday chart's at three sizes. */
 const KLINE_FONT = 'Helvetica';
 const MLINE_FONT = 'Helvetica,Microsoft YaHei';
 const GRID = '#D6D6D6';
@@ -129,11 +130,9 @@ function candles(c: Context, answer: KlineAnswer): void {
       [price(0.5), 2, top + 101],
       [price(0.75), 2, top + 151],
       [price(1), 2, bottom],
+      // the funds area has no labels in the big candlestick chart
       ['0', 40, 336],
-      [String(maxVolume), 2, 262],
-      ['0', 40, 413],
-      [String(maxFunds), 2, 376],
-      [String(-maxFunds), 2, 450],
+      [formatNumber(maxVolume, 1), 2, 262],
     ],
     KLINE_FONT,
   );
@@ -221,18 +220,25 @@ function intraday(c: Context): void {
       ['11:30/13:00', 270, 460],
       ['15:00', 520, 460],
       ['0', 550, middle],
-      [String(maxFunds), 550, middle - 70],
-      [String(-maxFunds), 550, middle + 70],
+      [formatNumber(maxFunds, 1), 550, middle - 70],
+      [formatNumber(-maxFunds, 1), 550, middle + 70],
       [price(distance), 2, top],
       [price(distance / 2), 2, top + 70],
       [price(0), 2, middle],
       [price(-distance / 2), 2, middle + 70],
       [price(-distance), 2, bottom],
       ['2014-03-07 15:00:00', 400, 332],
-      [String(maxVolume), 2, 352],
+    ],
+    MLINE_FONT,
+  );
+  labels(
+    c,
+    [
+      [formatNumber(maxVolume, 1), 2, 352],
       ['0(手)', 2, 450],
     ],
     MLINE_FONT,
+    18,
   );
 }
 
