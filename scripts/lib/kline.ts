@@ -96,13 +96,16 @@ function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): v
 
 /** Volume bars under their candles: falling candles' bars in one colour, the others in the other. */
 function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, v.volumeList.length, pixel);
-  const areaHeight = l.volumeY2 - l.volumeY1;
+  const volumes = v.volumeList;
+  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, volumes.length, pixel);
+  const bottom = l.volumeY2;
+  const areaHeight = bottom - l.volumeY1;
+  const max = v.maxVolume;
   const candles = v.kLineUnits;
   // bars of falling candles and of the others, the first bar's kind first, as bars of narrow slots overlap
   const [first, other]: number[][] = [[], []];
   const firstFalls = candles[0] !== undefined && candles[0].o > candles[0].c;
-  for (let i = 0; i < v.volumeList.length; i++) {
+  for (let i = 0; i < volumes.length; i++) {
     const candle = candles[i];
     const falls = candle !== undefined && candle.o > candle.c;
     (falls === firstFalls ? first : other).push(i);
@@ -113,9 +116,12 @@ function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: n
   ] as const) {
     if (bars.length === 0) continue;
     surface.fillStyle = falling ? s.volumeDownColor : s.volumeUpColor;
-    for (const i of bars) {
-      const height = clamp(Math.abs(v.volumeList[i] / v.maxVolume) * areaHeight, 0, areaHeight);
-      if (height > 0) surface.fillRect(start + i * slot, l.volumeY2 - height, body, height);
+    for (let k = 0; k < bars.length; k++) {
+      const i = bars[k];
+      const reach = Math.abs(volumes[i] / max) * areaHeight;
+      // held inside the area; a gap (NaN) draws nothing
+      const height = reach > areaHeight ? areaHeight : reach;
+      if (height > 0) surface.fillRect(start + i * slot, bottom - height, body, height);
     }
   }
 }
@@ -126,12 +132,15 @@ function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: nu
   const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, list.length, pixel);
   const half = (l.fundsFlowY2 - l.fundsFlowY1) / 2;
   const zero = l.fundsFlowY1 + half;
+  const max = v.maxAbsFundFlow;
   const first = list[0] < 0;
   for (const outflow of [first, !first]) {
     surface.fillStyle = outflow ? s.fundsFlowDownColor : s.fundsFlowUpColor;
     for (let i = 0; i < list.length; i++) {
       if (list[i] < 0 !== outflow) continue;
-      const reach = clamp((list[i] / v.maxAbsFundFlow) * half, -half, half);
+      const share = (list[i] / max) * half;
+      // held inside the area; a gap (NaN) draws nothing
+      const reach = share > half ? half : share < -half ? -half : share;
       if (reach < 0) surface.fillRect(start + i * slot, zero, body, -reach);
       else if (reach > 0) surface.fillRect(start + i * slot, zero - reach, body, reach);
     }
