@@ -152,10 +152,16 @@ export function textShape(text: string): string {
 
 export function textPen(surface: ChartSurface): TextPen {
   let font = '';
+  let fontFamily = '';
+  let fontSize = NaN;
   let align = '';
   let baseline = '';
   const widths = new Map<string, number>();
+  // texts mostly follow others in the same font: its text is then neither built nor looked up
   const setFont = (family: string, size: number) => {
+    if (family === fontFamily && size === fontSize) return;
+    fontFamily = family;
+    fontSize = size;
     const next = fontText(family, size);
     if (next !== font) surface.font = font = next;
   };
@@ -169,7 +175,7 @@ export function textPen(surface: ChartSurface): TextPen {
       surface.fillText(String(text), x, y);
     },
     width(text, family, size) {
-      const key = `${fontText(family, size)}\n${textShape(text)}`;
+      const key = `${size}px ${family}\n${textShape(text)}`;
       let width = widths.get(key);
       if (width === undefined) {
         setFont(family, size);
