@@ -150,6 +150,20 @@ describe('news list page', () => {
     expect(navigated).toEqual([['search', true]]);
   });
 
+  it('refreshing the watchlist channel keeps its tiles until the answer; a failed one leaves them', async () => {
+    const page = await open('mystock', []);
+    const { default: App } = await import('../Application');
+    answers.delete('/api/Security/000001.SH/News');
+    page.$$('.loadbutton')!.dispatchEvent(new Event(App.isEventStart, { bubbles: true }));
+    expect(tiles(page)).toEqual([['新闻8']]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(tiles(page)).toEqual([['新闻8']]);
+    answers.set('/api/Security/000001.SH/News', [item(9)]);
+    page.$$('.loadbutton')!.dispatchEvent(new Event(App.isEventStart, { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(tiles(page)).toEqual([['新闻9']]);
+  });
+
   it('refreshing a server channel draws the same items and shows the notice at once', async () => {
     const page = await open();
     const { default: App } = await import('../Application');

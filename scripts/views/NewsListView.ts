@@ -191,14 +191,17 @@ export default class NewsListView extends PageView<NewsListOptions> {
   private refresh(): void {
     const label = this.$$('.newsTabList li.current')?.textContent ?? '';
     Application.manualRefresh = `${label}刷新完成`;
-    this.loadChannel(this.type);
+    this.loadChannel(this.type, true);
     trackEvent('refresh', 'refresh_newslist', '');
   }
 
-  private loadChannel(type: string): void {
-    this.clearTiles();
-    addClass(this.$$('.newsEmpty'), 'hide');
-    removeClass(this.$$('.newsbox'), 'hide');
+  /** A channel's news; a refresh leaves the tiles on show until the answer replaces them. */
+  private loadChannel(type: string, refreshing = false): void {
+    if (!refreshing) {
+      this.clearTiles();
+      addClass(this.$$('.newsEmpty'), 'hide');
+      removeClass(this.$$('.newsbox'), 'hide');
+    }
     this.myNewsRequest?.abort();
     this.myNewsRequest = null;
     if (type === MY_NEWS.id) {
@@ -223,6 +226,9 @@ export default class NewsListView extends PageView<NewsListOptions> {
   }
 
   private draw(type: string, news: NewsItem[]): void {
+    this.clearTiles();
+    addClass(this.$$('.newsEmpty'), 'hide');
+    removeClass(this.$$('.newsbox'), 'hide');
     this.items.reset(news.filter((item) => item !== null && typeof item === 'object'));
     const models = this.items.models;
     this.state.news = models.map((model) => model.id as number | string);
