@@ -109,8 +109,10 @@ const AVERAGE_KEYS = [
 ] as const;
 
 /** Gaps and values that are no finite number both become NaN, so that the renderers can trust the lists. */
+// x - x is 0 for finite numbers only (NaN for NaN and the infinities): the check without a call,
+// as the converters run it for every figure of the answer
 const numberOrNaN = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+  typeof value === 'number' && value - value === 0 ? value : NaN;
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 /** A non-empty text of a description position, numbers written out. */
 function textAt(list: readonly unknown[], position: number): string | undefined {
@@ -273,22 +275,25 @@ function fillUnits(
     if (!Array.isArray(averages)) break;
     for (let k = 0; k < lists.length; k++) {
       const average: unknown = averages[k];
-      if (typeof average === 'number' && average > 0 && Number.isFinite(average)) {
+      if (typeof average === 'number' && average > 0 && average - average === 0) {
         lists[k].push(average);
         if (average > averageMax) averageMax = average;
         if (average < averageMin) averageMin = average;
       }
     }
-    if (present(unit[5])) {
-      const read = numberOrNaN(unit[5]);
+    const shares: unknown = unit[5];
+    if (shares !== undefined && shares !== null) {
+      const read = numberOrNaN(shares);
       const volume = lots ? Math.floor(read / SHARES_PER_LOT) : read;
       volumeList.push(volume);
       if (volume > maxVolume) maxVolume = volume;
     }
-    if (present(unit[9])) {
-      const funds = numberOrNaN(unit[9]);
+    const flow: unknown = unit[9];
+    if (flow !== undefined && flow !== null) {
+      const funds = numberOrNaN(flow);
       fundsFlowList.push(funds);
-      if (Math.abs(funds) > maxAbsFunds) maxAbsFunds = Math.abs(funds);
+      const magnitude = Math.abs(funds);
+      if (magnitude > maxAbsFunds) maxAbsFunds = magnitude;
     }
   }
   const [candleMax, candleMin] = candleSpan(kLineUnits);
