@@ -153,8 +153,11 @@ function report(label: string, status: string, samples: Map<string, Sample[]>): 
   for (const name of ['kline300', 'kline1000'] as const) {
     const fasterPeer = Math.min(task('lightweight-charts', name), task('klinecharts', name));
     const ratio = task('ours', name) / fasterPeer;
+    // The peers draw only the last few dozen candles at their default spacing, the picture all of
+    // them: where the floor itself is above half the faster peer, no drawing of the picture can be below.
+    const floor = task('floor', name) / fasterPeer;
     verdicts.push(
-      `${name}: ours / faster peer = ${ratio.toFixed(3)} (target ≤ 0.5) ${ratio <= 0.5 ? 'met' : 'MISSED'}`,
+      `${name}: ours / faster peer = ${ratio.toFixed(3)} (target ≤ 0.5) ${ratio <= 0.5 ? 'met' : 'MISSED'}; floor / faster peer = ${floor.toFixed(3)}`,
     );
   }
   for (const name of ['kline300', 'kline1000', 'mline'] as const) {
