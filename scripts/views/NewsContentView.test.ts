@@ -224,6 +224,13 @@ describe('reader page', () => {
     expect(page.loadBox!.classList.contains('loadError')).toBe(false);
   });
 
+  it('an article the server does not know shows a notice and no retry mark', async () => {
+    answers.set('/api/News/9', () => new Response('', { status: 404 }));
+    const page = await open(9);
+    expect(page.$$('.emptyNotice')?.textContent).toBe('没有这篇资讯');
+    expect(page.loadBox!.classList.contains('loadError')).toBe(false);
+  });
+
   it('a tap on the text toggles full screen on the workspace', async () => {
     const page = await open(1, [1]);
     page.$$('.articleBody')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));

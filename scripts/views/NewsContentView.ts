@@ -109,10 +109,25 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     this.myScroll?.destroy();
     this.textScroll = new Scroller(this.$$('.articleScroll')!, { scrollbarClass: 'norScroll' });
     this.myScroll = this.textScroll;
-    loadNewsSource<ArticleAnswer>(this.options.newsid, (answer) => {
-      if (this.isClosed || drawing !== this.drawing) return;
-      this.showArticle(answer ?? {});
-    });
+    loadNewsSource<ArticleAnswer>(
+      this.options.newsid,
+      (answer) => {
+        if (this.isClosed || drawing !== this.drawing) return;
+        this.showArticle(answer ?? {});
+      },
+      (failure) => {
+        if (failure.status === 404 && !this.isClosed && drawing === this.drawing) this.unknownArticle();
+      },
+    );
+  }
+
+  /** The server has no such article: a notice in its place, and no retry mark that cannot help. */
+  private unknownArticle(): void {
+    removeClass(this.loadBox, 'loadError');
+    const notice = document.createElement('p');
+    notice.className = 'emptyNotice';
+    notice.textContent = '没有这篇资讯';
+    this.$$('.articleText')!.replaceChildren(notice);
   }
 
   protected override events(): DelegatedEvents {
