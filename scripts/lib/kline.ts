@@ -77,18 +77,23 @@ function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): v
     kinds[c > o ? 0 : c < o ? 1 : 2].push(i);
   }
   const colors = [s.kLineColorUp, s.kLineColorDown, s.kLineColor];
+  const { kLineMinHeight: minHeight, kLineWidth: thin } = s;
+  const halfBody = body / 2;
   for (let kind = 0; kind < kinds.length; kind++) {
-    if (kinds[kind].length === 0) continue;
+    const indices = kinds[kind];
+    if (indices.length === 0) continue;
     surface.fillStyle = colors[kind];
-    for (const i of kinds[kind]) {
+    for (let k = 0; k < indices.length; k++) {
+      const i = indices[k];
       const { h, o, l: low, c } = candles[i];
       const x = start + i * slot;
       const yOpen = y(o);
-      let depth = kind === 2 ? s.kLineMinHeight : y(c) - yOpen;
-      if (Math.abs(depth) < s.kLineWidth) depth = depth < 0 ? -s.kLineMinHeight : s.kLineMinHeight;
+      let depth = kind === 2 ? minHeight : y(c) - yOpen;
+      if (Math.abs(depth) < thin) depth = depth < 0 ? -minHeight : minHeight;
       surface.fillRect(x, yOpen, body, depth);
       const yHigh = y(h);
-      const wickX = Math.floor((x + body / 2) / pixel) * pixel;
+      // on a surface of one pixel per unit the column is the unit itself
+      const wickX = pixel === 1 ? Math.floor(x + halfBody) : Math.floor((x + halfBody) / pixel) * pixel;
       surface.fillRect(wickX, yHigh, pixel, y(low) - yHigh);
     }
   }
@@ -154,20 +159,22 @@ function drawAverages(surface: ChartSurface, scene: KlineScene, pixel: number): 
   const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, n, pixel);
   const y = priceToY(scene);
   const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
-  v.averages.forEach((list, k) => {
-    if (list.length === 0) return;
+  const halfBody = body / 2;
+  for (let k = 0; k < v.averages.length; k++) {
+    const list = v.averages[k];
+    if (list.length === 0) continue;
     const m = n - list.length;
     surface.beginPath();
     let penDown = false;
     const seed = v.seeds[k];
     if (m === 0 && !Number.isNaN(seed)) {
       const y0 = y(list[0]);
-      const t = (s.spaceWidthBetween2Kline + body / 2) / slot;
+      const t = (s.spaceWidthBetween2Kline + halfBody) / slot;
       surface.moveTo(l.klineX1, clamp(y0 + t * (y(seed) - y0), l.klineY1, l.klineY2));
       penDown = Number.isFinite(y0);
     }
     for (let j = Math.max(0, -m); j < list.length; j++) {
-      const x = start + (m + j) * slot + body / 2;
+      const x = start + (m + j) * slot + halfBody;
       const py = y(list[j]);
       if (!Number.isFinite(py)) {
         penDown = false;
@@ -178,7 +185,7 @@ function drawAverages(surface: ChartSurface, scene: KlineScene, pixel: number): 
       penDown = true;
     }
     stroke(surface, colors[k], s.avgLineWidht);
-  });
+  }
 }
 
 /** Draws a candlestick chart with its averages, volumes and funds flow; the preset wins over the defaults. */
