@@ -79,7 +79,8 @@ export function rulesOn(surface: ChartSurface, grid: PixelGrid): Rules {
     dash?: number,
     gap?: number,
   ): void {
-    const [along, side] = horizontal ? [grid.x, grid.y] : [grid.y, grid.x];
+    const along = horizontal ? grid.x : grid.y;
+    const side = horizontal ? grid.y : grid.x;
     const near = snap(across - width / 2, side);
     // A rule thinner than a device pixel keeps one pixel rather than vanishing.
     const far = Math.max(snap(across + width / 2, side), near + 1 / side);
@@ -99,13 +100,22 @@ export function rulesOn(surface: ChartSurface, grid: PixelGrid): Rules {
       return;
     }
     if (![from, to, dash, gap].every(Number.isFinite) || dash <= 0 || gap <= 0) return;
-    // the walk of dashPieces, without the list
+    // The walk of dashPieces, without the list, each dash added as `add` would: its pieces are
+    // finite, so only the ones that snap to nothing are left out.
     const forward = to > from;
     let at = from;
     while (at !== to) {
-      const end = forward ? Math.min(at + dash, to) : Math.max(at - dash, to);
-      add(at, end);
-      at = end === to ? to : forward ? Math.min(end + gap, to) : Math.max(end - gap, to);
+      const step = forward ? at + dash : at - dash;
+      const end = forward ? (step < to ? step : to) : step > to ? step : to;
+      const start = Math.round((forward ? at : end) * along) / along;
+      const stop = Math.round((forward ? end : at) * along) / along;
+      if (stop > start) {
+        if (!boxes) byColor.set(color, (boxes = []));
+        if (horizontal) boxes.push(start, near, stop - start, thickness);
+        else boxes.push(near, start, thickness, stop - start);
+      }
+      const next = forward ? end + gap : end - gap;
+      at = end === to ? to : forward ? (next < to ? next : to) : next > to ? next : to;
     }
   }
 
