@@ -44,12 +44,25 @@ function anchorsOf(bar: DayBar, ticks: number, rng: Rng): Anchor[] {
   return anchors.sort((a, b) => a.tick - b.tick);
 }
 
+/**
+ * Folds a log price back into [low, high] as a mirror would, so a walk that overshoots the day's
+ * range turns back instead of running flat along its edge.
+ */
+function reflect(logPrice: number, low: number, high: number): number {
+  const width = high - low;
+  if (!(width > 0)) return low;
+  let folded = (logPrice - low) % (2 * width);
+  if (folded < 0) folded += 2 * width;
+  return low + (folded > width ? 2 * width - folded : folded);
+}
+
 /** Brownian bridges between the anchors, in log price. */
 function fillPrices(security: Security, bar: DayBar, ticks: number, rng: Rng): Float64Array {
   const price = new Float64Array(ticks + 1);
   const step = (security.volatility * 1.1) / Math.sqrt(ticks);
   const anchors = anchorsOf(bar, ticks, rng);
   const walk = new Float64Array(ticks + 1);
+  const [logLow, logHigh] = [Math.log(bar.low), Math.log(bar.high)];
   for (let i = 0; i + 1 < anchors.length; i++) {
     const from = anchors[i];
     const to = anchors[i + 1];
@@ -60,7 +73,8 @@ function fillPrices(security: Security, bar: DayBar, ticks: number, rng: Rng): F
     for (let t = from.tick; t <= to.tick; t++) {
       const share = (t - from.tick) / span;
       const logPrice = from.logPrice + (to.logPrice - from.logPrice) * share + walk[t] - gap * share;
-      price[t] = clamp(onGrid(Math.exp(logPrice), security.decimals), bar.low, bar.high);
+      const inRange = reflect(logPrice, logLow, logHigh);
+      price[t] = clamp(onGrid(Math.exp(inRange), security.decimals), bar.low, bar.high);
     }
   }
   for (const anchor of anchors) price[anchor.tick] = onGrid(Math.exp(anchor.logPrice), security.decimals);
