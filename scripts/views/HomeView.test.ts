@@ -192,6 +192,22 @@ describe('home screen', () => {
     expect(weatherPictures(page)).toHaveLength(0);
   });
 
+  it('the index line and the weather follow pushed prices of their indexes; other codes change nothing', async () => {
+    queueInit(homeAnswer(3000));
+    const page = await openHome();
+    Application.trigger('security:changed', { code: '600000.SH', latest: 12 });
+    expect(indexTexts(page)).toEqual(['上证:3000 0.00%', '深证:9900 -1.00%']);
+    Application.trigger('security:changed', { code: '000001.SH', latest: 2910 });
+    expect(indexTexts(page)).toEqual(['上证:2910 -3.00%', '深证:9900 -1.00%']);
+    expect(weatherPictures(page)[0].alt).toBe('暴跌');
+    expect(page.$$('.indexEntry .green .icon-arrowdown')).not.toBeNull();
+    page.close();
+    Application.trigger('security:changed', { code: '000001.SH', latest: 3100 });
+    expect(indexTexts(page)).toEqual(['上证:2910 -3.00%', '深证:9900 -1.00%']);
+    // the tiles' redraws of these pushes wait for a frame
+    await vi.advanceTimersToNextFrame();
+  });
+
   it('a tile follows its record: new price, change and colour; "未开盘" in gray before a trade', async () => {
     queueInit(homeAnswer(3000));
     const page = await openHome();

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import Application from '../Application';
+import Application, { type PushedPrice } from '../Application';
 import NewsList, { type NewsItem } from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
 import type { SecurityAttributes } from '../models/Security';
@@ -98,6 +98,7 @@ export default class HomeView extends PageView {
     this.drawTiles();
     this.drawSession();
     this.listenTo(marketClock, 'change', () => this.drawSession());
+    this.listenTo(Application, 'security:changed', (data) => this.followIndex(data));
     const view = this.$$('.scrollview');
     if (view) this.myScroll = new Scroller(view, { scrollbarClass: 'norScroll' });
   }
@@ -147,6 +148,19 @@ export default class HomeView extends PageView {
     const picture = this.$$('.homeWeather');
     if (picture) render(weatherPicture(list.length ? weatherOfIndex(list[0]) : null), picture);
     if (line) render(indexLine(list.map(indexEntry)), line);
+  }
+
+  /**
+   * A pushed price of an index the line shows (one the watchlist holds) moves its entry and the
+   * weather with it, so the line and the index's tile never tell two prices.
+   */
+  private followIndex(data: unknown): void {
+    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
+    if (typeof latest !== 'number' || !Number.isFinite(latest) || latest <= 0) return;
+    const record = homeAnswer?.index.find((entry) => entry.code === code);
+    if (!record || record.latest === latest) return;
+    record.latest = latest;
+    this.drawIndexes();
   }
 
   private drawFocusNews(): void {
