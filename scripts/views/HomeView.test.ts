@@ -192,14 +192,14 @@ describe('home screen', () => {
     expect(weatherPictures(page)).toHaveLength(0);
   });
 
-  it('the index line and the weather follow pushed prices of their indexes; other codes change nothing', async () => {
+  it('the index line follows pushed prices of its indexes; other codes change nothing', async () => {
     queueInit(homeAnswer(3000));
     const page = await openHome();
     Application.trigger('security:changed', { code: '600000.SH', latest: 12 });
     expect(indexTexts(page)).toEqual(['上证:3000 0.00%', '深证:9900 -1.00%']);
     Application.trigger('security:changed', { code: '000001.SH', latest: 2910 });
     expect(indexTexts(page)).toEqual(['上证:2910 -3.00%', '深证:9900 -1.00%']);
-    expect(weatherPictures(page)[0].alt).toBe('暴跌');
+    expect(weatherPictures(page)[0].alt).toBe('涨');
     expect(page.$$('.indexEntry .green .icon-arrowdown')).not.toBeNull();
     page.close();
     Application.trigger('security:changed', { code: '000001.SH', latest: 3100 });

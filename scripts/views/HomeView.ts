@@ -144,15 +144,19 @@ export default class HomeView extends PageView {
   private drawIndexes(): void {
     const list = homeAnswer?.index ?? [];
     indexes.reset(list);
-    const line = this.$$('.homeIndex');
     const picture = this.$$('.homeWeather');
     if (picture) render(weatherPicture(list.length ? weatherOfIndex(list[0]) : null), picture);
-    if (line) render(indexLine(list.map(indexEntry)), line);
+    this.drawIndexLine();
+  }
+
+  private drawIndexLine(): void {
+    const line = this.$$('.homeIndex');
+    if (line) render(indexLine((homeAnswer?.index ?? []).map(indexEntry)), line);
   }
 
   /**
-   * A pushed price of an index the line shows (one the watchlist holds) moves its entry and the
-   * weather with it, so the line and the index's tile never tell two prices.
+   * A pushed price of an index the line shows (one the watchlist holds) moves its entry, so the
+   * line and the index's tile never tell two prices; the weather stays the answer's until refresh.
    */
   private followIndex(data: unknown): void {
     const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
@@ -160,7 +164,7 @@ export default class HomeView extends PageView {
     const record = homeAnswer?.index.find((entry) => entry.code === code);
     if (!record || record.latest === latest) return;
     record.latest = latest;
-    this.drawIndexes();
+    this.drawIndexLine();
   }
 
   private drawFocusNews(): void {
