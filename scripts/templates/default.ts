@@ -6,6 +6,8 @@ import header from './header';
 
 /** One index of the index line: name, then the coloured value and change. */
 export interface IndexEntry {
+  /** The index's code, which a tap on the entry opens. */
+  code: string;
   name: string;
   trend: string;
   value: string;
@@ -16,7 +18,7 @@ export interface IndexEntry {
 export function indexLine(entries: readonly IndexEntry[]): TemplateResult {
   return html`${entries.map(
     (entry) =>
-      html`<span class="indexEntry"
+      html`<span class="indexEntry" data-code=${entry.code}
         >${entry.name}:<span class=${entry.trend}
           >${entry.value} ${entry.changeP}${changeArrow(entry.change)}</span
         ></span

@@ -229,7 +229,7 @@ describe('home screen', () => {
     expect(tile.querySelector('.price')!.textContent).toBe('9.50');
   });
 
-  it('opens the Shanghai index from the chart, a tile and a news row, except at the end of a drag', async () => {
+  it('opens the Shanghai index from the chart, an index from its entry, a tile and a news row, except at the end of a drag', async () => {
     queueInit(homeAnswer(3000));
     const page = await openHome();
     Application.scrollMoving = true;
@@ -239,10 +239,12 @@ describe('home screen', () => {
     page.$$('#canvasHome')!.click();
     page.$$('.default_list > li')!.click();
     page.$$('.home_list .newsItem')!.click();
+    page.$all('.indexEntry')[1]!.click();
     expect(navigate.mock.calls).toEqual([
       ['security/000001.SH', true],
       ['security/600000.SH', true],
       ['news/1/', true],
+      ['security/399001.SZ', true],
     ]);
   });
 });

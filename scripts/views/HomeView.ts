@@ -50,6 +50,7 @@ export function readHomeAnswer(data: unknown): HomeAnswer {
 export function indexEntry(record: Partial<SecurityAttributes>): IndexEntry {
   const quote = priceChange(record.latest, record.close);
   return {
+    code: String(record.code ?? ''),
     name: record.code === '000001.SH' ? '上证' : '深证',
     trend: quote.trend,
     value: quote.price ? round(quote.price, 0) : '--',
@@ -209,6 +210,10 @@ export default class HomeView extends PageView {
       },
       'click #canvasHome': () => {
         if (!Application.scrollMoving) navigate('security/000001.SH', true);
+      },
+      'click .indexEntry': (_, entry) => {
+        const code = (entry as HTMLElement).dataset.code;
+        if (code && !Application.scrollMoving) navigate(`security/${code}`, true);
       },
       'click .addstock': () => {
         if (!Application.scrollMoving) navigate('search', true);
