@@ -70,6 +70,17 @@ const tickUntil = (check: () => boolean, feed = () => sim.feed): Promise<void> =
     return check();
   });
 
+/**
+ * Waits, if need be, until the feed's own timer has just ticked: a test that checks what one tick
+ * of its own applies then has a second or more before the timer's next tick could apply it first.
+ */
+async function clearOfTimerTick(): Promise<void> {
+  const every = sim.market.clock.tickMs;
+  const sinceTick = (Date.now() - 2) % every;
+  if (sinceTick < 50 || every - sinceTick < 1000)
+    await new Promise((r) => setTimeout(r, (every - sinceTick + 100) % every));
+}
+
 /** Moves the market on tick by tick until one of the codes has a new price, and pushes. */
 function advanceUntilMoved(codes: string[]): void {
   const before = codes.map((c) => sim.market.latest(c, clock.now));
@@ -188,6 +199,7 @@ describe('the quote feed under misbehaving clients', () => {
   it('applies only the latest of the frames sent between two ticks, with its first prices in that tick', async () => {
     const client = await connect();
     const codes = fifty();
+    await clearOfTimerTick();
     for (let i = 0; i < 10; i++) client.ws.send(codes.slice(i, i + 5).join(','));
     await readByServer(client);
     await pause(50);
@@ -203,6 +215,7 @@ describe('the quote feed under misbehaving clients', () => {
     const client = await connect();
     client.ws.send('600000.SH,000001.SH');
     await tickUntil(() => prices(client).length === 2);
+    await clearOfTimerTick();
     client.ws.send('600000.SH,399001.SZ');
     await readByServer(client);
     const seen = prices(client).length;
