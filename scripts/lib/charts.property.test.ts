@@ -199,6 +199,19 @@ describe('renderers on random and malformed data', () => {
     );
   });
 
+  it('hold an open far outside the range on the edge, also next to a close in the billions', () => {
+    for (const closePrice of [10.5, 4294967296.02]) {
+      const surface = new RecordingContext(600, 470);
+      drawMline(
+        surface,
+        { openPrice: 5e-324, closePrice },
+        { ...mline_webAppMini, imageWidth: 216, imageHeight: 100 },
+      );
+      expectClean(surface);
+      expect(surface.paints.length).toBeGreaterThan(0);
+    }
+  });
+
   it('draw candlestick records inside the image and restore the surface', () => {
     const presets = fc.constantFrom(kline_webAppNormal, kline_webAppBig, {
       ...kline_webAppBig,

@@ -155,14 +155,15 @@ function addLine(
   values: readonly number[],
   scale: PriceScale,
 ): void {
-  const low = scale.base - scale.halfRange;
-  const high = scale.base + scale.halfRange;
-  const kept = new Array<number>(values.length);
+  // Held as offsets from the base: a bound taken as base ± range and subtracted again loses the
+  // range's last digits next to a large base, and the point would land past the edge.
+  const { base, halfRange } = scale;
+  const offsets = new Array<number>(values.length);
   for (let i = 0; i < values.length; i++) {
-    const value = values[i];
-    kept[i] = value < low ? low : value > high ? high : value;
+    const offset = values[i] - base;
+    offsets[i] = offset < -halfRange ? -halfRange : offset > halfRange ? halfRange : offset;
   }
-  drawRelativeHorizontalLine(surface, x0, f.step, f.middle, scale.base, kept, f.height / 2 / scale.halfRange);
+  drawRelativeHorizontalLine(surface, x0, f.step, f.middle, 0, offsets, f.height / 2 / halfRange);
 }
 
 /** The first point (the open being point 0) whose value equals the target. */
