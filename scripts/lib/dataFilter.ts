@@ -1,11 +1,4 @@
-import {
-  candleSpan,
-  isRecord,
-  markChecked,
-  markCheckedKline,
-  numberOrZero,
-  type KlineExtremes,
-} from './chartValues';
+import { isRecord, markChecked, markCheckedKline, numberOrZero, type KlineExtremes } from './chartValues';
 
 /** Security description: code, -, name, market, -, -, index flag ("Y" for an index). */
 export type StockDescription = [string, unknown, string, string, unknown, unknown, string, ...unknown[]];
@@ -262,6 +255,8 @@ function fillUnits(
   const { kLineUnits, volumeList, fundsFlowList } = data;
   // comparisons with NaN are false: gaps never move an extreme
   let { averageMax, averageMin, maxVolume, maxAbsFunds } = extremes;
+  let candleMax = -Infinity;
+  let candleMin = Infinity;
   let i = start;
   for (; i < units.length; i++) {
     const unit = units[i];
@@ -271,6 +266,15 @@ function fillUnits(
     const l = numberOrNaN(unit[3]);
     const c = numberOrNaN(unit[4]);
     kLineUnits.push({ h, o, l, c });
+    // the candle range as the renderer's own walk would find it, in this one pass
+    if (h > candleMax) candleMax = h;
+    if (o > candleMax) candleMax = o;
+    if (l > candleMax) candleMax = l;
+    if (c > candleMax) candleMax = c;
+    if (h < candleMin) candleMin = h;
+    if (o < candleMin) candleMin = o;
+    if (l < candleMin) candleMin = l;
+    if (c < candleMin) candleMin = c;
     const averages: unknown = unit[7];
     if (!Array.isArray(averages)) break;
     for (let k = 0; k < lists.length; k++) {
@@ -296,7 +300,6 @@ function fillUnits(
       if (magnitude > maxAbsFunds) maxAbsFunds = magnitude;
     }
   }
-  const [candleMax, candleMin] = candleSpan(kLineUnits);
   Object.assign(extremes, { candleMax, candleMin, averageMax, averageMin, maxVolume, maxAbsFunds });
   return i === units.length;
 }
