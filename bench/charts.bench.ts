@@ -10,7 +10,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { bundle, serve } from './charts/serve';
 import type { BenchCase } from './charts/data';
 
-const ROUNDS = Math.max(5, Number(process.argv[2] ?? 7));
+/**
+ * Fresh pages per case. A cold page's time swings by a tenth from one page to the next here, so
+ * the median of 7 moves between runs as much as the gaps it is meant to show; 15 holds steadier.
+ */
+const ROUNDS = Math.max(5, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
