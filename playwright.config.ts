@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumLaunch, phone } from './e2e/phone';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 const quotePort = Number(process.env.E2E_QUOTE_PORT ?? 18081);
@@ -12,15 +12,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
-    viewport: { width: 320, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    launchOptions: { executablePath: chromiumPath(), args: ['--disable-dev-shm-usage'] },
+    ...phone,
+    launchOptions: chromiumLaunch(),
     screenshot: 'only-on-failure',
   },
   webServer: {

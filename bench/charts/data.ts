@@ -23,6 +23,17 @@ export interface BenchTimes {
 export const CSS_WIDTH = 300;
 export const CSS_HEIGHT = 235;
 
+/** A canvas of the big chart's CSS size at the device's pixels, in the box. */
+export function canvasIn(box: HTMLElement): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = CSS_WIDTH * devicePixelRatio;
+  canvas.height = CSS_HEIGHT * devicePixelRatio;
+  canvas.style.width = `${CSS_WIDTH}px`;
+  canvas.style.height = `${CSS_HEIGHT}px`;
+  box.append(canvas);
+  return canvas;
+}
+
 export function chartBox(): HTMLDivElement {
   const box = document.createElement('div');
   box.className = 'chart';

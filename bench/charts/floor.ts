@@ -1,7 +1,7 @@
 import { formatNumber } from '../../scripts/lib/canvasUtils';
 import { fontText } from '../../scripts/lib/chartCommon';
 import type { CandleUnit, KlineAnswer, MinuteUnit } from '../../scripts/lib/dataFilter';
-import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase } from './data';
+import { benchData, canvasIn, chartBox, settle, type BenchCase } from './data';
 
 /**
  * The least a canvas must do for the same pictures as the big charts: the raw answer read once,
@@ -244,12 +244,7 @@ function intraday(c: Context): void {
 
 export async function run(name: BenchCase): Promise<number> {
   const box = chartBox();
-  const canvas = document.createElement('canvas');
-  canvas.width = CSS_WIDTH * devicePixelRatio;
-  canvas.height = CSS_HEIGHT * devicePixelRatio;
-  canvas.style.width = `${CSS_WIDTH}px`;
-  canvas.style.height = `${CSS_HEIGHT}px`;
-  box.append(canvas);
+  const canvas = canvasIn(box);
   const start = performance.now();
   const c = canvas.getContext('2d')!;
   c.clearRect(0, 0, WIDTH, HEIGHT);

@@ -1,17 +1,7 @@
 import drawChart from '../../scripts/lib/chart';
 import type { MlineAnswer } from '../../scripts/lib/dataFilter';
-import { CSS_HEIGHT, CSS_WIDTH, benchData, chartBox, settle, type BenchCase, type BenchTimes } from './data';
+import { benchData, canvasIn, chartBox, settle, type BenchCase, type BenchTimes } from './data';
 import { redrawInWorker } from './painted';
-
-function canvasIn(box: HTMLElement): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = CSS_WIDTH * devicePixelRatio;
-  canvas.height = CSS_HEIGHT * devicePixelRatio;
-  canvas.style.width = `${CSS_WIDTH}px`;
-  canvas.style.height = `${CSS_HEIGHT}px`;
-  box.append(canvas);
-  return canvas;
-}
 
 /** Draws from the raw server answer: the conversion is part of the measured work. */
 export async function run(name: BenchCase): Promise<number | BenchTimes> {

@@ -45,25 +45,31 @@ export function finiteAbsMax(list: readonly number[]): number {
   return max;
 }
 
+/**
+ * Widens a [highest, lowest] span by one candle's prices. Comparisons with NaN are false, so gaps
+ * never move it.
+ */
+export function widenSpan(span: [number, number], h: number, o: number, l: number, c: number): void {
+  if (h > span[0]) span[0] = h;
+  if (o > span[0]) span[0] = o;
+  if (l > span[0]) span[0] = l;
+  if (c > span[0]) span[0] = c;
+  if (h < span[1]) span[1] = h;
+  if (o < span[1]) span[1] = o;
+  if (l < span[1]) span[1] = l;
+  if (c < span[1]) span[1] = c;
+}
+
 /** Highest and lowest price of candles, gaps (NaN) left out; -Infinity and Infinity without any. */
 export function candleSpan(
   candles: readonly { h: number; o: number; l: number; c: number }[],
 ): [number, number] {
-  let max = -Infinity;
-  let min = Infinity;
+  const span: [number, number] = [-Infinity, Infinity];
   for (let i = 0; i < candles.length; i++) {
     const { h, o, l, c } = candles[i];
-    // comparisons with NaN are false: gaps never move the range
-    if (h > max) max = h;
-    if (o > max) max = o;
-    if (l > max) max = l;
-    if (c > max) max = c;
-    if (h < min) min = h;
-    if (o < min) min = o;
-    if (l < min) min = l;
-    if (c < min) min = c;
+    widenSpan(span, h, o, l, c);
   }
-  return [max, min];
+  return span;
 }
 
 export const clamp = (value: number, low: number, high: number): number =>

@@ -1,4 +1,11 @@
-import { isRecord, markChecked, markCheckedKline, numberOrZero, type KlineExtremes } from './chartValues';
+import {
+  isRecord,
+  markChecked,
+  markCheckedKline,
+  numberOrZero,
+  widenSpan,
+  type KlineExtremes,
+} from './chartValues';
 
 /** Security description: code, -, name, market, -, -, index flag ("Y" for an index). */
 export type StockDescription = [string, unknown, string, string, unknown, unknown, string, ...unknown[]];
@@ -255,8 +262,7 @@ function fillUnits(
   const { kLineUnits, volumeList, fundsFlowList } = data;
   // comparisons with NaN are false: gaps never move an extreme
   let { averageMax, averageMin, maxVolume, maxAbsFunds } = extremes;
-  let candleMax = -Infinity;
-  let candleMin = Infinity;
+  const candleRange: [number, number] = [-Infinity, Infinity];
   let i = start;
   for (; i < units.length; i++) {
     const unit = units[i];
@@ -267,14 +273,7 @@ function fillUnits(
     const c = numberOrNaN(unit[4]);
     kLineUnits.push({ h, o, l, c });
     // the candle range as the renderer's own walk would find it, in this one pass
-    if (h > candleMax) candleMax = h;
-    if (o > candleMax) candleMax = o;
-    if (l > candleMax) candleMax = l;
-    if (c > candleMax) candleMax = c;
-    if (h < candleMin) candleMin = h;
-    if (o < candleMin) candleMin = o;
-    if (l < candleMin) candleMin = l;
-    if (c < candleMin) candleMin = c;
+    widenSpan(candleRange, h, o, l, c);
     const averages: unknown = unit[7];
     if (!Array.isArray(averages)) break;
     for (let k = 0; k < lists.length; k++) {
@@ -300,6 +299,7 @@ function fillUnits(
       if (magnitude > maxAbsFunds) maxAbsFunds = magnitude;
     }
   }
+  const [candleMax, candleMin] = candleRange;
   Object.assign(extremes, { candleMax, candleMin, averageMax, averageMin, maxVolume, maxAbsFunds });
   return i === units.length;
 }
