@@ -197,11 +197,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
 
   /** A channel's news; a refresh leaves the tiles on show until the answer replaces them. */
   private loadChannel(type: string, refreshing = false): void {
-    if (!refreshing) {
-      this.clearTiles();
-      addClass(this.$$('.newsEmpty'), 'hide');
-      removeClass(this.$$('.newsbox'), 'hide');
-    }
+    if (!refreshing) this.emptyBox();
     this.myNewsRequest?.abort();
     this.myNewsRequest = null;
     if (type === MY_NEWS.id) {
@@ -226,9 +222,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
   }
 
   private draw(type: string, news: NewsItem[]): void {
-    this.clearTiles();
-    addClass(this.$$('.newsEmpty'), 'hide');
-    removeClass(this.$$('.newsbox'), 'hide');
+    this.emptyBox();
     this.items.reset(news.filter((item) => item !== null && typeof item === 'object'));
     const models = this.items.models;
     this.state.news = models.map((model) => model.id as number | string);
@@ -254,6 +248,13 @@ export default class NewsListView extends PageView<NewsListOptions> {
       this.contentScroll?.refresh();
       this.contentScroll?.scrollTo(0, 0);
     }, 1);
+  }
+
+  /** The news box shown and empty, its no-news message hidden. */
+  private emptyBox(): void {
+    this.clearTiles();
+    addClass(this.$$('.newsEmpty'), 'hide');
+    removeClass(this.$$('.newsbox'), 'hide');
   }
 
   private clearTiles(): void {
