@@ -17,13 +17,37 @@ describe('the market model', () => {
         }
         if (!live.path) continue;
         if (security.limit !== null) {
-          expect(quote.high).toBeLessThanOrEqual(Math.round(quote.close * 110) / 100 + 1e-9);
-          expect(quote.low).toBeGreaterThanOrEqual(Math.round(quote.close * 90) / 100 - 1e-9);
-        }
+          expect(quote.high).toBeLessThanOrEqual(quote.limitUp!);
+          expect(quote.low).toBeGreaterThanOrEqual(quote.limitDown!);
+        } else expect(quote.limitUp).toBeUndefined();
         expect(Number.isInteger(quote.vol)).toBe(true);
         expect(quote.amount).toBeGreaterThan(0);
       }
     }
+  });
+
+  it('ends some days at the limit, a few of them sealed all day, and holds a sealed limit to the close', () => {
+    const stocks = market.universe.securities.filter((s) => s.limit !== null);
+    const days = Array.from({ length: 10 }, (_, i) => beijing(16, 0, 0, 1 + i)).filter((t) => {
+      const day = new Date(t).getUTCDay();
+      return day !== 0 && day !== 6;
+    });
+    let closedAtLimit = 0;
+    let allDay = 0;
+    for (const t of days) {
+      for (const security of stocks) {
+        const q = market.record(security.code, t)!;
+        if (q.latest !== q.limitUp && q.latest !== q.limitDown) continue;
+        closedAtLimit++;
+        if (q.open === q.latest && q.high === q.low) allDay++;
+        const prices = market.intraday(security.code, t, false)!.mUnit.dataValue.map((u) => u[1]);
+        // the last quarter hour stays at the limit
+        expect(prices.slice(-15).every((p) => p === q.latest)).toBe(true);
+      }
+    }
+    expect(closedAtLimit / days.length).toBeGreaterThan(3);
+    expect(allDay).toBeGreaterThan(0);
+    expect(allDay).toBeLessThan(closedAtLimit);
   });
 
   it('closes the live day exactly as the next day remembers it', () => {
