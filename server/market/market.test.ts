@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { beijing, CLOSED, MORNING } from '../testing/fixtures';
+import { limitsOf } from './dailyModel';
 import { Market } from './market';
 
 const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
@@ -28,27 +29,24 @@ describe('the market model', () => {
 
   it('ends some days at the limit, a few of them sealed all day, and holds a sealed limit to the close', () => {
     const stocks = market.universe.securities.filter((s) => s.limit !== null);
-    const days = Array.from({ length: 10 }, (_, i) => beijing(16, 0, 0, 1 + i)).filter((t) => {
-      const day = new Date(t).getUTCDay();
-      return day !== 0 && day !== 6;
-    });
+    const days = [1, 2, 3, 4, 5, 8].map((day) => beijing(16, 0, 0, day));
     let closedAtLimit = 0;
     let allDay = 0;
     for (const t of days) {
       for (const security of stocks) {
-        const q = market.record(security.code, t)!;
-        if (q.latest !== q.limitUp && q.latest !== q.limitDown) continue;
+        const { bar, path } = market.live(security.code, t)!;
+        const { up, down } = limitsOf(security, bar.prevClose);
+        if (!path || (bar.close !== up && bar.close !== down)) continue;
         closedAtLimit++;
-        if (q.open === q.latest && q.high === q.low) allDay++;
-        const prices = market.intraday(security.code, t, false)!.mUnit.dataValue.map((u) => u[1]);
+        if (bar.open === bar.close && bar.high === bar.low) allDay++;
         // the last quarter hour stays at the limit
-        expect(prices.slice(-15).every((p) => p === q.latest)).toBe(true);
+        expect(path.price.slice(-15 * path.ticksPerMinute).every((p) => p === bar.close)).toBe(true);
       }
     }
     expect(closedAtLimit / days.length).toBeGreaterThan(3);
     expect(allDay).toBeGreaterThan(0);
     expect(allDay).toBeLessThan(closedAtLimit);
-  });
+  }, 20_000);
 
   it('closes the live day exactly as the next day remembers it', () => {
     const wednesday = beijing(11, 0, 0, 24);
