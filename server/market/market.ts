@@ -1,4 +1,6 @@
+import type { Adjustment } from './adjust';
 import { candleAnswer, type CandleAnswer, type KlinePeriod } from './candles';
+import { actionsOf, exDatesOf, type CorporateAction } from './corporateActions';
 import { previousTradingDay } from './calendar';
 import { createClock, type Clock, type ClockKind } from './clock';
 import { commentsOf, type Comment } from './comments';
@@ -150,10 +152,22 @@ export class Market {
     return this.perTick('trend', code, t, trendOf);
   }
 
-  candles(code: string, period: KlinePeriod, t: number, withFunds: boolean): CandleAnswer | undefined {
-    return this.perTick(`kline${period}${withFunds}`, code, t, (live) =>
-      this.candlesOf(live, period, withFunds),
+  candles(
+    code: string,
+    period: KlinePeriod,
+    t: number,
+    withFunds: boolean,
+    adjustment?: Adjustment,
+  ): CandleAnswer | undefined {
+    return this.perTick(`kline${period}${withFunds}${adjustment ?? ''}`, code, t, (live) =>
+      this.candlesOf(live, period, withFunds, adjustment),
     );
+  }
+
+  /** The security's corporate actions up to the day on show, oldest first. */
+  actions(code: string, t: number): CorporateAction[] | undefined {
+    const live = this.live(code, t);
+    return live && actionsOf(this.seed, live.security, live.bar.day);
   }
 
   /** Chart answers change only with the tick: within one the same object is handed out again. */
@@ -171,17 +185,23 @@ export class Market {
     return value;
   }
 
-  private candlesOf(live: LiveDay, period: KlinePeriod, withFunds: boolean): CandleAnswer {
+  private candlesOf(
+    live: LiveDay,
+    period: KlinePeriod,
+    withFunds: boolean,
+    adjustment: Adjustment | undefined,
+  ): CandleAnswer {
     const source = {
       seed: this.seed,
       live,
       history: this.historyBefore(live.security, live.bar.day),
+      exDates: exDatesOf(this.seed, live.security),
       pathOf: (bar: DayBar) =>
         this.pastPaths.get(`${live.security.code}|${bar.day}`, () =>
           buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute),
         ),
     };
-    return candleAnswer(source, period, withFunds);
+    return candleAnswer(source, period, withFunds, adjustment);
   }
 
   comments(code: string, t: number): Comment[] | undefined {
