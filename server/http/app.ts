@@ -3,6 +3,7 @@ import { resolveDir, type ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import type { Market } from '../market/market';
 import type { Store } from '../store/store';
+import { compressJsonAnswers } from './compression';
 import { fromOtherSite } from './crossSite';
 import { deviceRoutes } from './deviceRoutes';
 import { clientErrorReply, errorAnswer, frameworkErrorReply } from './errorAnswers';
@@ -51,6 +52,8 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
     if (!SAFE_METHODS.has(req.method) && fromOtherSite(req.headers))
       throw new HttpError(403, 'cross_site', '不接受其他网站发来的请求');
   });
+
+  compressJsonAnswers(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     const tooLarge = req.routeOptions.config.tooLarge;
