@@ -29,7 +29,13 @@ const DIVIDEND_CHANCE = 0.6;
 const SHARE_ISSUE_CHANCE = 0.15;
 const SHARES_PER_10 = [2, 3, 4, 5, 10];
 
-const books = new Map<string, readonly ExDate[]>();
+interface Book {
+  readonly dates: readonly ExDate[];
+  readonly byDay: ReadonlyMap<number, ExDate>;
+}
+
+/** Per security (a universe belongs to one seed); looked up on every simulated day of every walk. */
+const books = new WeakMap<Security, Book>();
 
 /**
  * A stock's ex-dates, once a year at most, deterministic from the seed: a cash dividend from part of
@@ -37,10 +43,20 @@ const books = new Map<string, readonly ExDate[]>();
  * stocks and indexes have none here.
  */
 export function exDatesOf(seed: number, security: Security): readonly ExDate[] {
-  if (security.limit === null) return [];
-  const key = `${seed}|${security.code}`;
-  const known = books.get(key);
+  return bookOf(seed, security).dates;
+}
+
+function bookOf(seed: number, security: Security): Book {
+  const known = books.get(security);
   if (known) return known;
+  const book = { dates: makeExDates(seed, security), byDay: new Map<number, ExDate>() };
+  for (const d of book.dates) book.byDay.set(d.day, d);
+  books.set(security, book);
+  return book;
+}
+
+function makeExDates(seed: number, security: Security): ExDate[] {
+  if (security.limit === null) return [];
   const made: ExDate[] = [];
   let shareFactor = 1;
   for (let year = FIRST_YEAR; year <= LAST_YEAR; year++) {
@@ -55,12 +71,11 @@ export function exDatesOf(seed: number, security: Security): readonly ExDate[] {
     shareFactor *= 1 + sharesPer10 / 10;
     made.push({ day, cashPer10, sharesPer10, shareFactor });
   }
-  books.set(key, made);
   return made;
 }
 
 export function exDateOn(seed: number, security: Security, day: number): ExDate | undefined {
-  return exDatesOf(seed, security).find((d) => d.day === day);
+  return bookOf(seed, security).byDay.get(day);
 }
 
 /** Shares outstanding on `day` per share before the first ex-date: the price level moves inversely. */
