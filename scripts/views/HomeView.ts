@@ -201,11 +201,14 @@ export default class HomeView extends PageView {
     grid.replaceChildren(...this.tiles.map((tile) => tile.el), addTile());
   }
 
+  override screenTitle(): string {
+    return '首页';
+  }
+
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .message`]: () => navigate('message', true),
-      [`${tap} .buttonR1`]: (_, button) => {
+      'tap .message': () => navigate('message', true),
+      'tap .buttonR1': (_, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
       'click #canvasHome': () => {

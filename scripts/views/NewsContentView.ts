@@ -131,18 +131,17 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     const events: DelegatedEvents = {
-      [`${tap} .back`]: (event) => {
+      'tap .back': (event) => {
         event.preventDefault();
         history.back();
       },
-      [`${tap} .bigger`]: () => this.stepSize(TEXT_STEP),
-      [`${tap} .smaller`]: () => this.stepSize(-TEXT_STEP),
-      [`${tap} .prev`]: (_event, button) => this.stepIfOpen(button, 'prev'),
-      [`${tap} .next`]: (_event, button) => this.stepIfOpen(button, 'next'),
-      [`${tap} .goTop`]: (event) => this.goTopOrRetry(event),
-      [`${tap} .articleTabs li`]: (_event, tab) => {
+      'tap .bigger': () => this.stepSize(TEXT_STEP),
+      'tap .smaller': () => this.stepSize(-TEXT_STEP),
+      'tap .prev': (_event, button) => this.stepIfOpen(button, 'prev'),
+      'tap .next': (_event, button) => this.stepIfOpen(button, 'next'),
+      'tap .goTop': (event) => this.goTopOrRetry(event),
+      'tap .articleTabs li': (_event, tab) => {
         if (!hasClass(tab, 'current')) this.switchText(tab as HTMLElement);
       },
       'click .articleTitle, .articleInfo, .articleBody': () => {

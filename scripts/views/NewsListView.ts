@@ -129,7 +129,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
       'click .addstock': () => {
         if (!Application.scrollMoving) navigate('search', true);
       },
-      [`${Application.isEventStart} .loadbutton`]: (_event, button) => {
+      'tap .loadbutton': (_event, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
     };

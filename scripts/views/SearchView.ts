@@ -91,10 +91,9 @@ export default class SearchView extends PageView {
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .back`]: (event) => this.back(event),
-      [`${tap} .clearBtn`]: (event) => {
+      'tap .back': (event) => this.back(event),
+      'tap .clearBtn': (event) => {
         event.preventDefault();
         this.clear();
       },

@@ -32,6 +32,8 @@ interface Record_ {
   vol: number;
   swap: number;
   earning: number;
+  limitUp?: number;
+  limitDown?: number;
   news: { id: number; title: string; time: number };
 }
 
@@ -54,6 +56,7 @@ function expectRecord(r: Record_): void {
       'swap',
       'time',
       'vol',
+      ...(isIndex(r.code) || r.code.endsWith('.HK') ? [] : ['limitDown', 'limitUp']),
     ].sort(),
   );
   expect(r.code).toMatch(/^\d{6}\.(SH|SZ|HK)$/);
@@ -73,8 +76,8 @@ function expectRecord(r: Record_): void {
   expect(r.low).toBeLessThanOrEqual(Math.min(r.latest, r.open));
   expect(Number.isInteger(r.vol)).toBe(true);
   if (!isIndex(r.code) && !r.code.endsWith('.HK')) {
-    expect(r.high).toBeLessThanOrEqual(Math.round(r.close * 110) / 100);
-    expect(r.low).toBeGreaterThanOrEqual(Math.round(r.close * 90) / 100);
+    expect(r.high).toBeLessThanOrEqual(r.limitUp!);
+    expect(r.low).toBeGreaterThanOrEqual(r.limitDown!);
   }
 }
 

@@ -1,5 +1,5 @@
 import { dateText, isoDate } from './calendar';
-import type { DayBar } from './dailyModel';
+import { limitsOf, type DayBar } from './dailyModel';
 import { fundsFlow, type DayPath } from './dayPath';
 import { round2 } from './prices';
 import { minuteLabel, minuteOfDay, sessionOf } from './sessions';
@@ -28,6 +28,19 @@ export interface Quote {
   earning: number;
   /** The market time of the latest trade, "YYYY-MM-DD HH:MM:SS" Beijing time; texts order as times do. */
   time: string;
+  /** The day's limit prices, for the securities that have them. */
+  limitUp?: number;
+  limitDown?: number;
+}
+
+/** The limit prices of the day, as members to spread into an answer; none for Hong Kong and indexes. */
+export function limitMembers(
+  security: Security,
+  prevClose: number,
+): { limitUp?: number; limitDown?: number } {
+  if (security.limit === null || !(prevClose > 0)) return {};
+  const { up, down } = limitsOf(security, prevClose);
+  return { limitUp: up, limitDown: down };
 }
 
 /** What a pushed change carries of the security's day. */
@@ -87,6 +100,7 @@ export function quoteOf(live: LiveDay): Quote {
       swap: 0,
       earning: earningAt(security, bar.prevClose),
       time: tradeTime(live),
+      ...limitMembers(security, bar.prevClose),
     };
   }
   const { high, low } = highLow(path, tick);
@@ -105,6 +119,7 @@ export function quoteOf(live: LiveDay): Quote {
     swap: security.isIndex ? 0 : round2((lots * 100 * 100) / security.floatShares),
     earning: earningAt(security, latest),
     time: tradeTime(live),
+    ...limitMembers(security, bar.prevClose),
   };
 }
 
@@ -130,6 +145,8 @@ export interface IntradayAnswer {
   date: string;
   openPrice: number;
   closePrice: number;
+  limitUp?: number;
+  limitDown?: number;
   stockInfo: { dataValue: string[] };
   mUnit: { dataValue: MinuteUnit[] };
 }
@@ -170,6 +187,7 @@ export function intradayOf(live: LiveDay, withFunds: boolean): IntradayAnswer {
     date: dateText(bar.day),
     openPrice: path ? path.price[0] : 0,
     closePrice: bar.prevClose,
+    ...limitMembers(security, bar.prevClose),
     stockInfo: stockInfoOf(security),
     mUnit: { dataValue: units },
   };
