@@ -1,10 +1,16 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
-import { isIndexCode, isSecurityCode, type Security, type SecurityAttributes } from '../models/Security';
+import {
+  isIndexCode,
+  isSecurityCode,
+  readTrade,
+  type Security,
+  type SecurityAttributes,
+} from '../models/Security';
 import Scroller from '../platform/scroller';
 import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
-import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
+import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
@@ -59,6 +65,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       code,
       app: Application,
       load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
+      loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
       drawer: chartPainter,
       createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
       refreshContent: () => this.myScroll?.refresh(),
@@ -293,9 +300,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   private followPrice(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (code !== this.code || typeof latest !== 'number' || !Number.isFinite(latest)) return;
-    this.security.get(this.code)?.set('latest', latest);
+    const trade = readTrade(data);
+    if (trade?.code === this.code) this.security.get(this.code)?.applyTrade(trade);
   }
 
   private append(area: Area, view: View, container: string): void {

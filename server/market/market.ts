@@ -1,5 +1,5 @@
 import type { Adjustment } from './adjust';
-import { candleAnswer, type CandleAnswer, type KlinePeriod } from './candles';
+import { candleAnswer, type CandleAnswer, type CandleWindow, type KlinePeriod } from './candles';
 import { actionsOf, exDatesOf, type CorporateAction } from './corporateActions';
 import { previousTradingDay } from './calendar';
 import { createClock, type Clock, type ClockKind } from './clock';
@@ -14,10 +14,12 @@ import {
   intradayOf,
   latestOf,
   quoteOf,
+  tradeOf,
   trendOf,
   type IntradayAnswer,
   type LiveDay,
   type Quote,
+  type Trade,
 } from './quote';
 import { createUniverse, type Security, type Universe } from './universe';
 
@@ -119,6 +121,11 @@ export class Market {
     return live && latestOf(live);
   }
 
+  /** What a push of the security's price carries: the day's figures at instant t. */
+  trade(code: string, t: number): Trade | undefined {
+    return this.perTick('trade', code, t, (live) => tradeOf(quoteOf(live)));
+  }
+
   /** The same object while neither the tick nor the second changes, so that answers can reuse its JSON. */
   record(code: string, t: number): SecurityRecord | undefined {
     const live = this.live(code, t);
@@ -157,11 +164,11 @@ export class Market {
     period: KlinePeriod,
     t: number,
     withFunds: boolean,
+    window?: CandleWindow,
     adjustment?: Adjustment,
   ): CandleAnswer | undefined {
-    return this.perTick(`kline${period}${withFunds}${adjustment ?? ''}`, code, t, (live) =>
-      this.candlesOf(live, period, withFunds, adjustment),
-    );
+    const kind = `kline${period}${withFunds}${window ? `|${window.count}|${window.before ?? ''}` : ''}|${adjustment ?? ''}`;
+    return this.perTick(kind, code, t, (live) => this.candlesOf(live, period, withFunds, window, adjustment));
   }
 
   /** The security's corporate actions up to the day on show, oldest first. */
@@ -189,6 +196,7 @@ export class Market {
     live: LiveDay,
     period: KlinePeriod,
     withFunds: boolean,
+    window: CandleWindow | undefined,
     adjustment: Adjustment | undefined,
   ): CandleAnswer {
     const source = {
@@ -201,7 +209,7 @@ export class Market {
           buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute),
         ),
     };
-    return candleAnswer(source, period, withFunds, adjustment);
+    return candleAnswer(source, period, withFunds, window, adjustment);
   }
 
   comments(code: string, t: number): Comment[] | undefined {
