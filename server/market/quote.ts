@@ -26,6 +26,8 @@ export interface Quote {
   vol: number;
   swap: number;
   earning: number;
+  /** Present, and true, only on a day the security does not trade at all. */
+  suspended?: true;
 }
 
 export function latestOf(live: LiveDay): number {
@@ -62,6 +64,7 @@ export function quoteOf(live: LiveDay): Quote {
       vol: 0,
       swap: 0,
       earning: earningAt(security, bar.prevClose),
+      ...(bar.suspended && { suspended: true as const }),
     };
   }
   const { high, low } = highLow(path, tick);
