@@ -7,14 +7,14 @@ interface Transfer {
   cached: boolean;
 }
 
-/** What each script and style of the next page load cost on the wire, through Chromium's own count. */
-async function watchTransfers(page: Page): Promise<Transfer[]> {
+/** What each response of the given kinds cost on the wire, through Chromium's own count. */
+async function watchTransfers(page: Page, types = ['Script', 'Stylesheet']): Promise<Transfer[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const byId = new Map<string, Transfer>();
   const transfers: Transfer[] = [];
   cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
-    if (type !== 'Script' && type !== 'Stylesheet') return;
+    if (!types.includes(type)) return;
     const headers = Object.fromEntries(
       Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), v]),
     );
@@ -73,4 +73,22 @@ test('the start page’s scripts and style arrive compressed and come from the c
   await expect(page2.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
   expect(built(second).length).toBe(assets.length);
   for (const asset of built(second)) expect(asset.cached, asset.url).toBe(true);
+});
+
+test('API answers over a kilobyte arrive compressed', async ({ page }) => {
+  const transfers = await watchTransfers(page, ['Fetch', 'XHR']);
+  await page.goto('/#news');
+  await expect(page.locator('#QuorvexApp .newsList li').first()).toBeVisible();
+  const answer = (path: string) => transfers.find((t) => new URL(t.url).pathname === path);
+  await expect.poll(() => answer('/api/News')?.wire ?? 0).toBeGreaterThan(0);
+  await expect.poll(() => answer('/api/Securities/')?.wire ?? 0).toBeGreaterThan(0);
+  for (const path of ['/api/Securities/', '/api/News']) {
+    const transfer = answer(path)!;
+    expect(transfer.encoding, path).toBe('br');
+    const raw = await page.evaluate(
+      async (url) => (await (await fetch(url)).arrayBuffer()).byteLength,
+      transfer.url,
+    );
+    expect(transfer.wire, path).toBeLessThan(raw / 2);
+  }
 });

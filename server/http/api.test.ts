@@ -22,6 +22,7 @@ async function get<T = unknown>(path: string): Promise<T> {
 interface Record_ {
   code: string;
   cn: string;
+  time: string;
   latest: number;
   open: number;
   high: number;
@@ -31,6 +32,8 @@ interface Record_ {
   vol: number;
   swap: number;
   earning: number;
+  limitUp?: number;
+  limitDown?: number;
   news: { id: number; title: string; time: number };
   suspended?: true;
 }
@@ -53,10 +56,13 @@ function expectRecord(r: Record_): void {
       'news',
       'open',
       'swap',
+      'time',
       'vol',
+      ...(isIndex(r.code) || r.code.endsWith('.HK') ? [] : ['limitDown', 'limitUp']),
     ].sort(),
   );
   expect(r.code).toMatch(/^\d{6}\.(SH|SZ|HK)$/);
+  expect(r.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(r.cn).not.toBe('');
   for (const key of ['latest', 'open', 'high', 'low', 'close', 'amount', 'vol', 'swap', 'earning'] as const)
     expect(typeof r[key]).toBe('number');
@@ -72,8 +78,8 @@ function expectRecord(r: Record_): void {
   expect(r.low).toBeLessThanOrEqual(Math.min(r.latest, r.open));
   expect(Number.isInteger(r.vol)).toBe(true);
   if (!isIndex(r.code) && !r.code.endsWith('.HK')) {
-    expect(r.high).toBeLessThanOrEqual(Math.round(r.close * 110) / 100);
-    expect(r.low).toBeGreaterThanOrEqual(Math.round(r.close * 90) / 100);
+    expect(r.high).toBeLessThanOrEqual(r.limitUp!);
+    expect(r.low).toBeGreaterThanOrEqual(r.limitDown!);
   }
 }
 

@@ -1,25 +1,25 @@
 import type { FastifyReply } from 'fastify';
+import { KeptAnswer, sendKept } from './compression';
 
 /**
- * JSON of answers the market hands out again unchanged (the same record or chart within one tick),
- * so that a busy tick serialises each of them once.
+ * Answers the market hands out again unchanged (the same record or chart within one tick, a closed
+ * day's candles for good): each is serialised, and compressed, once while the object lives.
  */
-const texts = new WeakMap<object, string>();
+const answers = new WeakMap<object, KeptAnswer>();
 
-function jsonOf(value: object): string {
-  let text = texts.get(value);
-  if (text === undefined) texts.set(value, (text = JSON.stringify(value)));
-  return text;
+export function keptAnswerOf(value: object): KeptAnswer {
+  let answer = answers.get(value);
+  if (answer === undefined) answers.set(value, (answer = new KeptAnswer(JSON.stringify(value))));
+  return answer;
 }
 
-const send = (reply: FastifyReply, text: string): FastifyReply =>
-  reply.type('application/json; charset=utf-8').send(text);
-
 export function sendJson(reply: FastifyReply, value: object): FastifyReply {
-  return send(reply, jsonOf(value));
+  return sendKept(reply, keptAnswerOf(value));
 }
 
 /** A list of shared items: each item's JSON is kept, the list is joined afresh. */
 export function sendList(reply: FastifyReply, items: readonly object[]): FastifyReply {
-  return send(reply, `[${items.map(jsonOf).join(',')}]`);
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`[${items.map((item) => keptAnswerOf(item).text).join(',')}]`);
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import { isIndexCode } from '../market/universe';
+import type { Article } from '../market/newsDesk';
 import { articleAnswer, channelsAnswer, marketNews, newsOfCodes, searchNews } from '../market/newsQueries';
 import { knownCode, parseCodes } from './codes';
+import { KeptAnswer, sendKept } from './compression';
 import { queryValue } from './query';
 import type { RouteDeps } from './quoteRoutes';
 
@@ -20,9 +22,23 @@ export function newsRoutes(app: FastifyInstance, { market, now }: RouteDeps): vo
 
   app.get('/api/News', () => channelsAnswer(market.news, now()));
 
-  app.get<IdParams>('/api/News/:id', (req) => articleAnswer(articleOf(req.params.id), false));
+  // An article's text never changes: each form is serialised and compressed once while it is held.
+  const summaries = new WeakMap<Article, KeptAnswer>();
+  const fullTexts = new WeakMap<Article, KeptAnswer>();
+  const keptArticle = (kept: WeakMap<Article, KeptAnswer>, article: Article, full: boolean): KeptAnswer => {
+    let answer = kept.get(article);
+    if (!answer)
+      kept.set(article, (answer = new KeptAnswer(JSON.stringify(articleAnswer(article, full)), true)));
+    return answer;
+  };
 
-  app.get<IdParams>('/api/News2/:id', (req) => articleAnswer(articleOf(req.params.id), true));
+  app.get<IdParams>('/api/News/:id', (req, reply) =>
+    sendKept(reply, keptArticle(summaries, articleOf(req.params.id), false)),
+  );
+
+  app.get<IdParams>('/api/News2/:id', (req, reply) =>
+    sendKept(reply, keptArticle(fullTexts, articleOf(req.params.id), true)),
+  );
 
   app.get('/api/Search', (req) => {
     const keyword = queryValue(req.query, 'keyword');

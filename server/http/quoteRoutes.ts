@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../errors';
 import { KLINE_PERIODS, type KlinePeriod } from '../market/candles';
 import type { Market } from '../market/market';
 import { knownCode, parseCodes } from './codes';
+import { KeptAnswer, sendKept } from './compression';
 import { sendJson, sendList } from './json';
 import { queryValue, withFunds } from './query';
 
@@ -17,9 +18,9 @@ const RANK_CATEGORY = '9';
 type CodeParams = { Params: { code: string } };
 
 export function quoteRoutes(app: FastifyInstance, { market, now }: RouteDeps): void {
-  const allRows = JSON.stringify(market.universe.rows);
+  const allRows = new KeptAnswer(JSON.stringify(market.universe.rows), true);
 
-  app.get('/api/Securities/', (_req, reply) => reply.type('application/json; charset=utf-8').send(allRows));
+  app.get('/api/Securities/', (_req, reply) => sendKept(reply, allRows));
 
   app.get<{ Params: { codes: string } }>('/api/Securities/:codes', (req, reply) =>
     sendList(reply, market.records(parseCodes(req.params.codes), now())),
