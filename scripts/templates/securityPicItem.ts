@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import changeArrow from './changeArrow';
+import limitTag from './limitTag';
 import type { SecurityRowParts } from './mySecuritiesItem';
 import { addButton } from './SecuritiesItem';
 
@@ -21,7 +22,7 @@ export default function securityPicItem(parts: TrendRowParts): TemplateResult {
     </td>
     <td class="secname">
       <span class="code">${parts.code}</span><span class="name">${parts.cn}</span
-      ><span class="price">${parts.price}</span>
+      ><span class="price">${parts.price}${limitTag(parts.limit)}</span>
     </td>
     <td class="chg">
       <span class="changeValue">${parts.changeText}</span
