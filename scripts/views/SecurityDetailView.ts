@@ -259,7 +259,12 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
+      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: (event) => {
+        // the layout changes under the finger: the click that follows would land on what moved there
+        if (event.type === 'touchend' && event.cancelable && !Application.scrollMoving)
+          event.preventDefault();
+        this.chart.bigPic();
+      },
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };
