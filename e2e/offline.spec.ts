@@ -34,7 +34,7 @@ test('offline, a reload shows the last home data with its age; back online it re
   await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
   await expect(line).toBeVisible();
   await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
-  expect(await page.title()).toBe('Quorvex');
+  expect(await page.title()).toBe('首页 · 行情');
   // API answers are never the worker's: no stored page stands in for one
   expect(
     await page.evaluate(() =>

@@ -2,6 +2,7 @@ import { navigate } from '../routers/current';
 import securityPicItem from '../templates/securityPicItem';
 import { loadSecurity } from '../tools/api';
 import chartPainter from '../tools/chartPainter';
+import { speakTrend } from '../tools/chartSpeech';
 import formatTime from '../tools/formatTime';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
@@ -62,6 +63,7 @@ export class SecurityPicView extends SecurityView {
       if (!this.canvas || text === this.painted) return;
       this.painted = text;
       chartPainter.paint(this.canvas, 'webAppTrend', Array.isArray(data) ? (data as number[]) : []);
+      this.canvas.setAttribute('aria-label', speakTrend(String(this.model.get('cn') ?? ''), data));
     });
   }
 

@@ -1,6 +1,9 @@
+import { render } from 'lit-html';
 import type { ApplicationRecord } from '../Application';
 import type { ScrollerOptions } from '../platform/scroller';
-import { hasClass, toggleClass } from '../platform/view';
+import { hasClass, markTab, toggleClass } from '../platform/view';
+import chartTable from '../templates/chartTable';
+import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
 
@@ -95,6 +98,8 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** What each chart drawn shows, in words and as a table. */
+  private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
@@ -134,7 +139,8 @@ export class ChartPager {
   }
 
   private markCurrentTab(index: number): void {
-    this.tabs().forEach((tab, i) => toggleClass(tab, 'current', i === index));
+    this.tabs().forEach((tab, i) => markTab(tab, i === index));
+    this.drawTable();
   }
 
   /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
@@ -233,12 +239,40 @@ export class ChartPager {
       chartPath(this.deps.code, type),
       (data) =>
         this.later(() => {
-          if (stillWanted()) this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
+          if (!stillWanted()) return;
+          this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
+          this.speak(canvas, type, data);
         }, delay),
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
     );
+  }
+
+  /** Names the canvas with what it shows, and keeps its table for the "数据表" toggle. */
+  private speak(canvas: HTMLCanvasElement, type: ChartType, data: unknown): void {
+    const speech = speakChart(data, type);
+    this.speech.set(type, speech);
+    canvas.setAttribute('aria-label', speech.label);
+    if (type === this.app.detailPicTabNum) this.drawTable();
+  }
+
+  /** The "数据表" toggle: shows or hides the chart shown as a table. */
+  toggleTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box) return;
+    toggleClass(box, 'hide');
+    this.deps.root
+      .querySelector('.chartTableToggle')
+      ?.setAttribute('aria-expanded', String(!hasClass(box, 'hide')));
+    this.drawTable();
+    this.later(() => this.deps.refreshContent(), 0);
+  }
+
+  private drawTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box || hasClass(box, 'hide')) return;
+    render(chartTable(this.speech.get(this.app.detailPicTabNum)?.table), box);
   }
 
   /** After a resize: when the screen's pixels per unit changed (the phone turned), the charts are drawn anew. */
