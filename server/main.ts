@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   console.log(
     `行情推送 ${quoteUrl}（${config.clock === 'demo' ? '演示时钟' : '北京时间'}，种子 ${config.seed}）`,
   );
+  if (simulator.notice) console.log(simulator.notice);
   const stop = (): void => {
     simulator.close().then(
       () => process.exit(0),

@@ -1,6 +1,7 @@
 import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
-import { klineLayout, klineValues, slotsOf, type KlineInput, type KlineScene } from './klineModel';
+import { klineFrame, priceToY, type KlineFrame } from './klineFrame';
+import { klineValues, type KlineInput, type KlineScene } from './klineModel';
 import drawTexts from './klineTexts';
 import { pixelGrid, rulesOn, type PixelGrid } from './rules';
 import type { ChartSurface } from './surface';
@@ -8,26 +9,14 @@ import kline_default, { type KlinePreset } from '../etc/chartSettings/kline_defa
 
 const GRID_SHARES = [1 / 4, 1 / 2, 3 / 4];
 
-/** Maps a price into the candle area; NaN when the range is empty, so nothing is drawn. */
-function priceToY({ v, l }: KlineScene): (price: number) => number {
-  const top = l.klineY1;
-  const bottom = l.klineY2;
-  const range = v.maxPrice - v.minPrice;
-  const perPrice = range > 0 ? (bottom - top) / range : NaN;
-  const min = v.minPrice;
-  return (price) => {
-    const y = bottom - (price - min) * perPrice;
-    return y < top ? top : y > bottom ? bottom : y;
-  };
-}
-
 function stroke(surface: ChartSurface, color: string, width: number): void {
   surface.strokeStyle = color;
   surface.lineWidth = width;
   surface.stroke();
 }
 
-function drawGrid(surface: ChartSurface, { s, l }: KlineScene, pixels: PixelGrid): void {
+function drawGrid(surface: ChartSurface, { s, f }: KlineScene, pixels: PixelGrid): void {
+  const l = f.areas;
   const hasVolume = l.volumeX1 !== 0 && l.volumeY1 !== 0;
   const hasFunds = l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0;
   const width = l.klineX2 - l.klineX1;
@@ -65,11 +54,10 @@ function drawGrid(surface: ChartSurface, { s, l }: KlineScene, pixels: PixelGrid
  * the one device pixel column under the body's middle, so that it stays sharp and thin beside
  * the body however narrow the slots get.
  */
-function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): void {
-  const { s, v, l } = scene;
+function drawCandles(surface: ChartSurface, { s, v, f }: KlineScene, pixel: number): void {
   const candles = v.kLineUnits;
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, candles.length, pixel);
-  const y = priceToY(scene);
+  const { start, slot, body } = f.candleSlots;
+  const y = priceToY(f.price);
   // rising, falling and flat candles, each kind drawn in its colour in one go
   const kinds: number[][] = [[], [], []];
   for (let i = 0; i < candles.length; i++) {
@@ -100,9 +88,10 @@ function drawCandles(surface: ChartSurface, scene: KlineScene, pixel: number): v
 }
 
 /** Volume bars under their candles: falling candles' bars in one colour, the others in the other. */
-function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
+function drawVolumeBars(surface: ChartSurface, { s, v, f }: KlineScene): void {
   const volumes = v.volumeList;
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, volumes.length, pixel);
+  const { start, slot, body } = f.volumeSlots;
+  const l = f.areas;
   const bottom = l.volumeY2;
   const areaHeight = bottom - l.volumeY1;
   const max = v.maxVolume;
@@ -132,9 +121,10 @@ function drawVolumeBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: n
 }
 
 /** Funds bars from the zero line, up for inflows, down for outflows, each direction in its colour. */
-function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: number): void {
+function drawFundsBars(surface: ChartSurface, { s, v, f }: KlineScene): void {
   const list = v.fundsFlowList;
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, list.length, pixel);
+  const { start, slot, body } = f.fundsSlots;
+  const l = f.areas;
   const half = (l.fundsFlowY2 - l.fundsFlowY1) / 2;
   const zero = l.fundsFlowY1 + half;
   const max = v.maxAbsFundFlow;
@@ -153,11 +143,11 @@ function drawFundsBars(surface: ChartSurface, { s, v, l }: KlineScene, pixel: nu
 }
 
 /** The three average lines, aligned with the newest candles; a seed leads the line in from the left edge. */
-function drawAverages(surface: ChartSurface, scene: KlineScene, pixel: number): void {
-  const { s, v, l } = scene;
+function drawAverages(surface: ChartSurface, { s, v, f }: KlineScene): void {
   const n = v.kLineUnits.length;
-  const { start, slot, body } = slotsOf(s, l.klineX1, l.klineX2, n, pixel);
-  const y = priceToY(scene);
+  const { start, slot, body } = f.candleSlots;
+  const y = priceToY(f.price);
+  const l = f.areas;
   const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
   const halfBody = body / 2;
   for (let k = 0; k < v.averages.length; k++) {
@@ -199,9 +189,11 @@ export default function drawKline(
   surface.save();
   try {
     const pen = textPen(surface);
-    const l = klineLayout(s, v, pen.width);
-    const scene: KlineScene = { s, v, l };
     const pixels = pixelGrid(surface.canvas, s.imageWidth, s.imageHeight);
+    const pixel = 1 / pixels.x;
+    const f: KlineFrame = klineFrame(s, v, pen.width, pixel);
+    const scene: KlineScene = { s, v, f };
+    const l = f.areas;
     if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
     // Cleared after scaling, so that a canvas larger than the image is wholly cleared on a redraw.
     surface.clearRect(0, 0, s.imageWidth, s.imageHeight);
@@ -215,12 +207,11 @@ export default function drawKline(
       const [x, y] = [(l.klineX1 + l.klineX2) / 2, (l.klineY1 + l.klineY2) / 2];
       drawEmptyState(surface, pen, v.emptyState, x, y, s.leftPriceFontName);
     }
-    const pixel = 1 / pixels.x;
     drawCandles(surface, scene, pixel);
-    if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene, pixel);
+    if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene);
     if (s.fundsFlowDisplay && v.maxAbsFundFlow > 0 && v.fundsFlowList.length > 0)
-      drawFundsBars(surface, scene, pixel);
-    drawAverages(surface, scene, pixel);
+      drawFundsBars(surface, scene);
+    drawAverages(surface, scene);
   } finally {
     surface.restore();
   }

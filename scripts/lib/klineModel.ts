@@ -14,6 +14,7 @@ import {
   type KlineExtremes,
 } from './chartValues';
 import type { Candle, KlineData } from './dataFilter';
+import type { KlineFrame } from './klineFrame';
 import type { KlineSettings } from '../etc/chartSettings/kline_default';
 
 /** What the candlestick chart reads; every field may be missing. */
@@ -58,11 +59,11 @@ export interface KlineLayout {
   fundsFlowY2: number;
 }
 
-/** Everything the painters read: the merged settings, the chart values and the layout. */
+/** Everything the painters read: the merged settings, the chart values and the view's layout. */
 export interface KlineScene {
   s: KlineSettings;
   v: KlineValues;
-  l: KlineLayout;
+  f: KlineFrame;
 }
 
 /** Horizontal placement of n bars: the left edge of bar i is start + i × slot. */

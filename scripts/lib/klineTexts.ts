@@ -1,6 +1,6 @@
-import { formatNumber, getDateString } from './canvasUtils';
+import { formatNumber } from './canvasUtils';
 import type { TextPen } from './chartCommon';
-import { priceLabels, type KlineLayout, type KlineScene } from './klineModel';
+import type { KlineScene } from './klineModel';
 import type { TextAlign, TextBaseline } from './surface';
 
 const LEGEND_WORDS = ['MA5', 'MA10', 'MA30'] as const;
@@ -8,9 +8,8 @@ const VALUE_DECIMALS = 2;
 /** The surface's own baseline, for the texts that name none: the pen keeps whatever was set last. */
 const PLAIN: TextBaseline = 'alphabetic';
 
-const lowestEdge = (l: KlineLayout) => Math.max(l.klineY2, l.volumeY2, l.fundsFlowY2);
-
-function drawLegend(pen: TextPen, { s, l }: KlineScene): void {
+function drawLegend(pen: TextPen, { s, f }: KlineScene): void {
+  const l = f.areas;
   const family = s.topStockFontName;
   const size = s.KLineDescFontSize;
   const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
@@ -36,14 +35,15 @@ function drawLegend(pen: TextPen, { s, l }: KlineScene): void {
     ];
   }
   const onTop = s.KlineDescPos === 'top';
-  const y = onTop ? l.klineY1 : lowestEdge(l) + s.spaceHeightBetween2Area / 2;
+  const y = onTop ? l.klineY1 : f.lowest + s.spaceHeightBetween2Area / 2;
   const baseline: TextBaseline = onTop ? 'bottom' : 'middle';
   for (const k of [2, 1, 0]) {
     pen.draw(LEGEND_WORDS[k], places[k][0], y, family, size, colors[k], places[k][1], baseline);
   }
 }
 
-function drawVolumeTexts(pen: TextPen, { s, v, l }: KlineScene): void {
+function drawVolumeTexts(pen: TextPen, { s, v, f }: KlineScene): void {
+  const l = f.areas;
   if (s.volumeTextDisplay) {
     const caption = (v.share2Lot ? s.volumeText : s.volumeText4Share) ?? '';
     const value = formatNumber(v.lastVolume, VALUE_DECIMALS);
@@ -71,7 +71,8 @@ function drawVolumeTexts(pen: TextPen, { s, v, l }: KlineScene): void {
   label(formatNumber(v.maxVolume, 1), l.volumeY1);
 }
 
-function drawFundsTexts(pen: TextPen, { s, v, l }: KlineScene): void {
+function drawFundsTexts(pen: TextPen, { s, v, f }: KlineScene): void {
+  const l = f.areas;
   const family = s.fundsFlowTextFontName ?? s.leftFundsFlowFontName;
   const size = s.fundsFlowTextFontSize ?? s.leftFundsFlowFontSize;
   const color = s.fundsFlowTextFontColor ?? s.leftFundsFlowFontColor;
@@ -94,7 +95,8 @@ function drawFundsTexts(pen: TextPen, { s, v, l }: KlineScene): void {
 
 /** Title, legend, captions, area labels, dates and price labels of the candlestick chart. */
 export default function drawTexts(pen: TextPen, scene: KlineScene): void {
-  const { s, v, l } = scene;
+  const { s, v, f } = scene;
+  const l = f.areas;
   if (s.topStockDisplay && v.stockName !== '' && v.stockCode !== '') {
     const left = s.topStockPos === 'left';
     const title = `${v.stockName}[${v.stockCode}]`;
@@ -115,38 +117,12 @@ export default function drawTexts(pen: TextPen, scene: KlineScene): void {
   if (l.volumeX1 !== 0 && l.volumeY1 !== 0) drawVolumeTexts(pen, scene);
   if (s.fundsFlowTextDisplay && l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0) drawFundsTexts(pen, scene);
 
-  const atBottom = s.dateTimePos === 'bottom';
-  const dateY = atBottom ? lowestEdge(l) : l.klineY2 + s.spaceHeightBetween2Area / 2;
-  const baseline: TextBaseline = atBottom ? 'top' : 'middle';
-  const format = s.dateTimeFormatter ?? getDateString;
-  const date = (stamp: number | null, x: number, align: TextAlign) =>
-    pen.draw(
-      format(stamp),
-      x,
-      dateY,
-      s.dateTimeFontName,
-      s.dateTimeFontSize,
-      s.dateTimeFontColor,
-      align,
-      baseline,
-    );
-  date(v.firstTimeStamp, l.klineX1, 'left');
-  date(v.lastTimeStamp, l.klineX2, 'right');
-
-  // Without candles the labels would invent prices; the chart says there is no data instead.
-  if (v.emptyState) return;
-  const height = l.klineY2 - l.klineY1;
-  const x = l.klineX1 - s.coordsToBox;
-  for (const [share, text] of priceLabels(v)) {
-    pen.draw(
-      text,
-      x,
-      l.klineY1 + height * share,
-      s.leftPriceFontName,
-      s.leftPriceFontSize,
-      s.leftPriceFontColor,
-      'right',
-      'middle',
-    );
+  for (const date of f.dates) {
+    const { dateTimeFontName: family, dateTimeFontSize: size, dateTimeFontColor: color } = s;
+    pen.draw(date.text, date.x, date.y, family, size, color, date.align, f.dateBaseline);
+  }
+  const { leftPriceFontName: family, leftPriceFontSize: size, leftPriceFontColor: color } = s;
+  for (const label of f.priceLabels) {
+    pen.draw(label.text, label.x, label.y, family, size, color, label.align, 'middle');
   }
 }

@@ -247,15 +247,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
       'click .tab-total': () => this.totalTrigger(),
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
       [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
-      [`${tap} .back`]: () => this.showBack(),
-      [`${tap} .loadbutton`]: () => this.Refresh(),
+      'tap .back': () => this.showBack(),
+      'tap .loadbutton': () => this.Refresh(),
     };
   }
 

@@ -229,6 +229,18 @@ describe('the quote feed under misbehaving clients', () => {
     client.ws.close();
   });
 
+  it('closes a connection on its first binary frame, the others served on', async () => {
+    const good = await connect();
+    good.ws.send('600000.SH');
+    await tickUntil(() => prices(good).length === 1);
+    const binary = await connect();
+    binary.ws.send(Buffer.from('600000.SH'));
+    expect(await binary.closed).toBe(1003);
+    advanceUntilMoved(['600000.SH']);
+    await until(() => prices(good).length === 2);
+    good.ws.close();
+  });
+
   it('closes a connection that keeps sending faster than a person could, while the others get every price', async () => {
     const good = await connect();
     good.ws.send('600000.SH');

@@ -2,11 +2,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveDir, type ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import type { Market } from '../market/market';
+import { capConnections, ConnectionCap } from '../net/connectionCap';
 import type { Store } from '../store/store';
 import { compressJsonAnswers } from './compression';
 import { fromOtherSite } from './crossSite';
 import { deviceRoutes } from './deviceRoutes';
-import { clientErrorReply, errorAnswer, frameworkErrorReply } from './errorAnswers';
+import { clientErrorReply, errorAnswer, frameworkErrorReply, refuseConnection } from './errorAnswers';
 import { securityHeaders } from './headers';
 import { newsRoutes } from './newsRoutes';
 import { pageRoutes } from './pageRoutes';
@@ -25,11 +26,18 @@ const MAX_PARAM_LENGTH = 64 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: config.debug,
     bodyLimit: BODY_LIMIT,
     // A browser's spare connection that never sent a request would hold a stop for a minute.
     forceCloseConnections: true,
+    // A request, body included, must arrive in time: a body trickled in byte by byte holds a connection.
+    requestTimeout,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
+    // Node reads its timeouts when the server is made, and looks for late requests every second
+    // rather than its default 30 s, which would let a timeout run 30 s over.
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: 1000 },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: frameworkErrorReply(config),
     clientErrorHandler: clientErrorReply(config),
@@ -77,6 +85,7 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
     throw new HttpError(404, 'not_found', '没有这个地址');
   });
   await pageRoutes(app, config, resolveDir(config.staticDir));
+  capConnections(app.server, new ConnectionCap(config.httpConnectionsPerAddress), refuseConnection(config));
   return app;
 }
 

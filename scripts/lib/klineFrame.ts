@@ -1,0 +1,114 @@
+import { getDateString } from './canvasUtils';
+import type { MeasureText } from './chartCommon';
+import {
+  klineLayout,
+  priceLabels,
+  slotsOf,
+  type KlineLayout,
+  type KlineValues,
+  type Slots,
+} from './klineModel';
+import type { TextAlign, TextBaseline } from './surface';
+import type { KlineSettings } from '../etc/chartSettings/kline_default';
+
+/** A linear price axis: `max` at y `top`, `min` at y `bottom`. */
+export interface PriceAxis {
+  max: number;
+  min: number;
+  top: number;
+  bottom: number;
+}
+
+export interface PlacedText {
+  text: string;
+  x: number;
+  y: number;
+  align: TextAlign;
+}
+
+/**
+ * A view's layout as plain data, worked out once per drawing: the painters draw from it and the
+ * crosshair's hit test reads it, so what a finger hits is what was drawn.
+ */
+export interface KlineFrame {
+  /** The candles in view: `count` of them from candle `first` of the loaded list. */
+  first: number;
+  count: number;
+  areas: KlineLayout;
+  /** Bar k of the view has its left edge at start + k × slot; volumes and funds may be fewer than candles. */
+  candleSlots: Slots;
+  volumeSlots: Slots;
+  fundsSlots: Slots;
+  price: PriceAxis;
+  /** The price labels, top to bottom, right-aligned at their x; empty without candles. */
+  priceLabels: PlacedText[];
+  /** The first and last date in view, on the time axis. */
+  dates: [PlacedText, PlacedText];
+  dateBaseline: TextBaseline;
+  /** The lowest edge of all areas: where the time axis hangs and a vertical line through all areas ends. */
+  lowest: number;
+}
+
+/** Where the chart's view starts and how many candles it holds; absent: every candle given. */
+export interface ViewRange {
+  first: number;
+  count: number;
+}
+
+/**
+ * Lays the view out: areas, slots, the price axis and every label position. `pixel` is a device
+ * pixel in image units, which bodies are held to.
+ */
+export function klineFrame(
+  s: KlineSettings,
+  v: KlineValues,
+  measure: MeasureText,
+  pixel = 1,
+  range: ViewRange = { first: 0, count: v.kLineUnits.length },
+): KlineFrame {
+  const areas = klineLayout(s, v, measure);
+  const { klineX1: x1, klineX2: x2, klineY1: top, klineY2: bottom } = areas;
+  const lowest = Math.max(areas.klineY2, areas.volumeY2, areas.fundsFlowY2);
+  const atBottom = s.dateTimePos === 'bottom';
+  const dateY = atBottom ? lowest : bottom + s.spaceHeightBetween2Area / 2;
+  const format = s.dateTimeFormatter ?? getDateString;
+  const labelX = x1 - s.coordsToBox;
+  return {
+    first: range.first,
+    count: range.count,
+    areas,
+    candleSlots: slotsOf(s, x1, x2, v.kLineUnits.length, pixel),
+    volumeSlots: slotsOf(s, x1, x2, v.volumeList.length, pixel),
+    fundsSlots: slotsOf(s, x1, x2, v.fundsFlowList.length, pixel),
+    price: { max: v.maxPrice, min: v.minPrice, top, bottom },
+    // without candles the labels would invent prices; the chart says there is no data instead
+    priceLabels: v.emptyState
+      ? []
+      : priceLabels(v).map(([share, text]) => ({
+          text,
+          x: labelX,
+          y: top + (bottom - top) * share,
+          align: 'right',
+        })),
+    dates: [
+      { text: format(v.firstTimeStamp), x: x1, y: dateY, align: 'left' },
+      { text: format(v.lastTimeStamp), x: x2, y: dateY, align: 'right' },
+    ],
+    dateBaseline: atBottom ? 'top' : 'middle',
+    lowest,
+  };
+}
+
+/** Maps a price onto the axis, held inside it; NaN when the range is empty, so nothing is drawn. */
+export function priceToY({ max, min, top, bottom }: PriceAxis): (price: number) => number {
+  const range = max - min;
+  const perPrice = range > 0 ? (bottom - top) / range : NaN;
+  return (price) => {
+    const y = bottom - (price - min) * perPrice;
+    return y < top ? top : y > bottom ? bottom : y;
+  };
+}
+
+/** The price at a height of the axis. */
+export const yToPrice = ({ max, min, top, bottom }: PriceAxis, y: number): number =>
+  bottom === top ? min : min + ((bottom - y) * (max - min)) / (bottom - top);
