@@ -67,6 +67,8 @@ async function firstVisit(browser: Browser, url: string): Promise<Visit> {
     if (!response || response.fromServiceWorker() || request.url().startsWith('data:')) continue;
     const sizes = await request.sizes();
     const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+    // answered from the browser's cache: Chromium counts the body as minus the headers
+    if (bytes <= 0) continue;
     visit.totalBytes += bytes;
     visit.requests++;
     const file = request.url().split(/[?#]/)[0];
