@@ -59,6 +59,23 @@ describe('chart speech', () => {
     expect(table.rows.at(-1)).toEqual(['2025-05-30', '12.90', '13.90', '11.90', '13.40']);
   });
 
+  it('speaks of the candles in view only, once the chart is zoomed or moved', () => {
+    const candles = ['20250601', '20250602', '20250603', '20250604'].map((day, i) => [
+      day,
+      12,
+      10,
+      9,
+      10 + i,
+      0,
+    ]);
+    const { label } = speakKline({ stockInfo: info, kLine: { dataValue: candles } }, 'day', {
+      first: 1,
+      count: 2,
+    });
+    expect(label).toContain('2025-06-02 至 2025-06-03，共2根');
+    expect(label).toContain('收 12.00，区间涨 20.00%');
+  });
+
   it('writes 30-minute periods as date and time', () => {
     const { table } = speakKline(
       { stockInfo: info, kLine: { dataValue: [['06051430', 2, 1, 1, 2, 0]] } },

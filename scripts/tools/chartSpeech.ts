@@ -148,11 +148,25 @@ function candlesOf(answer: Record<string, unknown>, kind: ChartKind): Candle[] {
   });
 }
 
-/** A candle chart: period, span, the last candle's date and prices, and the change over the span. */
-export function speakKline(answer: unknown, kind: Exclude<ChartKind, 'today'>): ChartSpeech {
+/** The candles in view: `count` of them from `first`, as the chart's zoom and pan left them. */
+export interface CandleRange {
+  first: number;
+  count: number;
+}
+
+/**
+ * A candle chart: period, the span in view, the last candle's date and prices, and the change over
+ * the span. Without a range every candle of the answer counts as shown.
+ */
+export function speakKline(
+  answer: unknown,
+  kind: Exclude<ChartKind, 'today'>,
+  range?: CandleRange,
+): ChartSpeech {
   const a = record(answer);
   const title = `${nameOf(a)}${PERIOD_NAMES[kind] ?? 'K线'}图`;
-  const candles = candlesOf(a, kind);
+  const all = candlesOf(a, kind);
+  const candles = range ? all.slice(Math.max(0, range.first), Math.max(0, range.first + range.count)) : all;
   const table: ChartTable = {
     caption: `${title}，最近${TABLE_CANDLES}根`,
     head: ['日期', '开盘', '最高', '最低', '收盘'],
@@ -201,8 +215,8 @@ export function speakTrend(name: string, trend: unknown): string {
 }
 
 /** The words and table of a chart of either kind. */
-export function speakChart(answer: unknown, kind: ChartKind): ChartSpeech {
-  return kind === 'today' ? speakMline(answer) : speakKline(answer, kind);
+export function speakChart(answer: unknown, kind: ChartKind, range?: CandleRange): ChartSpeech {
+  return kind === 'today' ? speakMline(answer) : speakKline(answer, kind, range);
 }
 
 export default speakChart;

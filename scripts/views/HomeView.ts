@@ -13,11 +13,11 @@ import chartPainter from '../tools/chartPainter';
 import { speakTrend } from '../tools/chartSpeech';
 import dataAge from '../tools/dataAge';
 import marketClock from '../tools/marketClock';
-import priceChange from '../tools/priceChange';
+import priceChange, { changePercentText } from '../tools/priceChange';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
-import weather from '../tools/weather';
+import { quoteWeather } from '../tools/weather';
 import NewsView from './NewsView';
 import { PageView } from './PageView';
 import SecurityTileView from './SecurityTileView';
@@ -49,21 +49,20 @@ export function readHomeAnswer(data: unknown): HomeAnswer {
 
 /** The index line's entry of one index record. */
 export function indexEntry(record: Partial<SecurityAttributes>): IndexEntry {
-  const quote = priceChange(record.latest, record.close);
+  const quote = priceChange(record.latest, record.close, record.suspended);
   return {
     code: String(record.code ?? ''),
     name: record.code === '000001.SH' ? '上证' : '深证',
     trend: quote.trend,
     value: quote.price ? round(quote.price, 0) : '--',
-    changeP: quote.changeP === null ? '--' : `${round(quote.changeP, 2)}%`,
-    change: quote.change,
+    changeP: changePercentText(quote),
+    arrow: quote.suspended ? null : quote.trend,
   };
 }
 
 /** The weather of the first index, from its raw latest and close; none without both. */
 export function weatherOfIndex(record: Partial<SecurityAttributes> | undefined) {
-  const quote = priceChange(record?.latest, record?.close);
-  return quote.price && quote.changeP !== null ? weather(quote.changeP / 100) : null;
+  return quoteWeather(record?.latest, record?.close);
 }
 
 // shared by every home page of the run: the latest answer and the collections drawn from it

@@ -199,7 +199,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
     const label = this.$$('.newsTabList li.current')?.textContent ?? '';
     Application.manualRefresh = `${label}刷新完成`;
     this.loadChannel(this.type, true);
-    trackEvent('refresh', 'refresh_newslist', '');
+    trackEvent('refresh', 'refresh_newslist', '新闻列表刷新');
   }
 
   /** A channel's news; a refresh leaves the tiles on show until the answer replaces them. */

@@ -41,7 +41,7 @@ export class SecurityPicView extends SecurityView {
     this.renderTemplate(
       securityPicItem({
         ...parts,
-        changeText: quote.changeP === null ? '--' : round(quote.change, 2),
+        changeText: quote.suspended ? '' : quote.changeP === null ? '--' : round(quote.change, 2),
         newsTitle: this.newsTitle,
         fmtime: this.fmtime,
       }),
@@ -73,8 +73,9 @@ export class SecurityPicView extends SecurityView {
     return super.remove();
   }
 
+  /** The add button sits in the news strip: it adds, the rest of the strip opens the news. */
   protected override tapped(target: Element | null): void {
-    if (target?.closest('.newsCell')) this.openNews();
+    if (target?.closest('.newsCell') && !target.closest('.addbtn')) this.openNews();
     else super.tapped(target);
   }
 

@@ -6,6 +6,7 @@ import chartTable from '../templates/chartTable';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
+import { ChartSlot, type SlotDrawer } from './chartSlot';
 
 /** The charts of the pager, in slot order. */
 export const chartTabs = [
@@ -54,8 +55,7 @@ export function slotsToLoad(
 }
 
 /** What the pager needs of the chart painter. */
-export interface ChartDrawer {
-  paint(canvas: HTMLCanvasElement, preset: string, data: never, isMline?: boolean): void;
+export interface ChartDrawer extends SlotDrawer {
   resize(canvas: HTMLCanvasElement, width: number, height: number): void;
   release(canvas: HTMLCanvasElement): void;
 }
@@ -79,6 +79,8 @@ export interface ChartPagerDeps {
   code: string;
   app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
   load: ChartLoader;
+  /** Loads older candles: no copy is kept. */
+  loadHistory: ChartLoader;
   drawer: ChartDrawer;
   createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
   /** The page's content scroller changed height. */
@@ -98,6 +100,8 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** The chart of each slot that has been asked for, by type. */
+  private readonly charts = new Map<ChartType, ChartSlot>();
   /** What each chart drawn shows, in words and as a table. */
   private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
@@ -235,13 +239,14 @@ export class ChartPager {
     this.deps.drawer.resize(canvas, size.width, size.height);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
+    const chart = this.chartOf(type, canvas);
     this.deps.load(
       chartPath(this.deps.code, type),
       (data) =>
         this.later(() => {
           if (!stillWanted()) return;
-          this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
-          this.speak(canvas, type, data);
+          chart.show(data, preset);
+          this.speak(chart, type);
         }, delay),
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
@@ -250,10 +255,10 @@ export class ChartPager {
   }
 
   /** Names the canvas with what it shows, and keeps its table for the "数据表" toggle. */
-  private speak(canvas: HTMLCanvasElement, type: ChartType, data: unknown): void {
-    const speech = speakChart(data, type);
+  private speak(chart: ChartSlot, type: ChartType): void {
+    const speech = speakChart(chart.answer, type, chart.range);
     this.speech.set(type, speech);
-    canvas.setAttribute('aria-label', speech.label);
+    chart.canvas.setAttribute('aria-label', speech.label);
     if (type === this.app.detailPicTabNum) this.drawTable();
   }
 
@@ -275,6 +280,22 @@ export class ChartPager {
     render(chartTable(this.speech.get(this.app.detailPicTabNum)?.table), box);
   }
 
+  /** The chart of a slot, made on its first request. */
+  private chartOf(type: ChartType, canvas: HTMLCanvasElement): ChartSlot {
+    let chart = this.charts.get(type);
+    if (!chart) {
+      chart = new ChartSlot({
+        canvas,
+        path: chartPath(this.deps.code, type),
+        isMline: type === 'today',
+        drawer: this.deps.drawer,
+        load: this.deps.loadHistory,
+      });
+      this.charts.set(type, chart);
+    }
+    return chart;
+  }
+
   /** After a resize: when the screen's pixels per unit changed (the phone turned), the charts are drawn anew. */
   refreshPixels(): void {
     if (this.released || !this.sizedRatio || this.deps.pixelRatio() === this.sizedRatio) return;
@@ -293,6 +314,8 @@ export class ChartPager {
     this.timers.clear();
     for (const canvas of this.painted) this.deps.drawer.release(canvas);
     this.painted.clear();
+    for (const chart of this.charts.values()) chart.release();
+    this.charts.clear();
   }
 
   private later(run: () => void, ms: number): void {
