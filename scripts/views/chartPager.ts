@@ -1,6 +1,8 @@
 import type { ApplicationRecord } from '../Application';
 import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, toggleClass } from '../platform/view';
+import { followMinutes, type ChartTrade } from '../tools/liveChart';
+import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
 
@@ -98,8 +100,17 @@ export class ChartPager {
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
+  /** Per slot, the answer it was drawn from, moved on by the pushed trades since. */
+  private readonly answers = new Map<number, unknown>();
+  /** Slots whose answer a trade moved while they were out of view: drawn again when shown. */
+  private readonly stale = new Set<number>();
+  /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
+  private lastTrade: ChartTrade | null = null;
+  private readonly market: Market;
 
-  constructor(private readonly deps: ChartPagerDeps) {}
+  constructor(private readonly deps: ChartPagerDeps) {
+    this.market = marketOf(deps.code) ?? 'SH';
+  }
 
   private get app() {
     return this.deps.app;
@@ -178,6 +189,36 @@ export class ChartPager {
       slots[slot].setAttribute('data-type', preset);
       this.drawDetailChart(tabType[slot], preset, delay);
     }
+    if (this.stale.has(index) && marks[index] === preset) this.paintHeld(index);
+  }
+
+  /**
+   * A pushed trade of the security: every chart held moves on to it; the one shown is drawn again
+   * at once (the painter draws it in the worker's next frame), the others when they are shown.
+   */
+  follow(trade: ChartTrade): void {
+    if (this.released) return;
+    this.lastTrade = trade;
+    const shown = this.indexOf(this.app.detailPicTabNum);
+    for (const [index, data] of this.answers) {
+      if (!this.moveOn(index, data, trade)) continue;
+      if (index === shown) this.paintHeld(index);
+      else this.stale.add(index);
+    }
+  }
+
+  private moveOn(index: number, data: unknown, trade: ChartTrade): boolean {
+    return tabType[index] === 'today' && followMinutes(data, trade, this.market);
+  }
+
+  /** Draws a slot again from its held answer, in the size its mark names. */
+  private paintHeld(index: number): void {
+    const slot = this.slots()[index];
+    const canvas = slot?.querySelector('canvas');
+    const preset = slot?.getAttribute('data-type');
+    this.stale.delete(index);
+    if (!canvas || (preset !== 'webAppSmall' && preset !== 'webAppBig') || !this.answers.has(index)) return;
+    this.deps.drawer.paint(canvas, preset, this.answers.get(index) as never, tabType[index] === 'today');
   }
 
   /** A tap on a chart tab: the pager moves there, and its scroll end records the chart and loads. */
@@ -229,12 +270,18 @@ export class ChartPager {
     this.deps.drawer.resize(canvas, size.width, size.height);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
+    const index = this.indexOf(type);
     this.deps.load(
       chartPath(this.deps.code, type),
-      (data) =>
+      (data) => {
+        if (!stillWanted()) return;
+        // a stored copy may be older than the trades already seen
+        if (this.lastTrade) this.moveOn(index, data, this.lastTrade);
+        this.answers.set(index, data);
         this.later(() => {
-          if (stillWanted()) this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
-        }, delay),
+          if (stillWanted()) this.paintHeld(index);
+        }, delay);
+      },
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
@@ -259,6 +306,7 @@ export class ChartPager {
     this.timers.clear();
     for (const canvas of this.painted) this.deps.drawer.release(canvas);
     this.painted.clear();
+    this.answers.clear();
   }
 
   private later(run: () => void, ms: number): void {
