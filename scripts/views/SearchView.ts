@@ -1,6 +1,7 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList, { type NewsItemModel } from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
+import { readTrade } from '../models/Security';
 import type { HttpRequest } from '../platform/http';
 import { Scroller } from '../platform/scroller';
 import {
@@ -230,9 +231,8 @@ export default class SearchView extends PageView {
   }
 
   private applyPush(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (typeof latest === 'number' && Number.isFinite(latest))
-      securityResults.get(code)?.set('latest', latest);
+    const trade = readTrade(data);
+    if (trade) securityResults.get(trade.code)?.applyTrade(trade);
   }
 
   private searchNews(keyword: string): void {

@@ -108,7 +108,7 @@ describe('SecurityDetailView', () => {
     expect(Application.history.has('600000.SH')).toBe(true);
   });
 
-  it('follows pushed prices of its code only, redrawn in the next frame', async () => {
+  it('follows pushed trades of its code only in the quote line and the overview, redrawn in the next frame', async () => {
     serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
     page = open('600000.SH');
     await settle();
@@ -117,6 +117,19 @@ describe('SecurityDetailView', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(page.$$('.detailQuote')!.className).toBe('detailQuote green');
     expect(texts(page, '.detailQuote .latest')).toEqual(['9.50']);
+    expect(texts(page, '.overview tr:nth-child(2) td')).toEqual(['最　高：10.05', '最　低：9.50']);
+    Application.trigger('security:changed', {
+      code: '600000.SH',
+      latest: 10.2,
+      high: 10.1,
+      low: 9.5,
+      vol: 2e6,
+      amount: 2.05e8,
+      time: '2026-12-24 10:00:00',
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(texts(page, '.overview tr:nth-child(2) td')).toEqual(['最　高：10.20', '最　低：9.50']);
+    expect(texts(page, '.overview tr:nth-child(3) td')).toEqual(['成交量：200.00万手', '成交额：2.05亿']);
   });
 
   it('groups comments under date headings and shows their text as text', async () => {
@@ -172,6 +185,21 @@ describe('SecurityDetailView', () => {
     expect(page.$$('.tab-news')!.classList.contains('current')).toBe(true);
     expect(urls.filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(1);
     expect(urls.some((url) => url.includes('line'))).toBe(false);
+  });
+
+  it.each([
+    [1, '.commentbox', '暂无快评'],
+    [2, '.newsbox', '暂无新闻'],
+  ])('tab %d with an empty answer says so in its list', async (tab, box, note) => {
+    Application.detailTabNum = tab;
+    serve({
+      'securities/000700.HK': [{ ...stock, code: '000700.HK', cn: '腾讯控股' }],
+      'Security/000700.HK/KuaiPing': [],
+      'Security/000700.HK/News': [],
+    });
+    page = open('000700.HK');
+    await settle();
+    expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
   });
 
   it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {

@@ -1,10 +1,16 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
-import { isIndexCode, isSecurityCode, type Security, type SecurityAttributes } from '../models/Security';
+import {
+  isIndexCode,
+  isSecurityCode,
+  readTrade,
+  type Security,
+  type SecurityAttributes,
+} from '../models/Security';
 import Scroller from '../platform/scroller';
 import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
-import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
+import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
@@ -60,6 +66,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       code,
       app: Application,
       load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
+      loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
       drawer: chartPainter,
       createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
       refreshContent: () => this.myScroll?.refresh(),
@@ -131,10 +138,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     removeClass(this.loadBox, 'loadError');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
-    const notice = document.createElement('p');
-    notice.className = 'emptyNotice';
-    notice.textContent = '没有这只证券';
-    this.$$('.detailContent .scroller')?.append(notice);
+    this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
   }
 
   /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
@@ -167,6 +171,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         }
         this.append('comments', new CommView(comment).render(), '.commentbox');
       }
+      if (this.comments.models.length === 0) box.append(emptyNote('div', '暂无快评'));
       this.reScroll();
     });
   }
@@ -181,12 +186,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       if (this.isClosed) return;
       this.clear('news');
       this.state.news = this.news.models.map((item) => item.get('id'));
-      const rowFor = genLi(this.$$('.newsbox')!);
+      const box = this.$$('.newsbox')!;
+      const rowFor = genLi(box);
       for (const model of this.news.models) {
         const view = new NewsView({ model });
         rowFor(model.toJSON()).append(view.render().el);
         this.views.news.push(view);
       }
+      if (this.news.models.length === 0) box.append(emptyNote('li', '暂无新闻'));
       for (const title of this.$all('.newsbox h3')) autoScale(title, true);
       this.reScroll();
     });
@@ -294,9 +301,9 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   private followPrice(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (code !== this.code || typeof latest !== 'number' || !Number.isFinite(latest)) return;
-    this.security.get(this.code)?.set('latest', latest);
+    const trade = readTrade(data);
+    if (trade?.code === this.code && this.security.get(this.code)?.applyTrade(trade))
+      this.chart.follow(trade);
   }
 
   private append(area: Area, view: View, container: string): void {
@@ -311,6 +318,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     if (area === 'comments') this.$$('.commentbox')?.replaceChildren();
     if (area === 'news') this.$$('.newsbox')?.replaceChildren();
   }
+}
+
+/** The line that stands in an empty list, so that an empty tab does not look unloaded. */
+function emptyNote(tagName: 'div' | 'li' | 'p', text: string): HTMLElement {
+  const note = document.createElement(tagName);
+  note.className = 'emptyNotice';
+  note.textContent = text;
+  return note;
 }
 
 function dateSeparator(date: string): HTMLElement {

@@ -1,8 +1,11 @@
 import type { ApplicationRecord } from '../Application';
 import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, toggleClass } from '../platform/view';
+import { followMinutes, type ChartTrade } from '../tools/liveChart';
+import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
+import { ChartSlot, type SlotDrawer } from './chartSlot';
 
 /** The charts of the pager, in slot order. */
 export const chartTabs = [
@@ -51,8 +54,7 @@ export function slotsToLoad(
 }
 
 /** What the pager needs of the chart painter. */
-export interface ChartDrawer {
-  paint(canvas: HTMLCanvasElement, preset: string, data: never, isMline?: boolean): void;
+export interface ChartDrawer extends SlotDrawer {
   resize(canvas: HTMLCanvasElement, width: number, height: number): void;
   release(canvas: HTMLCanvasElement): void;
 }
@@ -76,6 +78,8 @@ export interface ChartPagerDeps {
   code: string;
   app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
   load: ChartLoader;
+  /** Loads older candles: no copy is kept. */
+  loadHistory: ChartLoader;
   drawer: ChartDrawer;
   createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
   /** The page's content scroller changed height. */
@@ -95,11 +99,20 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** The chart of each slot that has been asked for, by type. */
+  private readonly charts = new Map<ChartType, ChartSlot>();
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
+  /** Charts whose answer a trade moved while they were out of view: drawn again when shown. */
+  private readonly stale = new Set<ChartType>();
+  /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
+  private lastTrade: ChartTrade | null = null;
+  private readonly market: Market;
 
-  constructor(private readonly deps: ChartPagerDeps) {}
+  constructor(private readonly deps: ChartPagerDeps) {
+    this.market = marketOf(deps.code) ?? 'SH';
+  }
 
   private get app() {
     return this.deps.app;
@@ -178,6 +191,26 @@ export class ChartPager {
       slots[slot].setAttribute('data-type', preset);
       this.drawDetailChart(tabType[slot], preset, delay);
     }
+    const shown = tabType[index];
+    if (this.stale.delete(shown) && marks[index] === preset) this.charts.get(shown)?.moved();
+  }
+
+  /**
+   * A pushed trade of the security: every chart held moves on to it; the one shown is drawn again
+   * at once (the painter draws it in the worker's next frame), the others when they are shown.
+   */
+  follow(trade: ChartTrade): void {
+    if (this.released) return;
+    this.lastTrade = trade;
+    for (const [type, chart] of this.charts) {
+      if (chart.answer === null || !this.moveOn(type, chart.answer, trade)) continue;
+      if (type === this.app.detailPicTabNum) chart.moved();
+      else this.stale.add(type);
+    }
+  }
+
+  private moveOn(type: ChartType, data: unknown, trade: ChartTrade): boolean {
+    return type === 'today' && followMinutes(data, trade, this.market);
   }
 
   /** A tap on a chart tab: the pager moves there, and its scroll end records the chart and loads. */
@@ -229,16 +262,37 @@ export class ChartPager {
     this.deps.drawer.resize(canvas, size.width, size.height);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
+    const chart = this.chartOf(type, canvas);
     this.deps.load(
       chartPath(this.deps.code, type),
-      (data) =>
+      (data) => {
+        if (!stillWanted()) return;
+        // a stored copy may be older than the trades already seen
+        if (this.lastTrade) this.moveOn(type, data, this.lastTrade);
         this.later(() => {
-          if (stillWanted()) this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
-        }, delay),
+          if (stillWanted()) chart.show(data, preset);
+        }, delay);
+      },
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
     );
+  }
+
+  /** The chart of a slot, made on its first request. */
+  private chartOf(type: ChartType, canvas: HTMLCanvasElement): ChartSlot {
+    let chart = this.charts.get(type);
+    if (!chart) {
+      chart = new ChartSlot({
+        canvas,
+        path: chartPath(this.deps.code, type),
+        isMline: type === 'today',
+        drawer: this.deps.drawer,
+        load: this.deps.loadHistory,
+      });
+      this.charts.set(type, chart);
+    }
+    return chart;
   }
 
   /** After a resize: when the screen's pixels per unit changed (the phone turned), the charts are drawn anew. */
@@ -259,6 +313,8 @@ export class ChartPager {
     this.timers.clear();
     for (const canvas of this.painted) this.deps.drawer.release(canvas);
     this.painted.clear();
+    for (const chart of this.charts.values()) chart.release();
+    this.charts.clear();
   }
 
   private later(run: () => void, ms: number): void {
