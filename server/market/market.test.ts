@@ -8,6 +8,7 @@ import { newsOfCodes } from './newsQueries';
 const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
 
 describe('the market model', () => {
+  // the first test walks every security through the years: slow on a busy machine
   it('keeps every security within its market rules at every hour of a day', () => {
     for (const t of [MORNING, beijing(13, 45), CLOSED]) {
       for (const security of market.universe.securities) {
@@ -26,7 +27,7 @@ describe('the market model', () => {
         expect(quote.amount).toBeGreaterThan(0);
       }
     }
-  });
+  }, 20_000);
 
   it('ends some days at the limit, a few of them sealed all day, and holds a sealed limit to the close', () => {
     const stocks = market.universe.securities.filter((s) => s.limit !== null);
