@@ -108,6 +108,28 @@ test.describe('news list', () => {
     await expect.poll(clean).toBe(true);
     expect(errors).toEqual([]);
   });
+  test('the channel tabs are all 180 wide; titles are 260 wide in a pair and 560 alone, as the fitting keeps them', async ({
+    page,
+  }) => {
+    const titleWidths = () =>
+      page
+        .locator('#QuorvexApp .newsItem h3')
+        .evaluateAll((titles) => [...new Set(titles.map((title) => getComputedStyle(title).width))].sort());
+    await page.goto('/#news');
+    await settled(page);
+    await expect(tiles(page).nth(2)).toBeVisible();
+    const tabWidths = await page
+      .locator('.newsTabList li')
+      .evaluateAll((tabs) => [...new Set(tabs.map((tab) => tab.getBoundingClientRect().width))]);
+    expect(tabWidths).toEqual([180]);
+    expect(await titleWidths()).toEqual(['260px', '560px']);
+
+    await page.goto('/#security/000001.SH');
+    await settled(page);
+    await page.locator('.tab-news').click();
+    await expect(page.locator('.newsbox .newsItem').nth(2)).toBeVisible();
+    expect(await titleWidths()).toEqual(['260px', '560px']);
+  });
 });
 
 test.describe('news reader', () => {
@@ -179,6 +201,29 @@ test.describe('news reader', () => {
     await expect(row).toHaveClass(/red|green|gray/);
     expect(errors).toEqual([]);
   });
+  test('after a failed switch to the full text, the reload mark draws the whole article again', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto('/#news');
+    await settled(page);
+    await tiles(page).nth(1).click();
+    await settled(page);
+    const goTop = page.locator('.article .goTop .buttonBox');
+    await expect(goTop).toHaveAttribute('title', '回到顶部');
+    await expect(articleTitle(page)).toBeVisible();
+    const title = await articleTitle(page).textContent();
+    await page.route('**/api/News2/**', (route) => route.abort());
+    await page.locator('.articleTabs li', { hasText: '全 文' }).tap();
+    await expect(goTop).toHaveClass(/loadError/);
+    await page.unroute('**/api/News2/**');
+    await goTop.tap();
+    await expect(articleTitle(page)).toHaveText(title!);
+    await expect(page.locator('.article .articleBody p').first()).toBeVisible();
+    await expect(page.locator('.articleTabs li.current')).toHaveText('摘 要');
+    await expect(goTop).not.toHaveClass(/loadError/);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('search', () => {
@@ -233,6 +278,26 @@ test.describe('search', () => {
     await expect(input).toHaveValue('');
     await expect(page.locator('.sHot')).toBeVisible();
     expect(errors).toEqual([]);
+  });
+  test('a slow search shows the spinner until its answer has come', async ({ page }) => {
+    await page.goto('/#search');
+    await settled(page);
+    await expect(page.locator('.hotList .keyword').first()).toBeVisible();
+    const spinner = page.locator('#loadingDiv');
+    await expect(spinner).toBeHidden();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Securities/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#searchInput').fill('6000');
+    await page.locator('.searchSubmit').tap();
+    await expect(page.locator('.secResultRows tr').first()).toBeVisible();
+    await expect(spinner).toBeVisible();
+    release();
+    await expect(page.locator('.secResultRows tr .price').first()).toHaveText(/^\d+\.\d\d$/);
+    await expect(spinner).toBeHidden();
   });
 });
 

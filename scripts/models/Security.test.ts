@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import Security, { conversion } from './Security';
+import Security, { conversion, readTrade } from './Security';
 
 describe('Security', () => {
   it.each([
@@ -123,5 +123,81 @@ describe('conversion', () => {
 
   it('never puts anything but a number into the markup', () => {
     expect(conversion('<img onerror=x>' as unknown as number)).toBe('<span>0</span>');
+  });
+});
+
+describe('applyTrade', () => {
+  const opened = () =>
+    new Security({
+      code: '600519.SH',
+      latest: 1440,
+      high: 1444.34,
+      low: 1430,
+      vol: 1000,
+      amount: 144_000_000,
+      swap: 0.1,
+      time: '2026-12-24 10:31:00',
+    });
+
+  it('takes the day figures of a newer push and keeps low <= latest <= high', () => {
+    const cases = [
+      // a push with all figures
+      [
+        { latest: 1441, high: 1445, low: 1429, vol: 1200, amount: 173e6, swap: 0.12 },
+        [1441, 1445, 1429, 1200],
+      ],
+      // the price above a high the push does not yet show
+      [{ latest: 1444.73, high: 1444.34, low: 1430, vol: 1100 }, [1444.73, 1444.73, 1430, 1100]],
+      // an older server's push: the latest price only
+      [{ latest: 1425 }, [1425, 1444.34, 1425, 1000]],
+    ] as const;
+    for (const [push, [latest, high, low, vol]] of cases) {
+      const record = opened();
+      expect(record.applyTrade({ code: '600519.SH', time: '2026-12-24 10:32:20', ...push })).toBe(true);
+      expect([record.get('latest'), record.get('high'), record.get('low'), record.get('vol')]).toEqual([
+        latest,
+        high,
+        low,
+        vol,
+      ]);
+    }
+  });
+
+  it('refuses a push older than its own time and changes nothing', () => {
+    const record = opened();
+    const before = record.toJSON();
+    let changes = 0;
+    record.on('change', () => changes++);
+    expect(
+      record.applyTrade({ code: '600519.SH', latest: 1500, high: 1500, vol: 5, time: '2026-12-24 10:30:40' }),
+    ).toBe(false);
+    expect(record.toJSON()).toEqual(before);
+    expect(changes).toBe(0);
+    expect(record.applyTrade({ code: '600519.SH', latest: 1439, time: '2026-12-24 10:31:00' })).toBe(true);
+    expect(record.get('time')).toBe('2026-12-24 10:31:00');
+  });
+
+  it('gives a record without a quote yet its first low', () => {
+    const record = new Security({ code: '600000.SH' });
+    record.applyTrade({ code: '600000.SH', latest: 9.5 });
+    expect([record.get('low'), record.get('high')]).toEqual([9.5, 9.5]);
+  });
+});
+
+describe('readTrade', () => {
+  it('keeps the finite figures and the time, and refuses data without code or latest', () => {
+    expect(
+      readTrade({
+        code: '600000.SH',
+        latest: 9.5,
+        high: 'x',
+        low: 9.1,
+        vol: NaN,
+        time: '2026-12-24 10:00:00',
+      }),
+    ).toEqual({ code: '600000.SH', latest: 9.5, low: 9.1, time: '2026-12-24 10:00:00' });
+    expect(readTrade({ code: '600000.SH', latest: Infinity })).toBeNull();
+    expect(readTrade({ latest: 9 })).toBeNull();
+    expect(readTrade(null)).toBeNull();
   });
 });

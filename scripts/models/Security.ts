@@ -20,6 +20,8 @@ export interface SecurityAttributes {
   vol: number;
   swap: number;
   earning: number;
+  /** Market time of the latest trade, "YYYY-MM-DD HH:MM:SS"; "" when the server gave none. */
+  time: string;
   news: NewsRef;
   isIndex: boolean;
   change_p?: number;
@@ -77,6 +79,32 @@ export function conversion(value: number): string {
   return `<span>${String(x)}</span>`;
 }
 
+/** A pushed change of a security's day: `latest`, and from newer servers the figures it moved. */
+export interface Trade {
+  code: string;
+  latest: number;
+  high?: number;
+  low?: number;
+  vol?: number;
+  amount?: number;
+  swap?: number;
+  time?: string;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const TRADE_FIGURES = ['high', 'low', 'vol', 'amount', 'swap'] as const;
+
+/** The push's data as a trade, or null when it has no code or no usable latest price. */
+export function readTrade(data: unknown): Trade | null {
+  if (data === null || typeof data !== 'object') return null;
+  const given = data as Record<string, unknown>;
+  if (typeof given.code !== 'string' || !finite(given.latest)) return null;
+  const trade: Trade = { code: given.code, latest: given.latest };
+  for (const key of TRADE_FIGURES) if (finite(given[key])) trade[key] = given[key];
+  if (typeof given.time === 'string' && given.time !== '') trade.time = given.time;
+  return trade;
+}
+
 export class Security extends Model<SecurityAttributes> {
   static override idAttribute = 'code';
   /** Whether the code names a market index; fixed when the record is made. */
@@ -101,6 +129,7 @@ export class Security extends Model<SecurityAttributes> {
       vol: 0,
       swap: 0,
       earning: 0,
+      time: '',
       news: { id: 0, title: '', time: 0 },
     };
   }
@@ -112,6 +141,21 @@ export class Security extends Model<SecurityAttributes> {
 
   override toJSON(): SecurityAttributes {
     return { ...super.toJSON(), isIndex: this.isIndex };
+  }
+
+  /**
+   * Takes in a pushed trade, unless it is older than the record's own time. The day's high and low
+   * always hold the latest price, also from a push that carries neither. False when it was refused.
+   */
+  applyTrade(trade: Trade): boolean {
+    const own = this.get('time');
+    if (trade.time !== undefined && typeof own === 'string' && trade.time < own) return false;
+    const { code: _code, ...figures } = trade;
+    const { latest } = trade;
+    const high = Math.max(trade.high ?? num(this.get('high')), latest);
+    const low = trade.low ?? num(this.get('low'));
+    this.set({ ...figures, high, low: low > 0 ? Math.min(low, latest) : latest });
+    return true;
   }
 
   /** The display form of the record; the record itself is left unchanged. */

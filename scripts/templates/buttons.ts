@@ -8,9 +8,10 @@ export const fallbackDir = 'res/images/icons/';
  * `classes` name the button's role (`back`, `loadbutton`, ...).
  */
 export function iconButton(icon: string, title: string, classes = ''): TemplateResult {
-  return html`<a class="buttonBox ${classes}" title=${title}
-    ><i class="icon-${icon}"></i><img class="fallback" src="${fallbackDir}${icon}.png" alt=${title}
-  /></a>`;
+  return html`<button type="button" class="buttonBox ${classes}" title=${title} aria-label=${title}>
+    <i class="icon-${icon}" aria-hidden="true"></i
+    ><img class="fallback" src="${fallbackDir}${icon}.png" alt=${title} />
+  </button>`;
 }
 
 export function backButton(): TemplateResult {

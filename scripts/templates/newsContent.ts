@@ -5,7 +5,7 @@ import { backButton, iconButton } from './buttons';
 export function newsContentFrame(): TemplateResult {
   return html`<header class="wui-Header articleHeader">
       <div class="hLeft">${backButton()}</div>
-      <div class="goTop">${iconButton('refresh', '刷新', 'loadbutton')}</div>
+      <div class="goTop">${iconButton('top', '回到顶部', 'loadbutton')}</div>
       <div class="hRight articleTools">
         ${iconButton('bigger', '增大', 'bigger')} ${iconButton('smaller', '减小', 'smaller')}
         ${iconButton('prev', '上篇', 'prev funchide')} ${iconButton('next', '下篇', 'next funchide')}

@@ -1,3 +1,5 @@
+import { priceOf } from './priceChange';
+
 export interface Weather {
   /** The picture's address. */
   picture: string;
@@ -27,4 +29,16 @@ export default function weather(ratio: number): Weather | null {
   if (!Number.isFinite(ratio)) return null;
   const row = WEATHER.find(([atLeast]) => ratio >= atLeast) ?? WEATHER[WEATHER.length - 1];
   return { picture: `${weatherDir}${row[1]}`, word: row[2] };
+}
+
+/**
+ * The weather of a quote: the ratio is taken as latest ÷ close − 1, not from the change in
+ * percent, so that a quote at a threshold falls in the row that this very formula gives. Before
+ * the first trade the day counts as flat; without a close there is no weather.
+ */
+export function quoteWeather(latestValue: unknown, closeValue: unknown): Weather | null {
+  const latest = priceOf(latestValue);
+  const close = priceOf(closeValue);
+  if (close === 0) return null;
+  return weather(latest === 0 ? 0 : latest / close - 1);
 }

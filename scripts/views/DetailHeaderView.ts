@@ -49,7 +49,7 @@ export class DetailHeaderView extends View {
   protected override events(): DelegatedEvents {
     // one handler: the button changes its class while the tap is still being delivered
     return {
-      [`${Application.isEventStart} .favbutton`]: (_event, button) => {
+      'tap .favbutton': (_event, button) => {
         if (hasClass(button, 'removefav')) this.removeToMySecurities();
         else this.addToMySecurities();
       },

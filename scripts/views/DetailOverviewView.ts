@@ -31,10 +31,14 @@ export function overviewRows(quote: FormattedSecurity, isIndex: boolean): Templa
     </tr>`;
 }
 
-/** The overview rows of one security, in a table body of their own. */
+/** The record's members the overview shows, which pushed trades move. */
+const SHOWN = ['close', 'open', 'latest', 'high', 'low', 'vol', 'amount', 'swap', 'earning'] as const;
+
+/** The overview rows of one security, in a table body of their own, following its record. */
 export class DetailOverviewView extends View {
   constructor(private readonly record: Security) {
     super({ tagName: 'tbody' });
+    this.follow(record, SHOWN, () => this.render());
   }
 
   render(): this {

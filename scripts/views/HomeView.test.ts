@@ -152,8 +152,9 @@ describe('home screen', () => {
     expect(weatherPictures(page)[0].alt).toBe('涨');
     tap(page.$$('.buttonR1'));
     await settle();
+    // exactly −0.5 % as latest ÷ close − 1 falls below the threshold of Overcast
     expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([
-      'res/images/weather/180/Overcast.png',
+      'res/images/weather/180/Thunderstorm_Showers.png',
     ]);
     expect(page.$all('.home_list h3')).toHaveLength(3);
   });

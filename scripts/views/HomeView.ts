@@ -16,7 +16,7 @@ import priceChange from '../tools/priceChange';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
-import weather from '../tools/weather';
+import { quoteWeather } from '../tools/weather';
 import NewsView from './NewsView';
 import { PageView } from './PageView';
 import SecurityTileView from './SecurityTileView';
@@ -61,8 +61,7 @@ export function indexEntry(record: Partial<SecurityAttributes>): IndexEntry {
 
 /** The weather of the first index, from its raw latest and close; none without both. */
 export function weatherOfIndex(record: Partial<SecurityAttributes> | undefined) {
-  const quote = priceChange(record?.latest, record?.close);
-  return quote.price && quote.changeP !== null ? weather(quote.changeP / 100) : null;
+  return quoteWeather(record?.latest, record?.close);
 }
 
 // shared by every home page of the run: the latest answer and the collections drawn from it
@@ -201,11 +200,14 @@ export default class HomeView extends PageView {
     grid.replaceChildren(...this.tiles.map((tile) => tile.el), addTile());
   }
 
+  override screenTitle(): string {
+    return '首页';
+  }
+
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .message`]: () => navigate('message', true),
-      [`${tap} .buttonR1`]: (_, button) => {
+      'tap .message': () => navigate('message', true),
+      'tap .buttonR1': (_, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
       'click #canvasHome': () => {

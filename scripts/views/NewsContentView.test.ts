@@ -118,6 +118,8 @@ describe('reader page', () => {
     expect(body.querySelector('p')?.textContent).toBe('摘要2');
     expect(body.style.fontSize).toBe('36px');
     expect(page.$$('.related')!.classList.contains('hide')).toBe(true);
+    const goTop = page.$$('.goTop .buttonBox')!;
+    expect([goTop.title, goTop.querySelector('i')!.className]).toEqual(['回到顶部', 'icon-top']);
   });
 
   it.each([
@@ -221,6 +223,19 @@ describe('reader page', () => {
     tap(page, '.loadbutton');
     await vi.advanceTimersByTimeAsync(1);
     expect(page.$$('.articleTitle')?.textContent).toBe('标题1');
+    expect(page.loadBox!.classList.contains('loadError')).toBe(false);
+  });
+
+  it('after a failed switch of the text, a tap on the retry mark draws the whole article again', async () => {
+    const page = await open(1, [1]);
+    tap(page, '.articleTabs li:nth-child(2)');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.loadBox!.classList.contains('loadError')).toBe(true);
+    tap(page, '.loadError');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.$$('.articleTitle')?.textContent).toBe('标题1');
+    expect(page.$$('.articleBody p')?.textContent).toBe('摘要1');
+    expect(page.$all('.articleTabs li.current').map((tab) => tab.textContent)).toEqual(['摘 要']);
     expect(page.loadBox!.classList.contains('loadError')).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import { html, nothing, render } from 'lit-html';
 import Application from '../Application';
 import SecurityCollection from '../collections/SecurityCollection';
 import { Scroller } from '../platform/scroller';
@@ -100,7 +101,8 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     const drawing = ++this.drawing;
     this.dropRelated();
     this.textTarget = 'Source';
-    this.$$('.articleText')!.replaceChildren();
+    // emptied through the template engine: emptied by hand, it would fill the old, detached nodes
+    render(nothing, this.$$<HTMLElement>('.articleText')!);
     for (const button of this.$all('.prev, .next')) {
       addClass(button, 'funchide');
       removeClass(button, 'funcmask');
@@ -124,25 +126,21 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
   /** The server has no such article: a notice in its place, and no retry mark that cannot help. */
   private unknownArticle(): void {
     removeClass(this.loadBox, 'loadError');
-    const notice = document.createElement('p');
-    notice.className = 'emptyNotice';
-    notice.textContent = '没有这篇资讯';
-    this.$$('.articleText')!.replaceChildren(notice);
+    this.renderTemplate(html`<p class="emptyNotice">没有这篇资讯</p>`, this.$$<HTMLElement>('.articleText')!);
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     const events: DelegatedEvents = {
-      [`${tap} .back`]: (event) => {
+      'tap .back': (event) => {
         event.preventDefault();
         history.back();
       },
-      [`${tap} .bigger`]: () => this.stepSize(TEXT_STEP),
-      [`${tap} .smaller`]: () => this.stepSize(-TEXT_STEP),
-      [`${tap} .prev`]: (_event, button) => this.stepIfOpen(button, 'prev'),
-      [`${tap} .next`]: (_event, button) => this.stepIfOpen(button, 'next'),
-      [`${tap} .goTop`]: (event) => this.goTopOrRetry(event),
-      [`${tap} .articleTabs li`]: (_event, tab) => {
+      'tap .bigger': () => this.stepSize(TEXT_STEP),
+      'tap .smaller': () => this.stepSize(-TEXT_STEP),
+      'tap .prev': (_event, button) => this.stepIfOpen(button, 'prev'),
+      'tap .next': (_event, button) => this.stepIfOpen(button, 'next'),
+      'tap .goTop': (event) => this.goTopOrRetry(event),
+      'tap .articleTabs li': (_event, tab) => {
         if (!hasClass(tab, 'current')) this.switchText(tab as HTMLElement);
       },
       'click .articleTitle, .articleInfo, .articleBody': () => {

@@ -171,6 +171,8 @@ describe('news list page', () => {
     expect(tiles(page)).toEqual([['新闻1'], ['新闻2', '新闻3']]);
     expect(host.querySelector('#pop_tips')?.textContent).toBe('要闻刷新完成');
     expect(App.manualRefresh).toBe('');
+    const { default: track } = await import('../tools/track');
+    expect(track).toHaveBeenCalledWith('refresh', 'refresh_newslist', '新闻列表刷新');
   });
 
   it('without the channel answer the page stays unset, and the next page asks again', async () => {

@@ -129,7 +129,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
       'click .addstock': () => {
         if (!Application.scrollMoving) navigate('search', true);
       },
-      [`${Application.isEventStart} .loadbutton`]: (_event, button) => {
+      'tap .loadbutton': (_event, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
     };
@@ -192,7 +192,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
     const label = this.$$('.newsTabList li.current')?.textContent ?? '';
     Application.manualRefresh = `${label}刷新完成`;
     this.loadChannel(this.type, true);
-    trackEvent('refresh', 'refresh_newslist', '');
+    trackEvent('refresh', 'refresh_newslist', '新闻列表刷新');
   }
 
   /** A channel's news; a refresh leaves the tiles on show until the answer replaces them. */

@@ -188,20 +188,19 @@ abstract class BaseSecuritiesView extends PageView {
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .switch`]: () => this.switchStyle(),
-      [`${tap} .manage`]: () => navigate('managemy', true),
-      [`${tap} .addFav`]: () => navigate('search', true),
-      [`${tap} .promptAdd`]: () => navigate('search', true),
-      [`${tap} .listTabs > li`]: (_, tab) => {
+      'tap .switch': () => this.switchStyle(),
+      'tap .manage': () => navigate('managemy', true),
+      'tap .addFav': () => navigate('search', true),
+      'tap .promptAdd': () => navigate('search', true),
+      'tap .listTabs > li': (_, tab) => {
         const target = (tab as HTMLElement).dataset.target;
         if (target && !hasClass(tab, 'current')) navigate(target, true);
       },
-      [`${tap} .buttonR1`]: (_, button) => {
+      'tap .buttonR1': (_, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
-      [`${tap} th.ranktitle`]: () => {
+      'tap th.ranktitle': () => {
         if (!Application.scrollMoving) this.sort();
       },
     };

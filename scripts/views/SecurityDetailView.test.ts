@@ -105,7 +105,7 @@ describe('SecurityDetailView', () => {
     expect(Application.history.has('600000.SH')).toBe(true);
   });
 
-  it('follows pushed prices of its code only, redrawn in the next frame', async () => {
+  it('follows pushed trades of its code only in the quote line and the overview, redrawn in the next frame', async () => {
     serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
     page = open('600000.SH');
     await settle();
@@ -114,6 +114,19 @@ describe('SecurityDetailView', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(page.$$('.detailQuote')!.className).toBe('detailQuote green');
     expect(texts(page, '.detailQuote .latest')).toEqual(['9.50']);
+    expect(texts(page, '.overview tr:nth-child(2) td')).toEqual(['最　高：10.05', '最　低：9.50']);
+    Application.trigger('security:changed', {
+      code: '600000.SH',
+      latest: 10.2,
+      high: 10.1,
+      low: 9.5,
+      vol: 2e6,
+      amount: 2.05e8,
+      time: '2026-12-24 10:00:00',
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(texts(page, '.overview tr:nth-child(2) td')).toEqual(['最　高：10.20', '最　低：9.50']);
+    expect(texts(page, '.overview tr:nth-child(3) td')).toEqual(['成交量：200.00万手', '成交额：2.05亿']);
   });
 
   it('groups comments under date headings and shows their text as text', async () => {

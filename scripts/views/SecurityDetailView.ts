@@ -1,7 +1,13 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
-import { isIndexCode, isSecurityCode, type Security, type SecurityAttributes } from '../models/Security';
+import {
+  isIndexCode,
+  isSecurityCode,
+  readTrade,
+  type Security,
+  type SecurityAttributes,
+} from '../models/Security';
 import Scroller from '../platform/scroller';
 import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
 import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
@@ -247,15 +253,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
       'click .tab-total': () => this.totalTrigger(),
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
       [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
-      [`${tap} .back`]: () => this.showBack(),
-      [`${tap} .loadbutton`]: () => this.Refresh(),
+      'tap .back': () => this.showBack(),
+      'tap .loadbutton': () => this.Refresh(),
     };
   }
 
@@ -294,9 +299,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   private followPrice(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (code !== this.code || typeof latest !== 'number' || !Number.isFinite(latest)) return;
-    this.security.get(this.code)?.set('latest', latest);
+    const trade = readTrade(data);
+    if (trade?.code === this.code) this.security.get(this.code)?.applyTrade(trade);
   }
 
   private append(area: Area, view: View, container: string): void {

@@ -58,6 +58,23 @@ describe('trend row', () => {
     ]);
   });
 
+  it.each([
+    ['with news', { news: { id: 42, title: '公告', time: NOW / 1000 - 60 } }],
+    ['without news', {}],
+  ])('the add button in the news strip of a row %s adds and opens nothing', (_case, attributes) => {
+    const model = new Security({ code: '600000.SH', cn: '浦发银行', latest: 10.5, close: 10, ...attributes });
+    const held: string[] = [];
+    const watchlist = {
+      selected: (code: string) => held.includes(code),
+      unshift: (record: Security) => held.unshift(String(record.get('code'))),
+    };
+    const view = new SecurityPicView({ model, watchlist: watchlist as never }).render();
+    view.el.querySelector<HTMLElement>('.newsCell .addbtn')!.click();
+    expect(held).toEqual(['600000.SH']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(view.el.querySelector('.addbtn')).toBeNull();
+  });
+
   it('a row without news has an empty strip whose tap does nothing', () => {
     const { view } = trendRow({});
     expect(view.newid).toBe(0);

@@ -71,8 +71,9 @@ export class SecurityPicView extends SecurityView {
     return super.remove();
   }
 
+  /** The add button sits in the news strip: it adds, the rest of the strip opens the news. */
   protected override tapped(target: Element | null): void {
-    if (target?.closest('.newsCell')) this.openNews();
+    if (target?.closest('.newsCell') && !target.closest('.addbtn')) this.openNews();
     else super.tapped(target);
   }
 

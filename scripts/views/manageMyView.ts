@@ -102,7 +102,7 @@ export default class ManageMyView extends PageView {
       if (!Application.scrollMoving) navigate('search', true);
     };
     return {
-      [`${Application.isEventStart} .back`]: (event) => {
+      'tap .back': (event) => {
         event.preventDefault();
         history.back();
       },

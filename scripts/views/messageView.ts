@@ -1,4 +1,3 @@
-import Application from '../Application';
 import http, { type HttpError } from '../platform/http';
 import { addClass, removeClass, type DelegatedEvents } from '../platform/view';
 import messageTemplate from '../templates/message';
@@ -35,7 +34,7 @@ export default class MessageView extends PageView {
   protected override events(): DelegatedEvents {
     return {
       'submit form': (event) => this.send(event),
-      [`${Application.isEventStart} .back`]: (event) => this.back(event),
+      'tap .back': (event) => this.back(event),
     };
   }
 

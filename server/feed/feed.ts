@@ -154,10 +154,12 @@ export class QuoteFeed {
     const now = this.config.now();
     const ts = this.config.feedTimestamps ? Date.now() : undefined;
     const frames = new Map<string, Buffer>();
+    // subscribed codes are known ones, so each has its trade; an empty frame would send nothing
     const frameOf = (code: string): Buffer => {
       let frame = frames.get(code);
       if (!frame) {
-        frame = textFrame(Buffer.from(priceMessage(code, this.lastSent.get(code) ?? 0, ts)));
+        const trade = this.market.trade(code, now);
+        frame = trade ? textFrame(Buffer.from(priceMessage(code, trade, ts))) : Buffer.alloc(0);
         frames.set(code, frame);
       }
       return frame;

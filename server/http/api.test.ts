@@ -22,6 +22,7 @@ async function get<T = unknown>(path: string): Promise<T> {
 interface Record_ {
   code: string;
   cn: string;
+  time: string;
   latest: number;
   open: number;
   high: number;
@@ -53,11 +54,13 @@ function expectRecord(r: Record_): void {
       'news',
       'open',
       'swap',
+      'time',
       'vol',
       ...(isIndex(r.code) || r.code.endsWith('.HK') ? [] : ['limitDown', 'limitUp']),
     ].sort(),
   );
   expect(r.code).toMatch(/^\d{6}\.(SH|SZ|HK)$/);
+  expect(r.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(r.cn).not.toBe('');
   for (const key of ['latest', 'open', 'high', 'low', 'close', 'amount', 'vol', 'swap', 'earning'] as const)
     expect(typeof r[key]).toBe('number');

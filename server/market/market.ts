@@ -12,10 +12,12 @@ import {
   intradayOf,
   latestOf,
   quoteOf,
+  tradeOf,
   trendOf,
   type IntradayAnswer,
   type LiveDay,
   type Quote,
+  type Trade,
 } from './quote';
 import { createUniverse, type Security, type Universe } from './universe';
 
@@ -115,6 +117,11 @@ export class Market {
   latest(code: string, t: number): number | undefined {
     const live = this.live(code, t);
     return live && latestOf(live);
+  }
+
+  /** What a push of the security's price carries: the day's figures at instant t. */
+  trade(code: string, t: number): Trade | undefined {
+    return this.perTick('trade', code, t, (live) => tradeOf(quoteOf(live)));
   }
 
   /** The same object while neither the tick nor the second changes, so that answers can reuse its JSON. */

@@ -35,4 +35,19 @@ describe('market time', () => {
     const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
     expect(market.home(MORNING).marketTime).toEqual(marketTimeOf(market.clock, MORNING));
   });
+
+  it.each([
+    ['the open', 0, '09:30:00', '09:30:00'],
+    ['a third into the first minute', 1, '09:30:20', '09:30:20'],
+    ['the first minute after the break', 360, '13:00:00', '13:15:00'],
+    ['the pause after the close', 730, '15:00:00', '16:00:00'],
+  ])('stamps each trade with its market time in the demo: %s', (_case, ticks, mainland, hongKong) => {
+    const market = new Market({ seed: 7, clock: 'demo', demoMinuteSeconds: 3, universeSize: 0 });
+    const t = loopStart + ticks * 1000;
+    const date = marketTimeOf(market.clock, t).date;
+    expect(market.trade('600519.SH', t)?.time).toBe(`${date} ${mainland}`);
+    expect(market.record('000700.HK', t)?.time).toBe(`${date} ${hongKong}`);
+    const { latest, high, low } = market.trade('600519.SH', t)!;
+    expect(low <= latest && latest <= high).toBe(true);
+  });
 });

@@ -1,8 +1,8 @@
-import { dateText } from './calendar';
+import { dateText, isoDate } from './calendar';
 import { limitsOf, type DayBar } from './dailyModel';
 import { fundsFlow, type DayPath } from './dayPath';
 import { round2 } from './prices';
-import { minuteLabel, sessionOf } from './sessions';
+import { minuteLabel, minuteOfDay, sessionOf } from './sessions';
 import type { Security } from './universe';
 
 /** A security's day at one instant: `path` is null on a day without trade. */
@@ -26,6 +26,8 @@ export interface Quote {
   vol: number;
   swap: number;
   earning: number;
+  /** The market time of the latest trade, "YYYY-MM-DD HH:MM:SS" Beijing time; texts order as times do. */
+  time: string;
   /** The day's limit prices, for the securities that have them. */
   limitUp?: number;
   limitDown?: number;
@@ -41,8 +43,30 @@ export function limitMembers(
   return { limitUp: up, limitDown: down };
 }
 
+/** What a pushed change carries of the security's day. */
+export type Trade = Pick<Quote, 'latest' | 'high' | 'low' | 'vol' | 'amount' | 'swap' | 'time'>;
+
 export function latestOf(live: LiveDay): number {
   return live.path ? live.path.price[live.tick] : 0;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The market time of the latest tick: its minute of the session and its share of that minute; the
+ * closing auction, and a day without trade, stand at the close.
+ */
+export function tradeTime(live: LiveDay): string {
+  const { security, bar, path, tick } = live;
+  const session = sessionOf(security.market);
+  let minute = session.close;
+  let seconds = 0;
+  if (path && tick < path.ticks) {
+    const k = path.ticksPerMinute;
+    minute = minuteOfDay(session, Math.floor(tick / k));
+    seconds = Math.floor(((tick % k) * 60) / k);
+  }
+  return `${isoDate(bar.day)} ${pad2(Math.floor(minute / 60))}:${pad2(minute % 60)}:${pad2(seconds)}`;
 }
 
 export function highLow(path: DayPath, tick: number): { high: number; low: number } {
@@ -75,6 +99,7 @@ export function quoteOf(live: LiveDay): Quote {
       vol: 0,
       swap: 0,
       earning: earningAt(security, bar.prevClose),
+      time: tradeTime(live),
       ...limitMembers(security, bar.prevClose),
     };
   }
@@ -93,8 +118,13 @@ export function quoteOf(live: LiveDay): Quote {
     vol: lots,
     swap: security.isIndex ? 0 : round2((lots * 100 * 100) / security.floatShares),
     earning: earningAt(security, latest),
+    time: tradeTime(live),
     ...limitMembers(security, bar.prevClose),
   };
+}
+
+export function tradeOf({ latest, high, low, vol, amount, swap, time }: Quote): Trade {
+  return { latest, high, low, vol, amount, swap, time };
 }
 
 /** The ticks whose values the minute units show: each minute's last tick, the current one for the minute in progress. */
