@@ -77,6 +77,8 @@ export interface Candle {
 
 export interface KlineData {
   kLineUnits: Candle[];
+  /** The period text of each candle (YYYYMMDD, or MMDDhhmm for 30 minutes). */
+  periods: string[];
   /** Only the positive averages: the lists may be shorter than kLineUnits and end with the last candle. */
   kLineMa5List: number[];
   kLineMa10List: number[];
@@ -222,6 +224,7 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
 function emptyKlineData(): KlineData {
   return {
     kLineUnits: [],
+    periods: [],
     kLineMa5List: [],
     kLineMa10List: [],
     kLineMa30List: [],
@@ -245,6 +248,11 @@ function periodStamp(period: string, minuteForm: boolean): number {
   return makeTimeStamp(period, '000000');
 }
 
+const isMinuteForm = (period: string): boolean => parseInt(period.substring(0, 2), 10) < MONTH_PREFIX_LIMIT;
+
+/** The stamp of a candle's period text, its form told by the text itself. */
+export const candleStamp = (period: string): number => periodStamp(period, isMinuteForm(period));
+
 /**
  * Adds the candles, averages, volumes and funds figures of the units from `start` on, and gathers
  * their extremes; false when it stopped at an element it cannot read.
@@ -257,7 +265,7 @@ function fillUnits(
   extremes: KlineExtremes,
 ): boolean {
   const lists = AVERAGE_KEYS.map(([listKey]) => data[listKey]);
-  const { kLineUnits, volumeList, fundsFlowList } = data;
+  const { kLineUnits, periods, volumeList, fundsFlowList } = data;
   // comparisons with NaN are false: gaps never move an extreme
   let { averageMax, averageMin, maxVolume, maxAbsFunds } = extremes;
   const candleRange: [number, number] = [-Infinity, Infinity];
@@ -270,6 +278,7 @@ function fillUnits(
     const l = numberOrNaN(unit[3]);
     const c = numberOrNaN(unit[4]);
     kLineUnits.push({ h, o, l, c });
+    periods.push(typeof unit[0] === 'string' ? unit[0] : '');
     // the candle range as the renderer's own walk would find it, in this one pass
     widenSpan(candleRange, h, o, l, c);
     const averages: unknown = unit[7];
@@ -331,7 +340,7 @@ function fillKlineData(
     const firstPeriod: unknown = (units[start] as unknown[])[0];
     const lastPeriod: unknown = (units[units.length - 1] as unknown[])[0];
     if (typeof firstPeriod !== 'string' || typeof lastPeriod !== 'string') return;
-    const minuteForm = parseInt(firstPeriod.substring(0, 2), 10) < MONTH_PREFIX_LIMIT;
+    const minuteForm = isMinuteForm(firstPeriod);
     data.firstTimeStamp = periodStamp(firstPeriod, minuteForm);
     data.lastTimeStamp = periodStamp(lastPeriod, minuteForm);
   }

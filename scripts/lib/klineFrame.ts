@@ -1,5 +1,6 @@
 import { getDateString } from './canvasUtils';
 import type { MeasureText } from './chartCommon';
+import type { ChartHits, ViewRange } from './chartView';
 import {
   klineLayout,
   priceLabels,
@@ -47,12 +48,6 @@ export interface KlineFrame {
   dateBaseline: TextBaseline;
   /** The lowest edge of all areas: where the time axis hangs and a vertical line through all areas ends. */
   lowest: number;
-}
-
-/** Where the chart's view starts and how many candles it holds; absent: every candle given. */
-export interface ViewRange {
-  first: number;
-  count: number;
 }
 
 /**
@@ -112,3 +107,23 @@ export function priceToY({ max, min, top, bottom }: PriceAxis): (price: number) 
 /** The price at a height of the axis. */
 export const yToPrice = ({ max, min, top, bottom }: PriceAxis, y: number): number =>
   bottom === top ? min : min + ((bottom - y) * (max - min)) / (bottom - top);
+
+/** The frame as the page's hit test and gestures read it. */
+export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHits {
+  const { start, slot, body } = f.candleSlots;
+  return {
+    first: f.first,
+    count: f.count,
+    total,
+    x0: start + body / 2,
+    step: slot,
+    slots: Math.max(s.minKLineCount, f.count),
+    left: f.areas.klineX1,
+    right: f.areas.klineX2,
+    top: f.areas.klineY1,
+    bottom: f.lowest,
+    price: f.price,
+    imageWidth: s.imageWidth,
+    imageHeight: s.imageHeight,
+  };
+}

@@ -10,7 +10,7 @@ import {
 } from '../models/Security';
 import Scroller from '../platform/scroller';
 import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
-import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
+import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
@@ -65,6 +65,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       code,
       app: Application,
       load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
+      loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
       drawer: chartPainter,
       createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
       refreshContent: () => this.myScroll?.refresh(),

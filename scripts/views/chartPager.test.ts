@@ -93,6 +93,8 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     resize: (canvas, width, height) =>
       sizes.set(canvas.id.replace('canvasDetail-', ''), `${width}x${height}`),
     release: vi.fn(),
+    view: vi.fn(),
+    onDrawn: vi.fn(),
   };
   let scrollEnd: ((page: number) => void) | undefined;
   const scroller: PagerScroller & { startPage?: number } = {
@@ -119,6 +121,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     code,
     app,
     load: (path, ok, fail) => pending.push({ path, ok, fail }),
+    loadHistory: (path, ok, fail) => pending.push({ path, ok, fail }),
     drawer,
     createScroller,
     refreshContent,

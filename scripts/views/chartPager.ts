@@ -3,6 +3,7 @@ import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, toggleClass } from '../platform/view';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
+import { ChartSlot, type SlotDrawer } from './chartSlot';
 
 /** The charts of the pager, in slot order. */
 export const chartTabs = [
@@ -51,8 +52,7 @@ export function slotsToLoad(
 }
 
 /** What the pager needs of the chart painter. */
-export interface ChartDrawer {
-  paint(canvas: HTMLCanvasElement, preset: string, data: never, isMline?: boolean): void;
+export interface ChartDrawer extends SlotDrawer {
   resize(canvas: HTMLCanvasElement, width: number, height: number): void;
   release(canvas: HTMLCanvasElement): void;
 }
@@ -76,6 +76,8 @@ export interface ChartPagerDeps {
   code: string;
   app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
   load: ChartLoader;
+  /** Loads older candles: no copy is kept. */
+  loadHistory: ChartLoader;
   drawer: ChartDrawer;
   createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
   /** The page's content scroller changed height. */
@@ -95,6 +97,8 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** The chart of each slot that has been asked for, by type. */
+  private readonly charts = new Map<ChartType, ChartSlot>();
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
@@ -229,16 +233,33 @@ export class ChartPager {
     this.deps.drawer.resize(canvas, size.width, size.height);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
+    const chart = this.chartOf(type, canvas);
     this.deps.load(
       chartPath(this.deps.code, type),
       (data) =>
         this.later(() => {
-          if (stillWanted()) this.deps.drawer.paint(canvas, preset, data as never, type === 'today');
+          if (stillWanted()) chart.show(data, preset);
         }, delay),
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
     );
+  }
+
+  /** The chart of a slot, made on its first request. */
+  private chartOf(type: ChartType, canvas: HTMLCanvasElement): ChartSlot {
+    let chart = this.charts.get(type);
+    if (!chart) {
+      chart = new ChartSlot({
+        canvas,
+        path: chartPath(this.deps.code, type),
+        isMline: type === 'today',
+        drawer: this.deps.drawer,
+        load: this.deps.loadHistory,
+      });
+      this.charts.set(type, chart);
+    }
+    return chart;
   }
 
   /** After a resize: when the screen's pixels per unit changed (the phone turned), the charts are drawn anew. */
@@ -259,6 +280,8 @@ export class ChartPager {
     this.timers.clear();
     for (const canvas of this.painted) this.deps.drawer.release(canvas);
     this.painted.clear();
+    for (const chart of this.charts.values()) chart.release();
+    this.charts.clear();
   }
 
   private later(run: () => void, ms: number): void {

@@ -12,7 +12,20 @@ export type KlinePeriod = (typeof KLINE_PERIODS)[number];
 
 /** Candles sent per answer: enough to fill the chart's 30 slots twice. */
 export const CANDLE_COUNT = 60;
+/** The most candles one answer may be asked for. */
+export const MAX_CANDLE_COUNT = 1000;
 const MA_SPANS = [5, 10, 30] as const;
+/** Periods before the oldest one sent that its longest average needs. */
+const AVERAGE_LEAD = MA_SPANS[MA_SPANS.length - 1];
+
+/**
+ * Which candles an answer holds: the `count` newest ones, or the `count` newest that are older
+ * than the period `before` (YYYYMMDD, or MMDDhhmm for 30 minutes).
+ */
+export interface CandleWindow {
+  count: number;
+  before?: string;
+}
 
 interface Candle {
   readonly period: string;
@@ -134,15 +147,36 @@ const dayOfPeriod = (period: string): number =>
   Date.UTC(Number(period.slice(0, 4)), Number(period.slice(4, 6)) - 1, Number(period.slice(6, 8))) /
   86_400_000;
 
-/** Days whose ticks feed the 30-minute candles: enough for the averages of the oldest one sent. */
-const HALF_HOUR_DAYS = 12;
+function lastIndexWhere<T>(list: readonly T[], test: (item: T) => boolean): number {
+  let i = list.length - 1;
+  while (i >= 0 && !test(list[i])) i--;
+  return i;
+}
 
-function halfHourCandles(source: CandleSource): Candle[] {
+/**
+ * The trading days whose ticks feed the 30-minute candles of a window: the day of `before` (or
+ * today) and enough days before it for the candles asked for and the averages of the oldest one.
+ */
+function halfHourDays(source: CandleSource, window: CandleWindow, perDay: number): DayBar[] {
+  const days = source.history.filter((bar) => !bar.suspended);
+  if (source.live.path) days.push(source.live.bar);
+  let end = days.length;
+  if (window.before !== undefined) {
+    const monthDay = window.before.slice(0, 4);
+    end = lastIndexWhere(days, (bar) => dateText(bar.day).slice(4) === monthDay) + 1;
+  }
+  const needed = Math.ceil((window.count + AVERAGE_LEAD) / perDay) + 1;
+  return days.slice(Math.max(0, end - needed), end);
+}
+
+function halfHourCandles(source: CandleSource, window: CandleWindow): Candle[] {
   const { live } = source;
   const buckets = halfHours(sessionOf(live.security.market));
-  const days = source.history.filter((bar) => !bar.suspended).slice(-HALF_HOUR_DAYS);
-  const paths = days.map((bar) => ({ path: source.pathOf(bar), tick: Infinity }));
-  if (live.path) paths.push({ path: live.path, tick: live.tick });
+  const paths = halfHourDays(source, window, buckets.length).map((bar) =>
+    bar === live.bar && live.path
+      ? { path: live.path, tick: live.tick }
+      : { path: source.pathOf(bar), tick: Infinity },
+  );
   const candles: Candle[] = [];
   for (const { path, tick } of paths) {
     const k = path.ticksPerMinute;
@@ -164,8 +198,8 @@ function halfHourCandles(source: CandleSource): Candle[] {
   return candles;
 }
 
-function candlesOf(source: CandleSource, period: KlinePeriod): Candle[] {
-  if (period === '30min') return halfHourCandles(source);
+function candlesOf(source: CandleSource, period: KlinePeriod, window: CandleWindow): Candle[] {
+  if (period === '30min') return halfHourCandles(source, window);
   const daily = dailyCandles(source);
   if (period === 'day') return daily;
   if (period === 'week') return grouped(daily, (p) => String(weekKey(dayOfPeriod(p))));
@@ -182,12 +216,35 @@ function averages(closes: readonly number[], index: number, decimals: number): [
   }) as [number, number, number];
 }
 
-export function candleAnswer(source: CandleSource, period: KlinePeriod, withFunds: boolean): CandleAnswer {
+/**
+ * Where the window ends in the candles: at the first one of the period `before` or later. A
+ * 30-minute period has no year, so it is sought on its own day only, the newest one of that date.
+ */
+function windowEnd(candles: readonly Candle[], period: KlinePeriod, before: string | undefined): number {
+  if (before === undefined) return candles.length;
+  if (period !== '30min') {
+    const end = candles.findIndex((c) => c.period >= before);
+    return end < 0 ? candles.length : end;
+  }
+  const monthDay = before.slice(0, 4);
+  let end = lastIndexWhere(candles, (c) => c.period.slice(0, 4) === monthDay) + 1;
+  while (end > 0 && candles[end - 1].period.slice(0, 4) === monthDay && candles[end - 1].period >= before)
+    end--;
+  return end;
+}
+
+export function candleAnswer(
+  source: CandleSource,
+  period: KlinePeriod,
+  withFunds: boolean,
+  window: CandleWindow = { count: CANDLE_COUNT },
+): CandleAnswer {
   const { security } = source.live;
-  const candles = candlesOf(source, period);
+  const candles = candlesOf(source, period, window);
   const closes = candles.map((c) => c.close);
-  const first = Math.max(0, candles.length - CANDLE_COUNT);
-  const units = candles.slice(first).map((c, i): CandleUnit => {
+  const end = windowEnd(candles, period, window.before);
+  const first = Math.max(0, end - window.count);
+  const units = candles.slice(first, end).map((c, i): CandleUnit => {
     const unit: CandleUnit = [
       c.period,
       c.high,

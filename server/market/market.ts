@@ -1,4 +1,4 @@
-import { candleAnswer, type CandleAnswer, type KlinePeriod } from './candles';
+import { candleAnswer, type CandleAnswer, type CandleWindow, type KlinePeriod } from './candles';
 import { previousTradingDay } from './calendar';
 import { createClock, type Clock, type ClockKind } from './clock';
 import { commentsOf, type Comment } from './comments';
@@ -157,10 +157,15 @@ export class Market {
     return this.perTick('trend', code, t, trendOf);
   }
 
-  candles(code: string, period: KlinePeriod, t: number, withFunds: boolean): CandleAnswer | undefined {
-    return this.perTick(`kline${period}${withFunds}`, code, t, (live) =>
-      this.candlesOf(live, period, withFunds),
-    );
+  candles(
+    code: string,
+    period: KlinePeriod,
+    t: number,
+    withFunds: boolean,
+    window?: CandleWindow,
+  ): CandleAnswer | undefined {
+    const kind = `kline${period}${withFunds}${window ? `|${window.count}|${window.before ?? ''}` : ''}`;
+    return this.perTick(kind, code, t, (live) => this.candlesOf(live, period, withFunds, window));
   }
 
   /** Chart answers change only with the tick: within one the same object is handed out again. */
@@ -178,7 +183,12 @@ export class Market {
     return value;
   }
 
-  private candlesOf(live: LiveDay, period: KlinePeriod, withFunds: boolean): CandleAnswer {
+  private candlesOf(
+    live: LiveDay,
+    period: KlinePeriod,
+    withFunds: boolean,
+    window: CandleWindow | undefined,
+  ): CandleAnswer {
     const source = {
       seed: this.seed,
       live,
@@ -188,7 +198,7 @@ export class Market {
           buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute),
         ),
     };
-    return candleAnswer(source, period, withFunds);
+    return candleAnswer(source, period, withFunds, window);
   }
 
   comments(code: string, t: number): Comment[] | undefined {
