@@ -7,6 +7,8 @@ type Market = 'SH' | 'SZ' | 'HK';
 export interface MarketTime {
   /** 0 Sunday … 6 Saturday. */
   weekday: number;
+  /** The exchanges are closed all day (a weekend or a holiday). */
+  closed: boolean;
   /** HH:MM of each market's day. */
   time: Partial<Record<Market, string>>;
   /** The server's clock when it was read (ms). */
@@ -43,7 +45,7 @@ export function readMarketTime(value: unknown): MarketTime | null {
     const text = value.time[market];
     if (typeof text === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(text)) time[market] = text;
   }
-  return { weekday: weekday as number, time, at };
+  return { weekday: weekday as number, closed: value.closed === true, time, at };
 }
 
 function marketOf(code: string): Market | null {
@@ -56,7 +58,7 @@ export function sessionState(code: string, marketTime: MarketTime): SessionState
   const market = marketOf(code);
   const text = market && marketTime.time[market];
   if (!market || !text) return null;
-  if (marketTime.weekday === 0 || marketTime.weekday === 6) return '休市';
+  if (marketTime.closed || marketTime.weekday === 0 || marketTime.weekday === 6) return '休市';
   const minute = Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
   const [morning, afternoon] = SESSIONS[market];
   if (minute < morning[0]) return '盘前';

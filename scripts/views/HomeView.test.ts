@@ -6,6 +6,7 @@ import { setRouter } from '../routers/current';
 import { busyHooks } from '../startup/busy';
 import tipsPop from '../tools/tipsPop';
 import trackEvent from '../tools/track';
+import { weatherPicture } from '../tools/weather';
 import HomeView from './HomeView';
 
 vi.mock('../tools/track', () => ({ default: vi.fn(), trackEvent: vi.fn() }));
@@ -100,7 +101,7 @@ describe('home screen', () => {
     queueInit(homeAnswer(3036));
     const page = await openHome();
     const [picture] = weatherPictures(page);
-    expect(picture.getAttribute('src')).toBe('res/images/weather/180/Sunny_Few_Clouds.png');
+    expect(picture.getAttribute('src')).toBe(weatherPicture('Sunny_Few_Clouds'));
     expect([picture.alt, picture.title]).toEqual(['涨', '涨']);
     expect(indexTexts(page)).toEqual(['上证:3036 1.20%', '深证:9900 -1.00%']);
     expect(page.$$('.indexEntry .red .icon-arrowup')).not.toBeNull();
@@ -138,9 +139,7 @@ describe('home screen', () => {
 
     tap(page.$$('.buttonR1'));
     await settle();
-    expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([
-      'res/images/weather/180/Ice.png',
-    ]);
+    expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([weatherPicture('Ice')]);
     expect(page.$all('.default_list > li')).toHaveLength(3);
     expect(document.getElementById('pop_tips')!.textContent).toBe('首页刷新完成');
     expect(trackEvent).toHaveBeenCalledWith('refresh', 'refresh_index', '首页刷新');
@@ -154,7 +153,7 @@ describe('home screen', () => {
     await settle();
     // exactly −0.5 % as latest ÷ close − 1 falls below the threshold of Overcast
     expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([
-      'res/images/weather/180/Thunderstorm_Showers.png',
+      weatherPicture('Thunderstorm_Showers'),
     ]);
     expect(page.$all('.home_list h3')).toHaveLength(3);
   });

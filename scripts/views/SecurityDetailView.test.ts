@@ -184,6 +184,21 @@ describe('SecurityDetailView', () => {
     expect(urls.some((url) => url.includes('line'))).toBe(false);
   });
 
+  it.each([
+    [1, '.commentbox', '暂无快评'],
+    [2, '.newsbox', '暂无新闻'],
+  ])('tab %d with an empty answer says so in its list', async (tab, box, note) => {
+    Application.detailTabNum = tab;
+    serve({
+      'securities/000700.HK': [{ ...stock, code: '000700.HK', cn: '腾讯控股' }],
+      'Security/000700.HK/KuaiPing': [],
+      'Security/000700.HK/News': [],
+    });
+    page = open('000700.HK');
+    await settle();
+    expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
+  });
+
   it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {
     const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
     page = open('600000.SH');

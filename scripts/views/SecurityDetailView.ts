@@ -137,10 +137,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     removeClass(this.loadBox, 'loadError');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
-    const notice = document.createElement('p');
-    notice.className = 'emptyNotice';
-    notice.textContent = '没有这只证券';
-    this.$$('.detailContent .scroller')?.append(notice);
+    this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
   }
 
   /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
@@ -173,6 +170,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         }
         this.append('comments', new CommView(comment).render(), '.commentbox');
       }
+      if (this.comments.models.length === 0) box.append(emptyNote('div', '暂无快评'));
       this.reScroll();
     });
   }
@@ -187,12 +185,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       if (this.isClosed) return;
       this.clear('news');
       this.state.news = this.news.models.map((item) => item.get('id'));
-      const rowFor = genLi(this.$$('.newsbox')!);
+      const box = this.$$('.newsbox')!;
+      const rowFor = genLi(box);
       for (const model of this.news.models) {
         const view = new NewsView({ model });
         rowFor(model.toJSON()).append(view.render().el);
         this.views.news.push(view);
       }
+      if (this.news.models.length === 0) box.append(emptyNote('li', '暂无新闻'));
       for (const title of this.$all('.newsbox h3')) autoScale(title, true);
       this.reScroll();
     });
@@ -316,6 +316,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     if (area === 'comments') this.$$('.commentbox')?.replaceChildren();
     if (area === 'news') this.$$('.newsbox')?.replaceChildren();
   }
+}
+
+/** The line that stands in an empty list, so that an empty tab does not look unloaded. */
+function emptyNote(tagName: 'div' | 'li' | 'p', text: string): HTMLElement {
+  const note = document.createElement(tagName);
+  note.className = 'emptyNotice';
+  note.textContent = text;
+  return note;
 }
 
 function dateSeparator(date: string): HTMLElement {

@@ -40,7 +40,7 @@ export class SecurityPicView extends SecurityView {
     this.renderTemplate(
       securityPicItem({
         ...parts,
-        changeText: quote.changeP === null ? '--' : round(quote.change, 2),
+        changeText: quote.suspended ? '' : quote.changeP === null ? '--' : round(quote.change, 2),
         newsTitle: this.newsTitle,
         fmtime: this.fmtime,
       }),
