@@ -1,9 +1,6 @@
 import { Model } from '../platform/model';
-<<<<<<< HEAD
 import { figureText, isShownFigure, NO_FIGURE } from '../tools/figure';
-=======
 import { shownTrend, type Trend } from '../tools/priceChange';
->>>>>>> main
 import round from '../tools/round';
 
 export interface NewsRef {
@@ -199,7 +196,7 @@ export class Security extends Model<SecurityAttributes> {
     const rounded = (places: number) => (n: number) => round(n, places);
     const price = (value: unknown) => (traded ? figureText(num(value), rounded(decimals)) : '-');
     const closeText = figureText(close, rounded(decimals));
-    const vol = conversion(num(record.vol));
+    const vol = lotsText(num(record.vol));
     return {
       ...record,
       close: closeText,
@@ -211,18 +208,11 @@ export class Security extends Model<SecurityAttributes> {
       // a change against a previous close of 0 has no percentage
       change_p: traded && close !== 0 ? figureText((latest / close - 1) * 100, rounded(2)) : '-',
       amount: traded ? conversion(amount) : '-',
-<<<<<<< HEAD
       vol: traded ? (vol === NO_FIGURE ? vol : `${vol}手`) : '-',
       swap: traded ? figureText(num(record.swap), (swap) => `${swap}%`) : '-',
       isStoping: !traded,
-      earning: earning === 0 ? '亏损' : figureText(earning, String),
-=======
-      vol: traded ? `${lotsText(num(record.vol))}手` : '-',
-      swap: traded ? `${num(record.swap)}%` : '-',
-      isStoping: !traded,
       isSuspended: !traded && record.suspended === true,
-      earning: earning === 0 ? '亏损' : String(earning),
->>>>>>> main
+      earning: earning === 0 ? '亏损' : figureText(earning, String),
     };
   }
 }
