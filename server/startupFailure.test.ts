@@ -96,18 +96,23 @@ describe('a start-up failure is one line that says what to do', () => {
   it.each([
     ['PORT', 'QUOTE_PORT'],
     ['QUOTE_PORT', 'PORT'],
-  ])('the process prints that line alone and exits with 1: %s in use', (busy, free) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: PROJECT_DIR,
-      env: { ...process.env, [busy]: String(takenPort), [free]: '0', DATA_DIR: folder('main') },
-      encoding: 'utf8',
-      timeout: 20_000,
-    });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(new RegExp(`^启动失败：端口${takenPort}已被占用.* ${busy} `)),
-    ]);
-  });
+  ])(
+    'the process prints that line alone and exits with 1: %s in use',
+    (busy, free) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: PROJECT_DIR,
+        env: { ...process.env, [busy]: String(takenPort), [free]: '0', DATA_DIR: folder('main') },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^启动失败：端口${takenPort}已被占用.* ${busy} `)),
+      ]);
+      // a whole process start: room for a busy machine, within the spawn's own limit
+    },
+    25_000,
+  );
 });
 
 const disk = smallDisk(512);
