@@ -301,7 +301,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   private followPrice(data: unknown): void {
     const trade = readTrade(data);
-    if (trade?.code === this.code) this.security.get(this.code)?.applyTrade(trade);
+    if (trade?.code === this.code && this.security.get(this.code)?.applyTrade(trade))
+      this.chart.follow(trade);
   }
 
   private append(area: Area, view: View, container: string): void {
