@@ -13,6 +13,7 @@ import chartPainter from '../tools/chartPainter';
 import dataAge from '../tools/dataAge';
 import marketClock from '../tools/marketClock';
 import priceChange, { changePercentText } from '../tools/priceChange';
+import { own, refresh } from '../tools/refreshNotice';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
@@ -136,8 +137,8 @@ export default class HomeView extends PageView {
         });
       });
     }
-    this.load();
-    Application.manualRefresh = '首页刷新完成';
+    // the watchlist's reload is not the refresh's own: the tiles follow the pushed prices anyway
+    refresh('首页刷新完成', () => own(() => this.load()));
     trackEvent('refresh', 'refresh_index', '首页刷新');
   }
 

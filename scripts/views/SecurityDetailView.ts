@@ -17,6 +17,7 @@ import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
 import { countTodayNews } from '../tools/newsBadge';
 import { pixelsPerUnit } from '../tools/sizeCanvas';
+import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import securityDetail from '../templates/securityDetail';
 import { ChartPager } from './chartPager';
@@ -227,20 +228,20 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   Refresh(): void {
     if (!this.knownCode) return;
     this.first = true;
-    this.singleTopC();
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
-    if (tab === ContentTab.Comments) {
-      this.commentC();
-      trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
-    } else if (tab === ContentTab.News) {
-      this.newsC();
-      trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
-    } else {
-      this.totalC(true);
-      trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
-    }
+    // the quote and the tab's content are the refresh's own; the charts they lead to are not
+    refresh(`${this.secName || this.code}刷新完成`, () =>
+      own(() => {
+        this.singleTopC();
+        if (tab === ContentTab.Comments) this.commentC();
+        else if (tab === ContentTab.News) this.newsC();
+        else this.totalC(true);
+      }),
+    );
+    if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
+    else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
+    else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     if (!this.newsCounted) this.countNews();
-    Application.manualRefresh = `${this.secName || this.code}刷新完成`;
   }
 
   showBack(): void {
