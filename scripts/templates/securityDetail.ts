@@ -29,7 +29,7 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
       left: backButton(),
       right: refreshButton(),
     })}
-    <div class="quoteLine"></div>
+    <div class=${notice ? 'quoteLine' : 'quoteLine keepRoom'}></div>
     <ul class="tabbar contentTabs hide">
       <li class="tab-total">综合</li>
       <li class="tab-comment">短线快评</li>
