@@ -13,12 +13,16 @@ function chartSection(): TemplateResult {
   return html`<ul class="charttabs">
       ${chartTabs.map((tab) => html`<li data-chart=${tab.type}>${tab.text}</li>`)}
     </ul>
-    <div class="chartbox">
-      <div class="chartstrip">
-        ${chartTabs.map(
-          (tab) => html`<div class="chartslot"><canvas id="canvasDetail-${tab.type}"></canvas></div>`,
-        )}
+    <div class="chartframe">
+      <div class="chartbox">
+        <div class="chartstrip">
+          ${chartTabs.map(
+            (tab) =>
+              html`<div class="chartslot"><canvas id="canvasDetail-${tab.type}" tabindex="0"></canvas></div>`,
+          )}
+        </div>
       </div>
+      <div class="chartpanel hide" aria-live="polite"></div>
     </div>`;
 }
 

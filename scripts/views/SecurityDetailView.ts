@@ -259,7 +259,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
+      // on touch devices the chart's gestures tell a tap from a long press, a drag or a pinch
+      ...(Application.isTouchDevice ? {} : { 'mouseup .chartbox': () => this.chart.bigPic() }),
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };
