@@ -32,7 +32,7 @@ const sample = (page: Page): Promise<Sample> =>
   });
 
 test.describe('a live market', () => {
-  test('over 15 s of trading the overview follows the quote, the low never above it nor the high below', async ({
+  test('over 15 s of trading the intraday chart moves and the overview follows the quote, the low never above it nor the high below', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -40,6 +40,9 @@ test.describe('a live market', () => {
     await tradingFor(page, 15);
     await page.goto(`/#security/${code}`);
     await expect(page.locator('.overview tr')).toHaveCount(4);
+    await expect.poll(() => page.locator('.chartslot').first().getAttribute('data-type')).toBe('webAppSmall');
+    await page.waitForTimeout(500);
+    const chartBefore = await page.locator('.chartbox').screenshot();
     const samples: Sample[] = [];
     for (let i = 0; i < 30; i++) {
       samples.push(await sample(page));
@@ -52,6 +55,7 @@ test.describe('a live market', () => {
     }
     expect(new Set(samples.map((s) => s.latest)).size).toBeGreaterThan(1);
     expect(new Set(samples.map((s) => s.vol)).size).toBeGreaterThan(1);
+    expect((await page.locator('.chartbox').screenshot()).equals(chartBefore)).toBe(false);
     // and the figures are the server's: one read of the quote and one of the screen agree
     await expect
       .poll(async () => {

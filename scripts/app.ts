@@ -9,7 +9,6 @@ import { loadSecurities } from './tools/api';
 import dataAge from './tools/dataAge';
 import marketClock from './tools/marketClock';
 import registerShell from './tools/shellRegistration';
-import tipsPop from './tools/tipsPop';
 import './tools/webSocket';
 import './views/AbFunc';
 import AppView from './views/AppView';
@@ -40,7 +39,7 @@ function main(): void {
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy
   if (needsDeviceId(store.get(UUID_KEY))) registerDevice(http, store, Application.apiServer);
   http.setDefaultHeaders(requestHeaders(store.get(UUID_KEY)));
-  const busy = busyHooks(Application, tipsPop);
+  const busy = busyHooks(Application);
   const marks = connectionMarks(dataAge, () => Application.currentView);
   http.setHooks({
     start: busy.start,

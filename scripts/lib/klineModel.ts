@@ -1,5 +1,5 @@
-import { formatNumber, numberFixTo } from './canvasUtils';
-import { distinctLabels, widestText, type EmptyState, type MeasureText } from './chartCommon';
+import { formatNumber } from './canvasUtils';
+import { chartPrice, distinctLabels, widestText, type EmptyState, type MeasureText } from './chartCommon';
 import {
   candleSpan,
   extremesOf,
@@ -33,6 +33,8 @@ export interface KlineValues {
   stockName: string;
   stockCode: string;
   share2Lot: boolean;
+  /** An index's prices are points: its labels lose their decimals above 100. */
+  isIndex: boolean;
   /** Set when there are no candles to draw. */
   emptyState: EmptyState | null;
   maxPrice: number;
@@ -75,7 +77,6 @@ export interface Slots {
 
 /** Room for a text line: its font size and a tenth. */
 const LINE_HEIGHT = 1.1;
-const PRICE_DECIMALS = 2;
 
 const stampOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 const seedOf = (value: unknown): number => (typeof value === 'number' && value !== 0 ? value : NaN);
@@ -162,6 +163,7 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
     stockName: textOr(data.stockName, ''),
     stockCode: textOr(data.stockCode, ''),
     share2Lot: data.share2Lot === true,
+    isIndex: data.isIndex === 'Y',
     emptyState: kLineUnits.length === 0 ? 'noData' : null,
     maxPrice,
     minPrice,
@@ -172,13 +174,11 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
   };
 }
 
-const priceLabelText = (value: number): string => numberFixTo(value, PRICE_DECIMALS);
-
 /**
  * The five price labels from the top of the candle area down, as shares of its height and texts:
  * the top, the three grid lines and the bottom.
  */
-export function priceLabels({ maxPrice, minPrice }: KlineValues): [number, string][] {
+export function priceLabels({ maxPrice, minPrice, isIndex }: KlineValues): [number, string][] {
   const range = maxPrice - minPrice;
   const shares = [0, 1 / 4, 1 / 2, 3 / 4, 1];
   const values = [
@@ -188,7 +188,7 @@ export function priceLabels({ maxPrice, minPrice }: KlineValues): [number, strin
     maxPrice - (3 * range) / 4,
     minPrice,
   ];
-  const texts = distinctLabels(values, priceLabelText);
+  const texts = distinctLabels(values, (value) => chartPrice(value, isIndex));
   return shares.map((share, i) => [share, texts[i]]);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import Security, { conversion, readTrade } from './Security';
+import Security, { conversion, lotsText, readTrade } from './Security';
 
 describe('Security', () => {
   it.each([
@@ -84,7 +84,7 @@ describe('getFormatted', () => {
       change: '-10.00',
       change_p: '-100.00',
       amount: '<span>500</span>',
-      vol: '<span>0.45</span>万手',
+      vol: '<span>4500</span>手',
       swap: '0.5%',
       isStoping: false,
     });
@@ -105,6 +105,19 @@ describe('getFormatted', () => {
     const record = new Security({ code: '600000.SH', latest: 1, close: 1 });
     record.set('picture', 'x');
     expect(record.getFormatted().picture).toBe('x');
+  });
+});
+
+describe('volume in lots', () => {
+  it.each([
+    [1_400, '<span>1400</span>'],
+    [1_500, '<span>1500</span>'],
+    [9_999, '<span>9999</span>'],
+    [10_000, '<span>1.00</span>万'],
+    [2_430_000, '<span>243.00</span>万'],
+    [123_456_789, '<span>1.23</span>亿'],
+  ])('%d lots are %s', (lots, expected) => {
+    expect(lotsText(lots)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Model } from '../platform/model';
+import { shownTrend, type Trend } from '../tools/priceChange';
 import round from '../tools/round';
 
 export interface NewsRef {
@@ -24,6 +25,8 @@ export interface SecurityAttributes {
   time: string;
   news: NewsRef;
   isIndex: boolean;
+  /** Sent as true for a security that does not trade today at all. */
+  suspended?: boolean;
   change_p?: number;
   [member: string]: unknown;
 }
@@ -44,6 +47,8 @@ export interface FormattedSecurity extends Omit<SecurityAttributes, QuoteText> {
   swap: string;
   earning: string;
   isStoping: boolean;
+  /** Not traded because trading in it is suspended for the day, rather than not yet begun. */
+  isSuspended: boolean;
 }
 
 type QuoteText =
@@ -77,6 +82,24 @@ export function conversion(value: number): string {
   if (length >= 8) return `<span>${round(x / 100_000_000, 2)}</span>亿`;
   if (length >= 4) return `<span>${round(x / 10_000, 2)}</span>万`;
   return `<span>${String(x)}</span>`;
+}
+
+/** The word shown in place of the change of a record without a trade; null when it has traded. */
+export function untradedText(quote: Pick<FormattedSecurity, 'isStoping' | 'isSuspended'>): string | null {
+  if (quote.isSuspended) return '停牌';
+  return quote.isStoping ? '未开盘' : null;
+}
+
+/** The colour of a formatted record's change: gray without a trade or when it shows 0.00 %. */
+export function formattedTrend(quote: Pick<FormattedSecurity, 'isStoping' | 'change_p'>): Trend {
+  const changeP = Number(quote.change_p);
+  return quote.isStoping || !Number.isFinite(changeP) ? 'gray' : shownTrend(changeP);
+}
+
+/** A volume in lots: the plain number below 10 000, so that a step of 100 lots shows; above, in units. */
+export function lotsText(value: number): string {
+  const x = num(value);
+  return Math.abs(x) < 10_000 ? `<span>${String(x)}</span>` : conversion(x);
 }
 
 /** A pushed change of a security's day: `latest`, and from newer servers the figures it moved. */
@@ -180,9 +203,10 @@ export class Security extends Model<SecurityAttributes> {
       // a change against a previous close of 0 has no percentage
       change_p: traded && close !== 0 ? round((latest / close - 1) * 100, 2) : '-',
       amount: traded ? conversion(amount) : '-',
-      vol: traded ? `${conversion(num(record.vol))}手` : '-',
+      vol: traded ? `${lotsText(num(record.vol))}手` : '-',
       swap: traded ? `${num(record.swap)}%` : '-',
       isStoping: !traded,
+      isSuspended: !traded && record.suspended === true,
       earning: earning === 0 ? '亏损' : String(earning),
     };
   }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Trend } from '../tools/priceChange';
 import type { Weather } from '../tools/weather';
 import { iconButton, refreshButton } from './buttons';
 import changeArrow from './changeArrow';
@@ -9,10 +10,11 @@ export interface IndexEntry {
   /** The index's code, which a tap on the entry opens. */
   code: string;
   name: string;
-  trend: string;
+  trend: Trend;
   value: string;
   changeP: string;
-  change: number;
+  /** The arrow's colour; null for none. */
+  arrow: Trend | null;
 }
 
 export function indexLine(entries: readonly IndexEntry[]): TemplateResult {
@@ -20,7 +22,7 @@ export function indexLine(entries: readonly IndexEntry[]): TemplateResult {
     (entry) =>
       html`<span class="indexEntry" data-code=${entry.code}
         >${entry.name}:<span class=${entry.trend}
-          >${entry.value} ${entry.changeP}${changeArrow(entry.change)}</span
+          >${entry.value} ${entry.changeP}${changeArrow(entry.arrow)}</span
         ></span
       >`,
   )}`;

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { Trend } from '../tools/priceChange';
 import changeArrow from './changeArrow';
 
 /** What a plain securities row shows, as texts. */
@@ -7,8 +8,8 @@ export interface SecurityRowParts {
   cn: string;
   price: string;
   changeP: string;
-  /** The change whose sign picks the arrow. */
-  change: number;
+  /** The shown change's colour, which picks the arrow; null for none (a suspended security). */
+  arrow: Trend | null;
   /** The watchlist holds the code: no add button. */
   selected: boolean;
 }
@@ -19,5 +20,5 @@ export default function mySecuritiesItem(parts: SecurityRowParts): TemplateResul
       <span class="code">${parts.code}</span><span class="name">${parts.cn}</span>
     </td>
     <td class="price">${parts.price}</td>
-    <td class="chg">${parts.changeP}${changeArrow(parts.change)}</td>`;
+    <td class="chg">${parts.changeP}${changeArrow(parts.arrow)}</td>`;
 }

@@ -25,7 +25,7 @@ export default function securityPicItem(parts: TrendRowParts): TemplateResult {
     </td>
     <td class="chg">
       <span class="changeValue">${parts.changeText}</span
-      ><span class="changeP">${parts.changeP}${changeArrow(parts.change)}</span>
+      ><span class="changeP">${parts.changeP}${changeArrow(parts.arrow)}</span>
     </td>
     <td class="pic"><canvas></canvas></td>`;
 }

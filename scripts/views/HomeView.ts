@@ -12,7 +12,8 @@ import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import dataAge from '../tools/dataAge';
 import marketClock from '../tools/marketClock';
-import priceChange from '../tools/priceChange';
+import priceChange, { changePercentText } from '../tools/priceChange';
+import { own, refresh } from '../tools/refreshNotice';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
@@ -48,14 +49,14 @@ export function readHomeAnswer(data: unknown): HomeAnswer {
 
 /** The index line's entry of one index record. */
 export function indexEntry(record: Partial<SecurityAttributes>): IndexEntry {
-  const quote = priceChange(record.latest, record.close);
+  const quote = priceChange(record.latest, record.close, record.suspended);
   return {
     code: String(record.code ?? ''),
     name: record.code === '000001.SH' ? '上证' : '深证',
     trend: quote.trend,
     value: quote.price ? round(quote.price, 0) : '--',
-    changeP: quote.changeP === null ? '--' : `${round(quote.changeP, 2)}%`,
-    change: quote.change,
+    changeP: changePercentText(quote),
+    arrow: quote.suspended ? null : quote.trend,
   };
 }
 
@@ -136,8 +137,8 @@ export default class HomeView extends PageView {
         });
       });
     }
-    this.load();
-    Application.manualRefresh = '首页刷新完成';
+    // the watchlist's reload is not the refresh's own: the tiles follow the pushed prices anyway
+    refresh('首页刷新完成', () => own(() => this.load()));
     trackEvent('refresh', 'refresh_index', '首页刷新');
   }
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
+import http from '../platform/http';
+import { busyHooks } from '../startup/busy';
 import dataAge from '../tools/dataAge';
+import { REFRESH_FAILED } from '../tools/refreshNotice';
 import SecurityDetailView from './SecurityDetailView';
 
 vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
@@ -184,6 +187,21 @@ describe('SecurityDetailView', () => {
     expect(urls.some((url) => url.includes('line'))).toBe(false);
   });
 
+  it.each([
+    [1, '.commentbox', '暂无快评'],
+    [2, '.newsbox', '暂无新闻'],
+  ])('tab %d with an empty answer says so in its list', async (tab, box, note) => {
+    Application.detailTabNum = tab;
+    serve({
+      'securities/000700.HK': [{ ...stock, code: '000700.HK', cn: '腾讯控股' }],
+      'Security/000700.HK/KuaiPing': [],
+      'Security/000700.HK/News': [],
+    });
+    page = open('000700.HK');
+    await settle();
+    expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
+  });
+
   it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {
     const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
     page = open('600000.SH');
@@ -193,7 +211,6 @@ describe('SecurityDetailView', () => {
     await settle();
     expect(urls).toHaveLength(before);
     page.Refresh();
-    expect(Application.manualRefresh).toBe('浦发<b>银行</b>刷新完成');
     await settle();
     expect(urls.slice(before).filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(2);
     expect(page.$all('.detailQuote')).toHaveLength(1);
@@ -292,5 +309,46 @@ describe('SecurityDetailView', () => {
     const before = urls.length;
     page.Refresh();
     expect(urls).toHaveLength(before);
+  });
+});
+
+describe('SecurityDetailView refresh notice', () => {
+  beforeEach(() => {
+    http.setHooks(busyHooks(Application));
+    const bar = document.createElement('div');
+    bar.id = 'pop_tips';
+    document.body.append(bar);
+    Application.opTipsPoproll = 0;
+  });
+  afterEach(() => {
+    http.setHooks({});
+    document.getElementById('pop_tips')?.remove();
+  });
+
+  const done = '浦发<b>银行</b>刷新完成';
+  it.each([
+    ['its quote and overview answer', [], done, false],
+    ['a chart beside them fails', ['Security/600000.SH/mline?extra=fund'], done, null],
+    ['its quote fails', ['securities/600000.SH'], REFRESH_FAILED, true],
+    ['its news tab fails', ['Security/600000.SH/News'], REFRESH_FAILED, true],
+  ])('%s: the notice says how the refresh went, once', async (_case, failing, text, marked) => {
+    const routes: Record<string, unknown> = {
+      'securities/600000.SH': [stock],
+      'Security/600000.SH/News': todayNews,
+      'Security/600000.SH/mline?extra=fund': {},
+      'Security/600000.SH/kline/30min': {},
+    };
+    serve(routes);
+    Application.detailTabNum = failing[0]?.endsWith('/News') ? 2 : 0;
+    page = open('600000.SH');
+    Application.currentView = page;
+    await settle();
+    for (const path of failing) delete routes[path];
+    page.Refresh();
+    await settle();
+    expect(document.getElementById('pop_tips')!.textContent).toBe(text);
+    // a failed chart marks the button by its own loader, whatever the refresh
+    if (marked !== null) expect(page.loadBox!.classList.contains('loadError')).toBe(marked);
+    Application.currentView = null;
   });
 });

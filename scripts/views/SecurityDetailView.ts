@@ -17,6 +17,7 @@ import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
 import { countTodayNews } from '../tools/newsBadge';
 import { pixelsPerUnit } from '../tools/sizeCanvas';
+import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import securityDetail from '../templates/securityDetail';
 import { ChartPager } from './chartPager';
@@ -137,10 +138,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     removeClass(this.loadBox, 'loadError');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
-    const notice = document.createElement('p');
-    notice.className = 'emptyNotice';
-    notice.textContent = '没有这只证券';
-    this.$$('.detailContent .scroller')?.append(notice);
+    this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
   }
 
   /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
@@ -173,6 +171,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         }
         this.append('comments', new CommView(comment).render(), '.commentbox');
       }
+      if (this.comments.models.length === 0) box.append(emptyNote('div', '暂无快评'));
       this.reScroll();
     });
   }
@@ -187,12 +186,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       if (this.isClosed) return;
       this.clear('news');
       this.state.news = this.news.models.map((item) => item.get('id'));
-      const rowFor = genLi(this.$$('.newsbox')!);
+      const box = this.$$('.newsbox')!;
+      const rowFor = genLi(box);
       for (const model of this.news.models) {
         const view = new NewsView({ model });
         rowFor(model.toJSON()).append(view.render().el);
         this.views.news.push(view);
       }
+      if (this.news.models.length === 0) box.append(emptyNote('li', '暂无新闻'));
       for (const title of this.$all('.newsbox h3')) autoScale(title, true);
       this.reScroll();
     });
@@ -227,20 +228,20 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   Refresh(): void {
     if (!this.knownCode) return;
     this.first = true;
-    this.singleTopC();
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
-    if (tab === ContentTab.Comments) {
-      this.commentC();
-      trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
-    } else if (tab === ContentTab.News) {
-      this.newsC();
-      trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
-    } else {
-      this.totalC(true);
-      trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
-    }
+    // the quote and the tab's content are the refresh's own; the charts they lead to are not
+    refresh(`${this.secName || this.code}刷新完成`, () =>
+      own(() => {
+        this.singleTopC();
+        if (tab === ContentTab.Comments) this.commentC();
+        else if (tab === ContentTab.News) this.newsC();
+        else this.totalC(true);
+      }),
+    );
+    if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
+    else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
+    else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     if (!this.newsCounted) this.countNews();
-    Application.manualRefresh = `${this.secName || this.code}刷新完成`;
   }
 
   showBack(): void {
@@ -302,7 +303,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   private followPrice(data: unknown): void {
     const trade = readTrade(data);
-    if (trade?.code === this.code) this.security.get(this.code)?.applyTrade(trade);
+    if (trade?.code === this.code && this.security.get(this.code)?.applyTrade(trade))
+      this.chart.follow(trade);
   }
 
   private append(area: Area, view: View, container: string): void {
@@ -317,6 +319,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     if (area === 'comments') this.$$('.commentbox')?.replaceChildren();
     if (area === 'news') this.$$('.newsbox')?.replaceChildren();
   }
+}
+
+/** The line that stands in an empty list, so that an empty tab does not look unloaded. */
+function emptyNote(tagName: 'div' | 'li' | 'p', text: string): HTMLElement {
+  const note = document.createElement(tagName);
+  note.className = 'emptyNotice';
+  note.textContent = text;
+  return note;
 }
 
 function dateSeparator(date: string): HTMLElement {

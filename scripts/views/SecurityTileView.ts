@@ -1,9 +1,8 @@
 import Application from '../Application';
-import type Security from '../models/Security';
+import { formattedTrend, untradedText, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultSecurityItem from '../templates/defaultSecurityItem';
-import { trendOf } from '../tools/priceChange';
 
 /** A watchlist tile of the home screen, following its record's price; a tap opens the security. */
 export class SecurityTileView extends View {
@@ -18,18 +17,16 @@ export class SecurityTileView extends View {
 
   render(): this {
     const formatted = this.model.getFormatted();
-    // "-" (no close to measure against) counts as no change
-    const changeP = Number(formatted.change_p);
-    const change = formatted.isStoping || !Number.isFinite(changeP) ? 0 : changeP;
-    const trend = trendOf(change);
+    const untraded = untradedText(formatted);
+    const trend = formattedTrend(formatted);
     if (this.el.className !== trend) this.el.className = trend;
     this.renderTemplate(
       defaultSecurityItem({
         code: String(formatted.code),
         cn: typeof formatted.cn === 'string' && formatted.cn ? formatted.cn : '-',
         latest: formatted.latest,
-        changeP: formatted.isStoping ? null : formatted.change_p,
-        change,
+        changeP: untraded ?? `${formatted.change_p}%`,
+        arrow: untraded === null ? trend : null,
       }),
     );
     return this;

@@ -86,10 +86,13 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
   const app = { detailPicTabNum: remembered, isIEMobile, scrollMoving: false };
   const pending: Array<{ path: string; ok: (data: unknown) => void; fail: () => void }> = [];
   const painted: string[] = [];
+  const drawn: unknown[] = [];
   const sizes = new Map<string, string>();
   const drawer: ChartDrawer = {
-    paint: (canvas, preset, data, isMline) =>
-      painted.push(`${canvas.id.replace('canvasDetail-', '')} ${preset} ${String(data)} ${String(isMline)}`),
+    paint: (canvas, preset, data, isMline) => {
+      painted.push(`${canvas.id.replace('canvasDetail-', '')} ${preset} ${String(data)} ${String(isMline)}`);
+      drawn.push(structuredClone(data));
+    },
     resize: (canvas, width, height) =>
       sizes.set(canvas.id.replace('canvasDetail-', ''), `${width}x${height}`),
     release: vi.fn(),
@@ -127,10 +130,10 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     refreshContent,
     pixelRatio: () => ratio,
   });
-  const answer = (type: string, ok = true) => {
+  const answer = (type: string, ok = true, data: unknown = type) => {
     const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType));
     const [request] = pending.splice(index, 1);
-    if (ok) request.ok(type);
+    if (ok) request.ok(data);
     else request.fail();
   };
   const marks = () => [...root.querySelectorAll('.chartslot')].map((slot) => slot.getAttribute('data-type'));
@@ -142,6 +145,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     pager,
     pending,
     painted,
+    drawn,
     sizes,
     scroller,
     createScroller,
@@ -158,6 +162,38 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
 describe('ChartPager', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('follows pushed trades: the chart shown is drawn again at once, one out of view when it is shown', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    const minutes = () => ({
+      date: '20261224',
+      openPrice: 10,
+      closePrice: 9.9,
+      stockInfo: { dataValue: [code, '600000', '浦发银行', 'SH', '', '', 'N'] },
+      mUnit: { dataValue: [['093000', 10, 1000, 10_000]] },
+    });
+    // an answer from the store, older than the trade already followed, is moved on to it
+    h.pager.follow({ latest: 10.1, vol: 20, amount: 20_100, time: '2026-12-24 09:30:40' });
+    h.answer('today', true, minutes());
+    h.answer('30min');
+    const units = (n: number) => (h.drawn[n] as ReturnType<typeof minutes>).mUnit.dataValue;
+    expect(units(0)).toEqual([['093000', 10.1, 2000, 20_100]]);
+    h.pager.follow({ latest: 10.2, vol: 30, amount: 30_300, time: '2026-12-24 09:31:00' });
+    expect(h.painted).toHaveLength(2);
+    expect(units(1)).toEqual([
+      ['093000', 10.1, 2000, 20_100],
+      ['093100', 10.2, 3000, 30_300],
+    ]);
+    h.swipeTo(1);
+    vi.advanceTimersByTime(1000);
+    const before = h.painted.length;
+    h.pager.follow({ latest: 10.3, vol: 40, amount: 40_700, time: '2026-12-24 09:32:20' });
+    expect(h.painted).toHaveLength(before);
+    h.swipeTo(0);
+    expect(h.painted.at(-1)).toMatch(/^today webAppSmall/);
+    expect(units(h.drawn.length - 1).at(-1)).toEqual(['093200', 10.3, 4000, 40_700]);
+  });
 
   it('opens on today: today at once, 30-minute 300 ms after its answer, no left neighbour', () => {
     const h = harness('today');

@@ -7,6 +7,8 @@ import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, toggleClass } from '../platform/view';
 import chartPanel from '../templates/chartPanel';
 import { candleReadout, minuteReadout, type AverageColors } from '../tools/chartReadout';
+import { followMinutes, type ChartTrade } from '../tools/liveChart';
+import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
 import { ChartGestures, type GestureHost } from './chartGestures';
@@ -116,8 +118,15 @@ export class ChartPager {
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
+  /** Charts whose answer a trade moved while they were out of view: drawn again when shown. */
+  private readonly stale = new Set<ChartType>();
+  /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
+  private lastTrade: ChartTrade | null = null;
+  private readonly market: Market;
 
-  constructor(private readonly deps: ChartPagerDeps) {}
+  constructor(private readonly deps: ChartPagerDeps) {
+    this.market = marketOf(deps.code) ?? 'SH';
+  }
 
   private get app() {
     return this.deps.app;
@@ -245,6 +254,26 @@ export class ChartPager {
       slots[slot].setAttribute('data-type', preset);
       this.drawDetailChart(tabType[slot], preset, delay);
     }
+    const shown = tabType[index];
+    if (this.stale.delete(shown) && marks[index] === preset) this.charts.get(shown)?.moved();
+  }
+
+  /**
+   * A pushed trade of the security: every chart held moves on to it; the one shown is drawn again
+   * at once (the painter draws it in the worker's next frame), the others when they are shown.
+   */
+  follow(trade: ChartTrade): void {
+    if (this.released) return;
+    this.lastTrade = trade;
+    for (const [type, chart] of this.charts) {
+      if (chart.answer === null || !this.moveOn(type, chart.answer, trade)) continue;
+      if (type === this.app.detailPicTabNum) chart.moved();
+      else this.stale.add(type);
+    }
+  }
+
+  private moveOn(type: ChartType, data: unknown, trade: ChartTrade): boolean {
+    return type === 'today' && followMinutes(data, trade, this.market);
   }
 
   /** A tap on a chart tab: the pager moves there, and its scroll end records the chart and loads. */
@@ -300,10 +329,14 @@ export class ChartPager {
     const chart = this.chartOf(type, canvas);
     this.deps.load(
       chartPath(this.deps.code, type),
-      (data) =>
+      (data) => {
+        if (!stillWanted()) return;
+        // a stored copy may be older than the trades already seen
+        if (this.lastTrade) this.moveOn(type, data, this.lastTrade);
         this.later(() => {
           if (stillWanted()) chart.show(data, preset);
-        }, delay),
+        }, delay);
+      },
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },

@@ -88,6 +88,19 @@ export class ChartSlot {
     this.deps.drawer.paint(this.canvas, preset, this.answer as never, this.isMline, this.view);
   }
 
+  /**
+   * Draws the answer again after a pushed trade moved it on in place; a view that showed the
+   * newest candle goes on showing it when the trade added one.
+   */
+  moved(): void {
+    if (this.released || this.answer === null) return;
+    const range = this.range;
+    const total = this.total;
+    if (!this.isMline && range && range.first + range.count === total - 1)
+      this.range = newestRange(total, range.count);
+    this.deps.drawer.paint(this.canvas, this.preset, this.answer as never, this.isMline, this.view);
+  }
+
   get view(): ChartView {
     return { range: this.range, cross: this.cross };
   }

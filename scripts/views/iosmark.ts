@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import onActivate from '../platform/activation';
 import defaultStore, { type KeyValueStore } from '../platform/store';
+import logo from '../../res/images/webapp/logo114.png?url';
 
 /** Store key: the time (ms since the epoch) before which the prompt stays hidden. */
 export const storeKey = 'webappAdd';
@@ -37,7 +38,7 @@ function build(ios7: boolean): HTMLElement {
   mark.id = 'ios_Mark';
   mark.className = 'ios_mark_tips';
   render(
-    html`<span class="limg"><img src="res/images/webapp/logo114.png" width="114" alt="" /></span>
+    html`<span class="limg"><img src=${logo} width="114" alt="" /></span>
       <span class=${ios7 ? 'rtext7' : 'rtext'}></span>`,
     mark,
   );

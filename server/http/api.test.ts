@@ -35,6 +35,7 @@ interface Record_ {
   limitUp?: number;
   limitDown?: number;
   news: { id: number; title: string; time: number };
+  suspended?: true;
 }
 
 const decimalsOf = (x: number): number => (String(x).split('.')[1] ?? '').length;
@@ -43,6 +44,7 @@ const isIndex = (code: string): boolean => /^(000\d{3}\.SH|399\d{3}\.SZ)$/.test(
 function expectRecord(r: Record_): void {
   expect(Object.keys(r).sort()).toEqual(
     [
+      ...(r.suspended ? ['suspended'] : []),
       'amount',
       'close',
       'cn',
@@ -274,6 +276,8 @@ describe('charts', () => {
     expect(suspended, 'seed 7 suspends some of the first hundred stocks').toBeDefined();
     const code = suspended!.code;
     expectRecord(suspended!);
+    expect(suspended!.suspended).toBe(true);
+    expect(records.filter((r) => r.latest !== 0).every((r) => r.suspended === undefined)).toBe(true);
     expect(suspended!.close).toBeGreaterThan(0);
     const intraday = await get<Intraday>(`Security/${code}/mline?extra=fund`);
     expect(intraday.openPrice).toBe(0);

@@ -1,4 +1,5 @@
 import { badRequest } from '../errors';
+import { ADJUSTMENTS, type Adjustment } from '../market/adjust';
 import { CANDLE_COUNT, MAX_CANDLE_COUNT, type CandleWindow, type KlinePeriod } from '../market/candles';
 
 /** A single query value: absent is undefined, a repeated one is refused. */
@@ -15,6 +16,15 @@ export function withFunds(query: unknown): boolean {
   if (extra === undefined) return false;
   if (extra !== 'fund') throw badRequest('bad_query', '参数extra只能是fund');
   return true;
+}
+
+/** The candles' adjustment: absent (the plain traded answer), or one of none, forward and backward. */
+export function adjustmentOf(query: unknown): Adjustment | undefined {
+  const fq = queryValue(query, 'fq');
+  if (fq === undefined) return undefined;
+  if (!(ADJUSTMENTS as readonly string[]).includes(fq))
+    throw badRequest('bad_query', '参数fq只能是none、forward或backward');
+  return fq as Adjustment;
 }
 
 const COUNT_FORM = /^[1-9]\d{0,3}$/;

@@ -1,4 +1,6 @@
+import type { Adjustment } from './adjust';
 import { candleAnswer, type CandleAnswer, type CandleWindow, type KlinePeriod } from './candles';
+import { actionsOf, exDatesOf, type CorporateAction } from './corporateActions';
 import { previousTradingDay } from './calendar';
 import { createClock, type Clock, type ClockKind } from './clock';
 import { commentsOf, type Comment } from './comments';
@@ -163,9 +165,16 @@ export class Market {
     t: number,
     withFunds: boolean,
     window?: CandleWindow,
+    adjustment?: Adjustment,
   ): CandleAnswer | undefined {
-    const kind = `kline${period}${withFunds}${window ? `|${window.count}|${window.before ?? ''}` : ''}`;
-    return this.perTick(kind, code, t, (live) => this.candlesOf(live, period, withFunds, window));
+    const kind = `kline${period}${withFunds}${window ? `|${window.count}|${window.before ?? ''}` : ''}|${adjustment ?? ''}`;
+    return this.perTick(kind, code, t, (live) => this.candlesOf(live, period, withFunds, window, adjustment));
+  }
+
+  /** The security's corporate actions up to the day on show, oldest first. */
+  actions(code: string, t: number): CorporateAction[] | undefined {
+    const live = this.live(code, t);
+    return live && actionsOf(this.seed, live.security, live.bar.day);
   }
 
   /** Chart answers change only with the tick: within one the same object is handed out again. */
@@ -188,17 +197,19 @@ export class Market {
     period: KlinePeriod,
     withFunds: boolean,
     window: CandleWindow | undefined,
+    adjustment: Adjustment | undefined,
   ): CandleAnswer {
     const source = {
       seed: this.seed,
       live,
       history: this.historyBefore(live.security, live.bar.day),
+      exDates: exDatesOf(this.seed, live.security),
       pathOf: (bar: DayBar) =>
         this.pastPaths.get(`${live.security.code}|${bar.day}`, () =>
           buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute),
         ),
     };
-    return candleAnswer(source, period, withFunds, window);
+    return candleAnswer(source, period, withFunds, window, adjustment);
   }
 
   comments(code: string, t: number): Comment[] | undefined {

@@ -9,11 +9,18 @@ describe('market time', () => {
   const real = createClock({ kind: 'real', demoMinuteSeconds: 3 });
 
   it.each([
-    ['a Tuesday morning', MORNING, '2025-12-23', 2, '10:30'],
-    ['a Tuesday evening', CLOSED, '2025-12-23', 2, '16:30'],
-    ['a Saturday', SATURDAY, '2025-12-27', 6, '11:00'],
-  ])('in real time is Beijing’s clock on %s', (_case, t, date, weekday, time) => {
-    expect(marketTimeOf(real, t)).toEqual({ date, weekday, time: { SH: time, SZ: time, HK: time }, at: t });
+    ['a Tuesday morning', MORNING, '2025-12-23', 2, false, '10:30'],
+    ['a Tuesday evening', CLOSED, '2025-12-23', 2, false, '16:30'],
+    ['a Saturday', SATURDAY, '2025-12-27', 6, true, '11:00'],
+    ['a holiday Thursday', Date.UTC(2026, 9, 1, 2, 0), '2026-10-01', 4, true, '10:00'],
+  ])('in real time is Beijing’s clock on %s', (_case, t, date, weekday, closed, time) => {
+    expect(marketTimeOf(real, t)).toEqual({
+      date,
+      weekday,
+      closed,
+      time: { SH: time, SZ: time, HK: time },
+      at: t,
+    });
   });
 
   // 3 s a minute: 720 ticks of trading, then 20 standing at the close

@@ -31,6 +31,8 @@ export interface Quote {
   /** The day's limit prices, for the securities that have them. */
   limitUp?: number;
   limitDown?: number;
+  /** Present, and true, only on a day the security does not trade at all. */
+  suspended?: true;
 }
 
 /** The limit prices of the day, as members to spread into an answer; none for Hong Kong and indexes. */
@@ -101,6 +103,7 @@ export function quoteOf(live: LiveDay): Quote {
       earning: earningAt(security, bar.prevClose),
       time: tradeTime(live),
       ...limitMembers(security, bar.prevClose),
+      ...(bar.suspended && { suspended: true as const }),
     };
   }
   const { high, low } = highLow(path, tick);
