@@ -70,7 +70,7 @@ test.describe('charts under the finger', () => {
     await expect(panel).toHaveClass(/right/);
     await page.screenshot({ path: '/work/shots/i30/crosshair-day-left.png' });
 
-    await page.locator('#canvasDetail-day').focus();
+    await page.locator('.chartbox').focus();
     await page.keyboard.press('ArrowRight');
     await expect(panel.locator('time')).toHaveText(dateOf(units[1][0]));
     await expect(panelValue(page, '收')).toHaveText(two(units[1][4]));

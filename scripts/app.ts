@@ -4,6 +4,7 @@ import Application, { type SecurityRow } from './Application';
 import http from './platform/http';
 import { setMovingFlag } from './platform/scroller';
 import store from './platform/store';
+import installTabKeys from './platform/tabKeys';
 import { onReady, addClass } from './platform/view';
 import { loadSecurities } from './tools/api';
 import dataAge from './tools/dataAge';
@@ -34,6 +35,7 @@ function main(): void {
     Application.scrollMoving = moving;
   });
   installStatusLine();
+  installTabKeys();
   installChannelNotice();
   scheduleCacheSweep(store);
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy

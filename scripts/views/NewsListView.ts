@@ -3,7 +3,14 @@ import { NewsItemModel, type NewsItem } from '../collections/NewsList';
 import { Collection } from '../platform/collection';
 import http, { type HttpRequest } from '../platform/http';
 import { Scroller } from '../platform/scroller';
-import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
+import {
+  addClass,
+  hasClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+} from '../platform/view';
 import { navigate } from '../routers/current';
 import newsMore, { MY_NEWS, type ChannelTab } from '../templates/newsMore';
 import { loadNews } from '../tools/api';
@@ -171,7 +178,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
     let marked: HTMLElement | undefined;
     for (const tab of this.$all('.newsTabList li')) {
       const on = tab.dataset.type === type;
-      toggleClass(tab, 'current', on);
+      markTab(tab, on);
       if (on) marked = tab;
     }
     return marked;

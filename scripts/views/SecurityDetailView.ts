@@ -9,7 +9,14 @@ import {
   type SecurityAttributes,
 } from '../models/Security';
 import Scroller from '../platform/scroller';
-import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
+import {
+  addClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+  type View,
+} from '../platform/view';
 import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
@@ -97,6 +104,12 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.countNews();
   }
 
+  /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
+  override screenTitle(): string {
+    const digits = this.code.slice(0, 6);
+    return this.secName ? `${this.secName} ${digits}` : digits;
+  }
+
   /** The quote: header title and quote line, then the content tabs become visible. */
   singleTopC(): void {
     // the quote on show stays until the answer replaces it: a refresh does not make the page jump
@@ -108,6 +121,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
         this.secName = String(record.get('cn'));
       }
+      this.retitle();
       removeClass(this.$$('.contentTabs'), 'hide');
     });
   }
@@ -216,7 +230,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** Marks content tab n current and shows its box only. */
   changeTab(n: ContentTab): void {
-    CONTENT_TABS.forEach((selector, i) => toggleClass(this.$$(selector), 'current', i === n));
+    CONTENT_TABS.forEach((selector, i) => markTab(this.$$(selector), i === n));
     CONTENT_BOXES.forEach((selector, i) => toggleClass(this.$$(selector), 'hide', i !== n));
   }
 
@@ -260,8 +274,15 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      // on touch devices the chart's gestures tell a tap from a long press, a drag or a pinch
-      ...(Application.isTouchDevice ? {} : { 'mouseup .chartbox': () => this.chart.bigPic() }),
+      'tap .chartbox': () => this.chart.chartTapped(),
+      'keydown .chartbox': (event) => {
+        // the chart box is one stop of the keyboard: Enter or Space switches big and small charts
+        const key = (event as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.preventDefault();
+        this.chart.bigPic();
+      },
+      'tap .chartTableToggle': () => this.chart.toggleTable(),
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };

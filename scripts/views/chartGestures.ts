@@ -5,8 +5,6 @@ export interface GestureHost {
   /** The chart in view, once it has been drawn. */
   current(): ChartSlot | null;
   isBig(): boolean;
-  /** A tap that is no gesture: small and big charts change places. */
-  tap(): void;
   /** The crosshair moved to the item nearest to image x (null: it went away). */
   crossAt(chart: ChartSlot, x: number | null): void;
   /** The crosshair moved by `step` items, or appeared on the newest one in view. */
@@ -38,6 +36,8 @@ export class ChartGestures {
   private start = { x: 0, y: 0 };
   private rect: DOMRect | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Set when a touch ended as a gesture, for the tap handler that hears of the same touch's end. */
+  private gestureEnded = false;
   private readonly listeners: Array<[string, (event: Event) => void, AddEventListenerOptions]>;
 
   constructor(
@@ -80,6 +80,7 @@ export class ChartGestures {
   }
 
   private touchStart(event: TouchEvent): void {
+    this.gestureEnded = false;
     const chart = this.host.current();
     const touch = event.touches[0];
     clearTimeout(this.timer);
@@ -122,9 +123,18 @@ export class ChartGestures {
     const state = this.state;
     const chart = this.host.current();
     this.reset();
-    if (!chart) return;
-    if (state === 'pending') this.host.tap();
-    else if (state === 'onCross') this.host.crossAt(chart, null);
+    this.gestureEnded = state !== 'pending' && state !== 'idle';
+    if (chart && state === 'onCross') this.host.crossAt(chart, null);
+  }
+
+  /**
+   * Whether the touch that just ended was a gesture (a long press, a crosshair's drag or the tap
+   * that removed it) rather than a tap on the chart; asked once by the tap that follows.
+   */
+  tookTouch(): boolean {
+    const took = this.gestureEnded;
+    this.gestureEnded = false;
+    return took;
   }
 
   private reset(): void {

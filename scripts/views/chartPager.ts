@@ -4,9 +4,11 @@ import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
 import { clamp } from '../lib/chartValues';
 import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
-import { hasClass, toggleClass } from '../platform/view';
+import { hasClass, markTab, toggleClass } from '../platform/view';
 import chartPanel from '../templates/chartPanel';
+import chartTable from '../templates/chartTable';
 import { candleReadout, minuteReadout, type AverageColors } from '../tools/chartReadout';
+import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followMinutes, type ChartTrade } from '../tools/liveChart';
 import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
@@ -115,6 +117,8 @@ export class ChartPager {
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
+  /** What each chart drawn shows, in words and as a table. */
+  private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
@@ -161,7 +165,8 @@ export class ChartPager {
   }
 
   private markCurrentTab(index: number): void {
-    this.tabs().forEach((tab, i) => toggleClass(tab, 'current', i === index));
+    this.tabs().forEach((tab, i) => markTab(tab, i === index));
+    this.drawTable();
   }
 
   /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
@@ -194,7 +199,6 @@ export class ChartPager {
         return chart?.hits ? chart : null;
       },
       isBig: () => this.presetName === 'webAppBig',
-      tap: () => this.bigPic(),
       crossAt: (chart, x) => this.crossAt(chart, x === null || !chart.hits ? null : itemAt(chart.hits, x), x),
       crossBy: (chart, step) => {
         const { first, count } = chart.range ?? { first: 0, count: chart.total };
@@ -267,6 +271,8 @@ export class ChartPager {
     this.lastTrade = trade;
     for (const [type, chart] of this.charts) {
       if (chart.answer === null || !this.moveOn(type, chart.answer, trade)) continue;
+      // the chart's name follows the trade too, so that a screen reader hears what is drawn
+      this.speak(chart, type);
       if (type === this.app.detailPicTabNum) chart.moved();
       else this.stale.add(type);
     }
@@ -285,6 +291,12 @@ export class ChartPager {
     if (this.app.isIEMobile) this.ieMobileChange(type as ChartType);
     else this.canvasS!.goToPage(this.indexOf(type), 0, 0);
     trackEvent('securities', type, '行情图切换');
+  }
+
+  /** A tap or click on the chart box: unless it ended a gesture, small and big charts change places. */
+  chartTapped(): void {
+    if (this.gestures?.tookTouch()) return;
+    this.bigPic();
   }
 
   /** A tap on the chart: small and big charts change places. */
@@ -334,13 +346,41 @@ export class ChartPager {
         // a stored copy may be older than the trades already seen
         if (this.lastTrade) this.moveOn(type, data, this.lastTrade);
         this.later(() => {
-          if (stillWanted()) chart.show(data, preset);
+          if (!stillWanted()) return;
+          chart.show(data, preset);
+          this.speak(chart, type);
         }, delay);
       },
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
     );
+  }
+
+  /** Names the canvas with what it shows, and keeps its table for the "数据表" toggle. */
+  private speak(chart: ChartSlot, type: ChartType): void {
+    const speech = speakChart(chart.answer, type, chart.range);
+    this.speech.set(type, speech);
+    chart.canvas.setAttribute('aria-label', speech.label);
+    if (type === this.app.detailPicTabNum) this.drawTable();
+  }
+
+  /** The "数据表" toggle: shows or hides the chart shown as a table. */
+  toggleTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box) return;
+    toggleClass(box, 'hide');
+    this.deps.root
+      .querySelector('.chartTableToggle')
+      ?.setAttribute('aria-expanded', String(!hasClass(box, 'hide')));
+    this.drawTable();
+    this.later(() => this.deps.refreshContent(), 0);
+  }
+
+  private drawTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box || hasClass(box, 'hide')) return;
+    render(chartTable(this.speech.get(this.app.detailPicTabNum)?.table), box);
   }
 
   /** The chart of a slot, made on its first request. */

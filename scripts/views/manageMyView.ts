@@ -32,13 +32,14 @@ class ManageMyItemView extends View<ManageRowEvents> {
   }
 
   render(): this {
-    this.renderTemplate(manageMyItem(this.name));
+    this.renderTemplate(manageMyItem(String(this.model.get('code')), this.name));
     return this;
   }
 
   protected override events(): DelegatedEvents {
     return {
-      'click .manageName': () => {
+      'click .manageName': (event) => {
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(`security/${this.model.get('code')}`, true);
       },
       'click .totop': () => {
@@ -83,14 +84,24 @@ export default class ManageMyView extends PageView {
 
   private delete(row: ManageMyItemView): void {
     if (!Application.scrollMoving) {
+      const at = this.rows.indexOf(row);
       row.remove();
       this.rows = this.rows.filter((other) => other !== row);
+      // the focus stays in the list rather than falling back to the document's start
+      (
+        this.rows[Math.min(at, this.rows.length - 1)]?.el.querySelector<HTMLElement>('.delete') ??
+        this.$$('.promptAdd')
+      )?.focus();
       this.watchlist?.remove(row.model);
       tipsPop(`${row.name}删除成功`, 2);
       trackEvent('mySecurities', 'remove', '删自选');
     }
     this.myScroll?.refresh();
     this.showPromptIfEmpty();
+  }
+
+  override screenTitle(): string {
+    return '管理自选';
   }
 
   private showPromptIfEmpty(): void {
