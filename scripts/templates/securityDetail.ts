@@ -40,7 +40,7 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
       right: refreshButton(),
     })}
     <main class="pageMain">
-      <div class="quoteLine"></div>
+      <div class=${notice ? 'quoteLine' : 'quoteLine keepRoom'}></div>
       <ul class="tabbar contentTabs hide" role="tablist">
         <li class="tab-total" role="tab" tabindex="0" aria-selected="false">综合</li>
         <li class="tab-comment" role="tab" tabindex="0" aria-selected="false">短线快评</li>

@@ -61,6 +61,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private readonly resized = () => this.chart.refreshPixels();
   /** The badge's count has come; until then (the network was gone) a refresh asks again. */
   private newsCounted = false;
+  /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
+  private quoteWaiters: Array<(records: Security[]) => void> | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -128,17 +130,25 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /**
    * The quote answer into the security collection, for the page still open. Without network the
-   * last answer stands in, so a security seen before still shows its numbers and their age.
+   * last answer stands in, so a security seen before still shows its numbers and their age. A
+   * load while one is in flight waits for that one's answer instead of asking again.
    */
   private loadQuote(show: (records: Security[]) => void): void {
+    if (this.quoteWaiters) {
+      this.quoteWaiters.push(show);
+      return;
+    }
+    const waiters = (this.quoteWaiters = [show]);
     loadSecurityQuote<unknown>(
       this.code,
       (answer) => {
+        this.quoteWaiters = null;
         if (this.isClosed || !Array.isArray(answer)) return;
         this.security.set(answer as Array<Partial<SecurityAttributes>>);
-        show(this.security.models);
+        for (const waiter of waiters) waiter(this.security.models);
       },
       (failure) => {
+        this.quoteWaiters = null;
         if (failure.status === 404) this.unknownSecurity();
       },
     );
@@ -150,6 +160,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.knownCode = false;
     // nothing to retry: the refresh button shows no failure
     removeClass(this.loadBox, 'loadError');
+    removeClass(this.$$('.quoteLine'), 'keepRoom');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
     this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
