@@ -4,7 +4,8 @@ import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, markTab, toggleClass } from '../platform/view';
 import chartTable from '../templates/chartTable';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
-import { followMinutes, type ChartTrade } from '../tools/liveChart';
+import { followCandles, type CandleTrade } from '../tools/liveCandles';
+import { followMinutes } from '../tools/liveChart';
 import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
@@ -112,7 +113,9 @@ export class ChartPager {
   /** Charts whose answer a trade moved while they were out of view: drawn again when shown. */
   private readonly stale = new Set<ChartType>();
   /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
-  private lastTrade: ChartTrade | null = null;
+  private lastTrade: CandleTrade | null = null;
+  /** Per candle chart, the trade its answer holds, from which the next trade's volume is added. */
+  private readonly included = new Map<ChartType, CandleTrade>();
   private readonly market: Market;
 
   constructor(private readonly deps: ChartPagerDeps) {
@@ -205,7 +208,7 @@ export class ChartPager {
    * A pushed trade of the security: every chart held moves on to it; the one shown is drawn again
    * at once (the painter draws it in the worker's next frame), the others when they are shown.
    */
-  follow(trade: ChartTrade): void {
+  follow(trade: CandleTrade): void {
     if (this.released) return;
     this.lastTrade = trade;
     for (const [type, chart] of this.charts) {
@@ -217,8 +220,11 @@ export class ChartPager {
     }
   }
 
-  private moveOn(type: ChartType, data: unknown, trade: ChartTrade): boolean {
-    return type === 'today' && followMinutes(data, trade, this.market);
+  private moveOn(type: ChartType, data: unknown, trade: CandleTrade): boolean {
+    if (type === 'today') return followMinutes(data, trade, this.market);
+    const moved = followCandles(data, type, trade, this.market, this.included.get(type));
+    this.included.set(type, trade);
+    return moved;
   }
 
   /** A tap on a chart tab: the pager moves there, and its scroll end records the chart and loads. */
@@ -275,8 +281,13 @@ export class ChartPager {
       chartPath(this.deps.code, type),
       (data) => {
         if (!stillWanted()) return;
-        // a stored copy may be older than the trades already seen
-        if (this.lastTrade) this.moveOn(type, data, this.lastTrade);
+        // a stored copy may be older than the trades already seen; a candle answer holds the
+        // day's volume as it stood then, taken to be that of the last trade
+        this.included.delete(type);
+        if (this.lastTrade) {
+          this.included.set(type, this.lastTrade);
+          this.moveOn(type, data, this.lastTrade);
+        }
         this.later(() => {
           if (!stillWanted()) return;
           chart.show(data, preset);
