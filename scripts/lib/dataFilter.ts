@@ -272,8 +272,10 @@ export function exRightText(kind: string, per10: number): string {
  * The actions by candle: each goes to the first candle whose period is its ex-date or later, the
  * week or month that holds the ex-date; those of no candle, or unreadable, are left out.
  */
-function exRightsByCandle(periods: readonly string[], actions: unknown): string[] {
-  if (!Array.isArray(actions) || actions.length === 0) return [];
+export function exRightsByCandle(periods: readonly string[], actions: unknown): string[] {
+  // 30-minute candles have no year to place an ex-date by
+  if (!Array.isArray(actions) || actions.length === 0 || periods.length === 0 || isMinuteForm(periods[0]))
+    return [];
   const texts = periods.map(() => '');
   let any = false;
   for (const action of actions) {
@@ -389,7 +391,7 @@ function fillKlineData(
     const minuteForm = isMinuteForm(firstPeriod);
     data.firstTimeStamp = periodStamp(firstPeriod, minuteForm);
     data.lastTimeStamp = periodStamp(lastPeriod, minuteForm);
-    if (!minuteForm) data.exRights = exRightsByCandle(data.periods, answer.exRights);
+    data.exRights = exRightsByCandle(data.periods, answer.exRights);
   }
 
   const info = describedList(answer.stockInfo);
