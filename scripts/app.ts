@@ -4,12 +4,12 @@ import Application, { type SecurityRow } from './Application';
 import http from './platform/http';
 import { setMovingFlag } from './platform/scroller';
 import store from './platform/store';
+import installTabKeys from './platform/tabKeys';
 import { onReady, addClass } from './platform/view';
 import { loadSecurities } from './tools/api';
 import dataAge from './tools/dataAge';
 import marketClock from './tools/marketClock';
 import registerShell from './tools/shellRegistration';
-import tipsPop from './tools/tipsPop';
 import './tools/webSocket';
 import './views/AbFunc';
 import AppView from './views/AppView';
@@ -35,12 +35,13 @@ function main(): void {
     Application.scrollMoving = moving;
   });
   installStatusLine();
+  installTabKeys();
   installChannelNotice();
   scheduleCacheSweep(store);
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy
   if (needsDeviceId(store.get(UUID_KEY))) registerDevice(http, store, Application.apiServer);
   http.setDefaultHeaders(requestHeaders(store.get(UUID_KEY)));
-  const busy = busyHooks(Application, tipsPop);
+  const busy = busyHooks(Application);
   const marks = connectionMarks(dataAge, () => Application.currentView);
   http.setHooks({
     start: busy.start,

@@ -42,6 +42,12 @@ export interface ServerConfig {
   requestTimeoutSeconds: number;
   /** Seconds an idle keep-alive connection stays open. */
   keepAliveSeconds: number;
+  /** API reads one client address may make per minute (a burst of that many, then evenly); past it 429. */
+  readsPerMinute: number;
+  /** KB that the writes of all addresses together may store per minute; past it 503. */
+  writeKbPerMinute: number;
+  /** MB of feedback messages kept; past it a new message is refused with 507. */
+  feedbackMaxMb: number;
   /** The current time in ms; tests pin it. */
   now: () => number;
 }
@@ -72,6 +78,9 @@ export const defaultConfig: ServerConfig = {
   feedConnectionsPerAddress: 64,
   requestTimeoutSeconds: 20,
   keepAliveSeconds: 10,
+  readsPerMinute: 3000,
+  writeKbPerMinute: 4096,
+  feedbackMaxMb: 64,
   now: Date.now,
 };
 
@@ -105,6 +114,9 @@ const names: Record<Setting, string> = {
   feedConnectionsPerAddress: 'FEED_CONNECTIONS_PER_ADDRESS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
+  readsPerMinute: 'READS_PER_MINUTE',
+  writeKbPerMinute: 'WRITE_KB_PER_MINUTE',
+  feedbackMaxMb: 'FEEDBACK_MAX_MB',
 };
 
 function integer(name: string, text: string, min: number, max: number): number {
@@ -154,6 +166,9 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   feedConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
   requestTimeoutSeconds: (name, text) => integer(name, text, 1, 3600),
   keepAliveSeconds: (name, text) => integer(name, text, 1, 3600),
+  readsPerMinute: (name, text) => integer(name, text, 1, 100_000_000),
+  writeKbPerMinute: (name, text) => integer(name, text, 1, 100_000_000),
+  feedbackMaxMb: (name, text) => integer(name, text, 1, 1_000_000),
 };
 
 const flagName = (setting: string): string => '--' + setting.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());

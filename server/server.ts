@@ -42,7 +42,10 @@ export async function createServer(
   const budget = connectionBudget(config.feedMaxConnections, openFileLimit());
   config.feedMaxConnections = budget.feedMaxConnections;
   const market = new Market(config);
-  const store = createStore(resolveDir(config.dataDir), config.now);
+  const store = createStore(resolveDir(config.dataDir), {
+    now: config.now,
+    feedbackMaxBytes: config.feedbackMaxMb * 1024 * 1024,
+  });
   const app = await buildApp(config, { market, store });
   app.server.maxConnections = budget.httpMaxConnections;
   const feed = feedIn === 'thread' ? new FeedThread(config) : new QuoteFeed(market, config);

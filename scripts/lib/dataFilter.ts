@@ -1,4 +1,5 @@
 import {
+  isChartNumber,
   isRecord,
   markChecked,
   markCheckedKline,
@@ -110,11 +111,8 @@ const AVERAGE_KEYS = [
   ['kLineMa30List', 'kLineMa30First'],
 ] as const;
 
-/** Gaps and values that are no finite number both become NaN, so that the renderers can trust the lists. */
-// x - x is 0 for finite numbers only (NaN for NaN and the infinities): the check without a call,
-// as the converters run it for every figure of the answer
-const numberOrNaN = (value: unknown): number =>
-  typeof value === 'number' && value - value === 0 ? value : NaN;
+/** Gaps and values that are no drawable number both become NaN, so that the renderers can trust the lists. */
+const numberOrNaN = (value: unknown): number => (isChartNumber(value) ? value : NaN);
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 /** A non-empty text of a description position, numbers written out. */
 function textAt(list: readonly unknown[], position: number): string | undefined {
@@ -287,7 +285,7 @@ function fillUnits(
     if (!Array.isArray(averages)) break;
     for (let k = 0; k < lists.length; k++) {
       const average: unknown = averages[k];
-      if (typeof average === 'number' && average > 0 && average - average === 0) {
+      if (isChartNumber(average) && average > 0) {
         lists[k].push(average);
         if (average > averageMax) averageMax = average;
         if (average < averageMin) averageMin = average;
@@ -329,7 +327,7 @@ function fillKlineData(
     if (!Array.isArray(seed) || !Array.isArray(seed[7])) return;
     AVERAGE_KEYS.forEach(([, firstKey], k) => {
       const average = seed[7][k];
-      if (typeof average === 'number' && average > 0) data[firstKey] = average;
+      if (isChartNumber(average) && average > 0) data[firstKey] = average;
     });
     start = 1;
   }

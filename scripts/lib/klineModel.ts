@@ -6,6 +6,7 @@ import {
   finiteAbsMax,
   finiteMax,
   finiteMin,
+  isChartNumber,
   isChecked,
   isRecord,
   numberList,
@@ -81,8 +82,7 @@ const LINE_HEIGHT = 1.1;
 const stampOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 const seedOf = (value: unknown): number => (typeof value === 'number' && value !== 0 ? value : NaN);
 
-const priceOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+const priceOf = (value: unknown): number => (isChartNumber(value) ? value : NaN);
 
 /** Extremes of the candles and lists of a record the converter did not make: read here. */
 function extremesRead(

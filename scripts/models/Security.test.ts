@@ -101,6 +101,38 @@ describe('getFormatted', () => {
     expect(new Security({ code: '600000.SH', earning }).getFormatted().earning).toBe(expected);
   });
 
+  const day = { open: 9.5, high: 10.5, low: 9, amount: 1e6, vol: 5e4, swap: 1, earning: 12 };
+  it.each([
+    [
+      'prices past any price',
+      { latest: 1e308, close: 10, open: -1e308, high: 1e308 },
+      ['latest', 'open', 'high', 'change', 'change_p'],
+    ],
+    [
+      'figures past any day’s trading',
+      { latest: 10, close: 9, amount: 1e308, vol: -1e308, swap: 1e308 },
+      ['amount', 'vol', 'swap'],
+    ],
+    ['a close too small to measure against', { latest: 1e14, close: 1e-300 }, ['change_p']],
+    [
+      'numbers too large for JSON',
+      { latest: Infinity, close: 10, earning: -Infinity },
+      ['latest', 'change', 'change_p', 'earning'],
+    ],
+  ])('%s show "--", the other figures as they are', (_case, figures, dashed) => {
+    const formatted = new Security({ code: '600000.SH', ...day, ...figures }).getFormatted();
+    const texts = Object.entries(formatted).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    );
+    expect(
+      texts
+        .filter(([, text]) => text === '--')
+        .map(([member]) => member)
+        .sort(),
+    ).toEqual([...dashed].sort());
+    for (const [, text] of texts) expect(text).not.toMatch(/Infinity|NaN|e\+|\d{16}/);
+  });
+
   it('keeps the members a screen added', () => {
     const record = new Security({ code: '600000.SH', latest: 1, close: 1 });
     record.set('picture', 'x');
@@ -134,8 +166,17 @@ describe('conversion', () => {
     expect(conversion(value)).toBe(expected);
   });
 
-  it('never puts anything but a number into the markup', () => {
-    expect(conversion('<img onerror=x>' as unknown as number)).toBe('<span>0</span>');
+  it.each([
+    ['garbage', '<img onerror=x>'],
+    ['a figure past any turnover', 1e308],
+    ['an endless one', -Infinity],
+    ['no number', NaN],
+  ])('writes %s as "--", never into the markup', (_case, value) => {
+    expect(conversion(value as number)).toBe('--');
+  });
+
+  it('keeps the unit of the largest figures it shows', () => {
+    expect(conversion(9.99e14)).toBe('<span>9990000.00</span>亿');
   });
 });
 

@@ -1,4 +1,5 @@
 import { Model } from '../platform/model';
+import { figureText, isShownFigure, NO_FIGURE } from '../tools/figure';
 import { shownTrend, type Trend } from '../tools/priceChange';
 import round from '../tools/round';
 
@@ -66,18 +67,20 @@ export function isIndexCode(code: unknown): boolean {
   return typeof code === 'string' && INDEX_CODE.test(code);
 }
 
-/** A number from a member that may come as text or be missing. */
+/** A number from a member that may come as text or be missing (0); NaN for one that cannot be shown. */
 function num(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
   const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+  return isShownFigure(n) ? n : NaN;
 }
 
 /**
  * The unit text of a number, as markup: hundred millions ("亿") or ten thousands ("万"), chosen by
- * the length of the number's text rather than its size.
+ * the length of the number's text rather than its size; "--" for a figure that cannot be shown.
  */
 export function conversion(value: number): string {
   const x = num(value);
+  if (Number.isNaN(x)) return NO_FIGURE;
   const length = String(x).length;
   if (length >= 8) return `<span>${round(x / 100_000_000, 2)}</span>亿`;
   if (length >= 4) return `<span>${round(x / 10_000, 2)}</span>万`;
@@ -190,24 +193,26 @@ export class Security extends Model<SecurityAttributes> {
     const amount = num(record.amount);
     const earning = num(record.earning);
     const traded = latest !== 0 || amount !== 0;
-    const price = (value: unknown) => (traded ? round(num(value), decimals) : '-');
-    const closeText = round(close, decimals);
+    const rounded = (places: number) => (n: number) => round(n, places);
+    const price = (value: unknown) => (traded ? figureText(num(value), rounded(decimals)) : '-');
+    const closeText = figureText(close, rounded(decimals));
+    const vol = lotsText(num(record.vol));
     return {
       ...record,
       close: closeText,
-      latest: traded ? round(latest, decimals) : closeText,
+      latest: traded ? figureText(latest, rounded(decimals)) : closeText,
       open: price(record.open),
       high: price(record.high),
       low: price(record.low),
-      change: traded ? round(latest - close, 2) : '-',
+      change: traded ? figureText(latest - close, rounded(2)) : '-',
       // a change against a previous close of 0 has no percentage
-      change_p: traded && close !== 0 ? round((latest / close - 1) * 100, 2) : '-',
+      change_p: traded && close !== 0 ? figureText((latest / close - 1) * 100, rounded(2)) : '-',
       amount: traded ? conversion(amount) : '-',
-      vol: traded ? `${lotsText(num(record.vol))}手` : '-',
-      swap: traded ? `${num(record.swap)}%` : '-',
+      vol: traded ? (vol === NO_FIGURE ? vol : `${vol}手`) : '-',
+      swap: traded ? figureText(num(record.swap), (swap) => `${swap}%`) : '-',
       isStoping: !traded,
       isSuspended: !traded && record.suspended === true,
-      earning: earning === 0 ? '亏损' : String(earning),
+      earning: earning === 0 ? '亏损' : figureText(earning, String),
     };
   }
 }

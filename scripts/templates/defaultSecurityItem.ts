@@ -14,7 +14,9 @@ export interface TileParts {
 
 /** A watchlist tile of the home screen: code, name, price and change. */
 export default function defaultSecurityItem(parts: TileParts): TemplateResult {
-  return html`<span class="code">${parts.code}</span><span class="name">${parts.cn}</span>
+  return html`<a href="#security/${parts.code}"
+    ><span class="code">${parts.code}</span><span class="name">${parts.cn}</span>
     <span class="price">${parts.latest}</span>
-    <span class="chg">${parts.changeP}${changeArrow(parts.arrow)}</span>`;
+    <span class="chg">${parts.changeP}${changeArrow(parts.arrow)}</span></a
+  >`;
 }

@@ -17,7 +17,9 @@ export interface SecurityRowParts {
 /** The plain row without the add cell: code above name, price, change in percent. */
 export default function mySecuritiesItem(parts: SecurityRowParts): TemplateResult {
   return html`<td class="secname">
-      <span class="code">${parts.code}</span><span class="name">${parts.cn}</span>
+      <a href="#security/${parts.code}"
+        ><span class="code">${parts.code}</span><span class="name">${parts.cn}</span></a
+      >
     </td>
     <td class="price">${parts.price}</td>
     <td class="chg">${parts.changeP}${changeArrow(parts.arrow)}</td>`;

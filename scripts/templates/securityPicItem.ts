@@ -16,16 +16,17 @@ export default function securityPicItem(parts: TrendRowParts): TemplateResult {
   return html`<td class="newsCell">
       <div class="newsStrip">
         <span class="newsLine">${parts.newsTitle}</span
-        ><time>${parts.fmtime}</time>${addButton(parts.selected)}
+        ><time>${parts.fmtime}</time>${addButton(parts.selected, parts.cn)}
       </div>
     </td>
     <td class="secname">
-      <span class="code">${parts.code}</span><span class="name">${parts.cn}</span
+      <a href="#security/${parts.code}"
+        ><span class="code">${parts.code}</span><span class="name">${parts.cn}</span></a
       ><span class="price">${parts.price}</span>
     </td>
     <td class="chg">
       <span class="changeValue">${parts.changeText}</span
       ><span class="changeP">${parts.changeP}${changeArrow(parts.arrow)}</span>
     </td>
-    <td class="pic"><canvas></canvas></td>`;
+    <td class="pic"><canvas role="img" aria-label="分时走势图，载入中"></canvas></td>`;
 }

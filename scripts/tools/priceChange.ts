@@ -1,3 +1,4 @@
+import { isShownFigure } from './figure';
 import round from './round';
 
 /** The direction of a change, named by the class that colours it: rising red, falling green. */
@@ -20,8 +21,10 @@ export interface PriceChange {
 /** A price member as a number: a text, a gap or garbage from the server counts as no price. */
 export function priceOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return isShownFigure(n) && n > 0 ? n : 0;
 }
+
+const pastAnyPrice = (value: unknown): boolean => typeof value === 'number' && !isShownFigure(value);
 
 export function trendOf(value: number): Trend {
   if (value > 0) return 'red';
@@ -49,6 +52,9 @@ export default function priceChange(
   closeValue: unknown,
   suspendedValue: unknown = false,
 ): PriceChange {
+  // a figure past any price is no quote at all: shown as "--", not as the close nor as 1e+308
+  if (pastAnyPrice(latestValue) || pastAnyPrice(closeValue))
+    return { price: 0, change: 0, changeP: null, trend: 'gray', suspended: false };
   const latest = priceOf(latestValue);
   const close = priceOf(closeValue);
   const change = latest === 0 || close === 0 ? 0 : latest - close;

@@ -4,7 +4,6 @@ import MySecurityCollection from '../collections/MySecurityCollection';
 import http from '../platform/http';
 import { setRouter } from '../routers/current';
 import { busyHooks } from '../startup/busy';
-import tipsPop from '../tools/tipsPop';
 import trackEvent from '../tools/track';
 import { weatherPicture } from '../tools/weather';
 import HomeView from './HomeView';
@@ -76,7 +75,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="workSpace"><article id="QuorvexApp"></article><div id="pop_tips" class="pop_tips"></div></div>';
   host = document.getElementById('QuorvexApp')!;
-  http.setHooks(busyHooks(Application, tipsPop));
+  http.setHooks(busyHooks(Application));
   navigate.mockReset();
   setRouter({ navigate });
   Application.off('security:changed');
@@ -143,6 +142,17 @@ describe('home screen', () => {
     expect(page.$all('.default_list > li')).toHaveLength(3);
     expect(document.getElementById('pop_tips')!.textContent).toBe('首页刷新完成');
     expect(trackEvent).toHaveBeenCalledWith('refresh', 'refresh_index', '首页刷新');
+  });
+
+  it('a refresh whose answer fails keeps the screen, marks the button and says so once', async () => {
+    queueInit(homeAnswer(3036), null);
+    const page = await openHome();
+    tap(page.$$('.buttonR1'));
+    await settle();
+    expect(document.getElementById('pop_tips')!.textContent).toBe('刷新失败，请检查网络');
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(true);
+    expect(weatherPictures(page).map((img) => img.alt)).toEqual(['涨']);
+    expect(page.$all('.home_list h3')).toHaveLength(3);
   });
 
   it('a refresh shows the new weather, once', async () => {

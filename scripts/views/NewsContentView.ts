@@ -2,7 +2,14 @@ import { html, nothing, render } from 'lit-html';
 import Application from '../Application';
 import SecurityCollection from '../collections/SecurityCollection';
 import { Scroller } from '../platform/scroller';
-import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
+import {
+  addClass,
+  hasClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+} from '../platform/view';
 import { navigate } from '../routers/current';
 import newsContent, { newsContentFrame } from '../templates/newsContent';
 import { loadNewsContent, loadNewsSource, type Loader } from '../tools/api';
@@ -172,6 +179,13 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     this.placeInList();
     this.setMasks();
     this.textScroll?.refresh();
+    this.retitle();
+    this.focusTitle();
+  }
+
+  /** The article's title once it has come, else the section's name. */
+  override screenTitle(): string {
+    return this.$$('.articleTitle')?.textContent?.trim() || '资讯';
   }
 
   private placeInList(): void {
@@ -218,7 +232,7 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     const loader = loaders[target];
     if (!loader) return;
     this.textTarget = target;
-    this.$all('.articleTabs li').forEach((li) => toggleClass(li, 'current', li === tab));
+    this.$all('.articleTabs li').forEach((li) => markTab(li, li === tab));
     this.$$('.articleBody')?.replaceChildren();
     this.dropRelated();
     addClass(this.loadBox, 'cContentLoad');

@@ -7,6 +7,7 @@ import { Scroller } from '../platform/scroller';
 import {
   addClass,
   hasClass,
+  markTab,
   removeClass,
   toggleClass,
   type DelegatedEvents,
@@ -167,9 +168,7 @@ export default class SearchView extends PageView {
   private showResults(): void {
     addClass(this.$$('.sHot'), 'hide');
     removeClass(this.$$('.search_list'), 'hide');
-    this.$all('.searchTabs li').forEach((tab, i) =>
-      toggleClass(tab, 'current', i === Application.searchTabNum),
-    );
+    this.$all('.searchTabs li').forEach((tab, i) => markTab(tab, i === Application.searchTabNum));
   }
 
   private resetResultScroll(): void {
@@ -274,7 +273,7 @@ export default class SearchView extends PageView {
     if (tab !== SECURITIES_TAB && tab !== NEWS_TAB) return;
     if (tab === Application.searchTabNum) return;
     Application.searchTabNum = tab;
-    this.$all('.searchTabs li').forEach((li, i) => toggleClass(li, 'current', i === tab));
+    this.$all('.searchTabs li').forEach((li, i) => markTab(li, i === tab));
     toggleClass(this.$$('.secResults'), 'hide', tab !== SECURITIES_TAB);
     toggleClass(this.$$('.newsResults'), 'hide', tab !== NEWS_TAB);
     this.search();

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
+import http from '../platform/http';
+import { busyHooks } from '../startup/busy';
 import dataAge from '../tools/dataAge';
+import { REFRESH_FAILED } from '../tools/refreshNotice';
 import SecurityDetailView from './SecurityDetailView';
 
 vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
@@ -199,18 +202,21 @@ describe('SecurityDetailView', () => {
     expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
   });
 
-  it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {
+  it('a tap on the current tab loads nothing; refresh reloads quote and tab, one request for both', async () => {
     const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
+    const quoteRequests = (from: number) =>
+      urls.slice(from).filter((url) => url.endsWith('securities/600000.SH'));
     page = open('600000.SH');
     await settle();
+    // the quote line and the overview read the same answer
+    expect(quoteRequests(0)).toHaveLength(1);
     const before = urls.length;
     page.$$('.tab-total')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
     expect(urls).toHaveLength(before);
     page.Refresh();
-    expect(Application.manualRefresh).toBe('浦发<b>银行</b>刷新完成');
     await settle();
-    expect(urls.slice(before).filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(2);
+    expect(quoteRequests(before)).toHaveLength(1);
     expect(page.$all('.detailQuote')).toHaveLength(1);
     expect(page.$all('.overview tbody')).toHaveLength(1);
   });
@@ -307,5 +313,46 @@ describe('SecurityDetailView', () => {
     const before = urls.length;
     page.Refresh();
     expect(urls).toHaveLength(before);
+  });
+});
+
+describe('SecurityDetailView refresh notice', () => {
+  beforeEach(() => {
+    http.setHooks(busyHooks(Application));
+    const bar = document.createElement('div');
+    bar.id = 'pop_tips';
+    document.body.append(bar);
+    Application.opTipsPoproll = 0;
+  });
+  afterEach(() => {
+    http.setHooks({});
+    document.getElementById('pop_tips')?.remove();
+  });
+
+  const done = '浦发<b>银行</b>刷新完成';
+  it.each([
+    ['its quote and overview answer', [], done, false],
+    ['a chart beside them fails', ['Security/600000.SH/mline?extra=fund'], done, null],
+    ['its quote fails', ['securities/600000.SH'], REFRESH_FAILED, true],
+    ['its news tab fails', ['Security/600000.SH/News'], REFRESH_FAILED, true],
+  ])('%s: the notice says how the refresh went, once', async (_case, failing, text, marked) => {
+    const routes: Record<string, unknown> = {
+      'securities/600000.SH': [stock],
+      'Security/600000.SH/News': todayNews,
+      'Security/600000.SH/mline?extra=fund': {},
+      'Security/600000.SH/kline/30min': {},
+    };
+    serve(routes);
+    Application.detailTabNum = failing[0]?.endsWith('/News') ? 2 : 0;
+    page = open('600000.SH');
+    Application.currentView = page;
+    await settle();
+    for (const path of failing) delete routes[path];
+    page.Refresh();
+    await settle();
+    expect(document.getElementById('pop_tips')!.textContent).toBe(text);
+    // a failed chart marks the button by its own loader, whatever the refresh
+    if (marked !== null) expect(page.loadBox!.classList.contains('loadError')).toBe(marked);
+    Application.currentView = null;
   });
 });

@@ -9,7 +9,14 @@ import {
   type SecurityAttributes,
 } from '../models/Security';
 import Scroller from '../platform/scroller';
-import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
+import {
+  addClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+  type View,
+} from '../platform/view';
 import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
@@ -17,6 +24,7 @@ import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
 import { countTodayNews } from '../tools/newsBadge';
 import { pixelsPerUnit } from '../tools/sizeCanvas';
+import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import securityDetail from '../templates/securityDetail';
 import { ChartPager } from './chartPager';
@@ -53,6 +61,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private readonly resized = () => this.chart.refreshPixels();
   /** The badge's count has come; until then (the network was gone) a refresh asks again. */
   private newsCounted = false;
+  /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
+  private quoteWaiters: Array<(records: Security[]) => void> | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -96,6 +106,12 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.countNews();
   }
 
+  /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
+  override screenTitle(): string {
+    const digits = this.code.slice(0, 6);
+    return this.secName ? `${this.secName} ${digits}` : digits;
+  }
+
   /** The quote: header title and quote line, then the content tabs become visible. */
   singleTopC(): void {
     // the quote on show stays until the answer replaces it: a refresh does not make the page jump
@@ -107,23 +123,32 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
         this.secName = String(record.get('cn'));
       }
+      this.retitle();
       removeClass(this.$$('.contentTabs'), 'hide');
     });
   }
 
   /**
    * The quote answer into the security collection, for the page still open. Without network the
-   * last answer stands in, so a security seen before still shows its numbers and their age.
+   * last answer stands in, so a security seen before still shows its numbers and their age. A
+   * load while one is in flight waits for that one's answer instead of asking again.
    */
   private loadQuote(show: (records: Security[]) => void): void {
+    if (this.quoteWaiters) {
+      this.quoteWaiters.push(show);
+      return;
+    }
+    const waiters = (this.quoteWaiters = [show]);
     loadSecurityQuote<unknown>(
       this.code,
       (answer) => {
+        this.quoteWaiters = null;
         if (this.isClosed || !Array.isArray(answer)) return;
         this.security.set(answer as Array<Partial<SecurityAttributes>>);
-        show(this.security.models);
+        for (const waiter of waiters) waiter(this.security.models);
       },
       (failure) => {
+        this.quoteWaiters = null;
         if (failure.status === 404) this.unknownSecurity();
       },
     );
@@ -135,6 +160,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.knownCode = false;
     // nothing to retry: the refresh button shows no failure
     removeClass(this.loadBox, 'loadError');
+    removeClass(this.$$('.quoteLine'), 'keepRoom');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
     this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
@@ -215,7 +241,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** Marks content tab n current and shows its box only. */
   changeTab(n: ContentTab): void {
-    CONTENT_TABS.forEach((selector, i) => toggleClass(this.$$(selector), 'current', i === n));
+    CONTENT_TABS.forEach((selector, i) => markTab(this.$$(selector), i === n));
     CONTENT_BOXES.forEach((selector, i) => toggleClass(this.$$(selector), 'hide', i !== n));
   }
 
@@ -227,20 +253,20 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   Refresh(): void {
     if (!this.knownCode) return;
     this.first = true;
-    this.singleTopC();
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
-    if (tab === ContentTab.Comments) {
-      this.commentC();
-      trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
-    } else if (tab === ContentTab.News) {
-      this.newsC();
-      trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
-    } else {
-      this.totalC(true);
-      trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
-    }
+    // the quote and the tab's content are the refresh's own; the charts they lead to are not
+    refresh(`${this.secName || this.code}刷新完成`, () =>
+      own(() => {
+        this.singleTopC();
+        if (tab === ContentTab.Comments) this.commentC();
+        else if (tab === ContentTab.News) this.newsC();
+        else this.totalC(true);
+      }),
+    );
+    if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
+    else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
+    else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     if (!this.newsCounted) this.countNews();
-    Application.manualRefresh = `${this.secName || this.code}刷新完成`;
   }
 
   showBack(): void {
@@ -259,7 +285,15 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
+      'tap .chartbox': () => this.chart.bigPic(),
+      'keydown .chartbox': (event) => {
+        // the chart box is one stop of the keyboard: Enter or Space switches big and small charts
+        const key = (event as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.preventDefault();
+        this.chart.bigPic();
+      },
+      'tap .chartTableToggle': () => this.chart.toggleTable(),
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };

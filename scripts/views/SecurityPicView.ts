@@ -2,6 +2,7 @@ import { navigate } from '../routers/current';
 import securityPicItem from '../templates/securityPicItem';
 import { loadSecurity } from '../tools/api';
 import chartPainter from '../tools/chartPainter';
+import { speakTrend } from '../tools/chartSpeech';
 import formatTime from '../tools/formatTime';
 import { followTrend } from '../tools/liveChart';
 import { marketOf } from '../tools/marketSession';
@@ -77,7 +78,9 @@ export class SecurityPicView extends SecurityView {
   }
 
   private paint(): void {
-    if (this.canvas && this.trend) chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
+    if (!this.canvas || !this.trend) return;
+    chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
+    this.canvas.setAttribute('aria-label', speakTrend(String(this.model.get('cn') ?? ''), this.trend));
   }
 
   override remove(): this {

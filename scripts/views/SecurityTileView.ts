@@ -34,7 +34,9 @@ export class SecurityTileView extends View {
 
   protected override events(): DelegatedEvents {
     return {
-      click: () => {
+      click: (event) => {
+        // the tile's link is for the keyboard and screen readers; the tile navigates, once
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(`security/${this.model.get('code')}`, true);
       },
     };

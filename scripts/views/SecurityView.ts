@@ -88,6 +88,8 @@ export class SecurityView extends View {
   protected override events(): DelegatedEvents {
     return {
       click: (event) => {
+        // the name's link is for the keyboard and screen readers; the row navigates, once
+        event.preventDefault();
         if (Application.scrollMoving) return;
         this.tapped(event.target instanceof Element ? event.target : null);
       },

@@ -27,7 +27,11 @@ function shown(attributes: Partial<SecurityAttributes>) {
     ],
     tile: [tile.el.className, tile.el.querySelector('.chg')!.textContent, arrowOf(tile.el)],
     row: [row.el.className, row.el.querySelector('.chg')!.textContent, arrowOf(row.el)],
-    indexLine: [entry.trend, line.querySelector('span span')!.textContent!.split(' ')[1], arrowOf(line)],
+    indexLine: [
+      entry.trend,
+      line.querySelector('.indexEntry > span')!.textContent!.split(' ')[1],
+      arrowOf(line),
+    ],
   };
 }
 

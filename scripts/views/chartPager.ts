@@ -1,6 +1,9 @@
+import { render } from 'lit-html';
 import type { ApplicationRecord } from '../Application';
 import type { ScrollerOptions } from '../platform/scroller';
-import { hasClass, toggleClass } from '../platform/view';
+import { hasClass, markTab, toggleClass } from '../platform/view';
+import chartTable from '../templates/chartTable';
+import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followMinutes, type ChartTrade } from '../tools/liveChart';
 import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
@@ -101,6 +104,8 @@ export class ChartPager {
   private readonly painted = new Set<HTMLCanvasElement>();
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
+  /** What each chart drawn shows, in words and as a table. */
+  private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
@@ -147,7 +152,8 @@ export class ChartPager {
   }
 
   private markCurrentTab(index: number): void {
-    this.tabs().forEach((tab, i) => toggleClass(tab, 'current', i === index));
+    this.tabs().forEach((tab, i) => markTab(tab, i === index));
+    this.drawTable();
   }
 
   /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
@@ -204,6 +210,8 @@ export class ChartPager {
     this.lastTrade = trade;
     for (const [type, chart] of this.charts) {
       if (chart.answer === null || !this.moveOn(type, chart.answer, trade)) continue;
+      // the chart's name follows the trade too, so that a screen reader hears what is drawn
+      this.speak(chart, type);
       if (type === this.app.detailPicTabNum) chart.moved();
       else this.stale.add(type);
     }
@@ -270,13 +278,41 @@ export class ChartPager {
         // a stored copy may be older than the trades already seen
         if (this.lastTrade) this.moveOn(type, data, this.lastTrade);
         this.later(() => {
-          if (stillWanted()) chart.show(data, preset);
+          if (!stillWanted()) return;
+          chart.show(data, preset);
+          this.speak(chart, type);
         }, delay);
       },
       () => {
         if (stillWanted()) slot.removeAttribute('data-type');
       },
     );
+  }
+
+  /** Names the canvas with what it shows, and keeps its table for the "数据表" toggle. */
+  private speak(chart: ChartSlot, type: ChartType): void {
+    const speech = speakChart(chart.answer, type, chart.range);
+    this.speech.set(type, speech);
+    chart.canvas.setAttribute('aria-label', speech.label);
+    if (type === this.app.detailPicTabNum) this.drawTable();
+  }
+
+  /** The "数据表" toggle: shows or hides the chart shown as a table. */
+  toggleTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box) return;
+    toggleClass(box, 'hide');
+    this.deps.root
+      .querySelector('.chartTableToggle')
+      ?.setAttribute('aria-expanded', String(!hasClass(box, 'hide')));
+    this.drawTable();
+    this.later(() => this.deps.refreshContent(), 0);
+  }
+
+  private drawTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box || hasClass(box, 'hide')) return;
+    render(chartTable(this.speech.get(this.app.detailPicTabNum)?.table), box);
   }
 
   /** The chart of a slot, made on its first request. */

@@ -35,13 +35,14 @@ class ManageMyItemView extends View<ManageRowEvents> {
   }
 
   render(): this {
-    this.renderTemplate(manageMyItem(this.name));
+    this.renderTemplate(manageMyItem(String(this.model.get('code')), this.name));
     return this;
   }
 
   protected override events(): DelegatedEvents {
     return {
-      'click .manageName': () => {
+      'click .manageName': (event) => {
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(`security/${this.model.get('code')}`, true);
       },
       'click .totop': () => {
@@ -93,6 +94,11 @@ export default class ManageMyView extends PageView {
       row.el.remove();
       this.rows = this.rows.filter((other) => other !== row);
       this.deleted.push(row);
+      // the focus stays in the list rather than falling back to the document's start
+      (
+        this.rows[Math.min(place, this.rows.length - 1)]?.el.querySelector<HTMLElement>('.delete') ??
+        this.$$('.promptAdd')
+      )?.focus();
       this.watchlist?.remove(row.model);
       tipsPop(`${row.name}删除成功`, UNDO_SECONDS, {
         label: '撤销',
@@ -116,6 +122,10 @@ export default class ManageMyView extends PageView {
     this.rows.splice(place, 0, row);
     this.myScroll?.refresh();
     this.showPromptIfEmpty();
+  }
+
+  override screenTitle(): string {
+    return '管理自选';
   }
 
   private showPromptIfEmpty(): void {

@@ -3,7 +3,9 @@ import { resolveDir, type ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import type { Market } from '../market/market';
 import { capConnections, ConnectionCap } from '../net/connectionCap';
+import { StorageError } from '../store/storageFailure';
 import type { Store } from '../store/store';
+import { perAddress } from './budgets';
 import { compressJsonAnswers } from './compression';
 import { fromOtherSite } from './crossSite';
 import { deviceRoutes } from './deviceRoutes';
@@ -24,6 +26,7 @@ export const BODY_LIMIT = 16 * 1024;
 const MAX_PARAM_LENGTH = 64 * 1024;
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const READ_METHODS = new Set(['GET', 'HEAD']);
 
 export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
@@ -54,21 +57,29 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  // Generous for any person's app: its pages make a few reads a screen. A client reading at full
+  // speed would otherwise take the thread from everyone else.
+  const reads = perAddress(config.readsPerMinute);
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(securityHeaders(req.headers.host, config.quotePort));
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    const api = req.url.startsWith('/api/');
+    if (api) reply.header('cache-control', 'no-store');
+    if (api && READ_METHODS.has(req.method)) await reads(req);
     if (!SAFE_METHODS.has(req.method) && fromOtherSite(req.headers))
       throw new HttpError(403, 'cross_site', '不接受其他网站发来的请求');
   });
 
   compressJsonAnswers(app);
 
-  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | StorageError, req, reply) => {
     const tooLarge = req.routeOptions.config.tooLarge;
-    const answered = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge ? tooLarge() : error;
+    const answered =
+      'code' in error && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge ? tooLarge() : error;
     const { status, body } = errorAnswer(answered);
-    if (status >= 500) req.log.error(error);
-    if (status >= 500 && !config.debug) console.error(error);
+    // Our own refusals and the store's failures (said once by the store) are no faults to report.
+    const fault = status >= 500 && !(answered instanceof HttpError) && !(answered instanceof StorageError);
+    if (fault) req.log.error(error);
+    if (fault && !config.debug) console.error(error);
     if (answered instanceof HttpError) reply.headers(answered.headers);
     return reply.code(status).send(body);
   });

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
+import { StorageError } from '../store/storageFailure';
 import { rawAnswer } from '../net/rawAnswer';
 import { securityHeaders } from './headers';
 
@@ -34,7 +35,18 @@ const tooManyConnections: ErrorBody = {
 };
 const internal: ErrorBody = { error: 'internal', message: '服务器内部错误' };
 
-export function errorAnswer(error: FastifyError | HttpError): { status: number; body: ErrorBody } {
+/** The database's own failures: a full disk or feedback store is the client's 507, a damaged file our 500. */
+const storageAnswers: Record<StorageError['kind'], { status: number; body: ErrorBody }> = {
+  full: { status: 507, body: { error: 'storage_full', message: '存储空间已满' } },
+  feedbackFull: { status: 507, body: { error: 'feedback_full', message: '留言已存满，暂不接收新留言' } },
+  damaged: { status: 500, body: internal },
+};
+
+export function errorAnswer(error: FastifyError | HttpError | StorageError): {
+  status: number;
+  body: ErrorBody;
+} {
+  if (error instanceof StorageError) return storageAnswers[error.kind];
   if (error instanceof HttpError)
     return { status: error.statusCode, body: { error: error.code, message: error.message } };
   const status = error.statusCode ?? 500;
