@@ -39,7 +39,8 @@ test.describe('a live market', () => {
     await seedWatchlist(page, [code, '000001.SH']);
     await tradingFor(page, 15);
     await page.goto(`/#security/${code}`);
-    await expect(page.locator('.overview tr')).toHaveCount(4);
+    // four rows, and the day's limit prices
+    await expect(page.locator('.overview tr')).toHaveCount(5);
     await expect.poll(() => page.locator('.chartslot').first().getAttribute('data-type')).toBe('webAppSmall');
     await page.waitForTimeout(500);
     const chartBefore = await page.locator('.chartbox').screenshot();
@@ -65,6 +66,43 @@ test.describe('a live market', () => {
         }>;
         const shown = await sample(page);
         return shown.high === answer.high && shown.low === answer.low;
+      })
+      .toBe(true);
+  });
+
+  test('the day candle follows the pushes: its close is the latest price', async ({ page }) => {
+    test.setTimeout(90_000);
+    // what the page hands the chart worker to draw: the day candles carry the funds flow, ten members
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      const closes: number[] = [];
+      Object.assign(window, { dayCloses: closes });
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[]) {
+        const { type, data } = (message ?? {}) as {
+          type?: string;
+          data?: { kLine?: { dataValue?: unknown[][] } };
+        };
+        const last = data?.kLine?.dataValue?.at(-1);
+        if (type === 'paint' && last?.length === 10 && /^20\d{6}$/.test(String(last[0])))
+          closes.push(Number(last[4]));
+        Reflect.apply(post, this, [message, transfer ?? []]);
+      } as typeof post;
+    });
+    await seedWatchlist(page, [code, '000001.SH']);
+    await tradingFor(page, 15);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.overview tr')).toHaveCount(4);
+    await page.locator('.charttabs li[data-chart="day"]').tap();
+    const closes = () => page.evaluate(() => (window as unknown as { dayCloses: number[] }).dayCloses);
+    await expect.poll(async () => (await closes()).length).toBeGreaterThan(0);
+    const drawnFirst = (await closes()).length;
+    await expect
+      .poll(async () => (await closes()).length, { timeout: 15_000 })
+      .toBeGreaterThan(drawnFirst + 2);
+    await expect
+      .poll(async () => {
+        const latest = Number(await page.locator('.detailQuote .latest').textContent());
+        return (await closes()).at(-1) === latest;
       })
       .toBe(true);
   });

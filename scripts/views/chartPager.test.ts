@@ -163,6 +163,32 @@ describe('ChartPager', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it("the day candle shown follows the trades: its close is the latest price, its volume the day's", () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    const candles = {
+      stockInfo: { dataValue: [code, '600000', '浦发银行', 'SH', '', '', 'N'] },
+      kLine: {
+        dataValue: [
+          ['20261223', 10.5, 10, 9.8, 10.2, 90_000, 900_000, [0, 0, 0], 0, 1],
+          ['20261224', 10.4, 10.2, 10.1, 10.3, 50_000, 515_000, [0, 0, 0], 0, 2],
+        ],
+      },
+    };
+    h.answer('day', true, candles);
+    h.pager.follow({
+      latest: 10.6,
+      high: 10.6,
+      low: 10.1,
+      vol: 800,
+      amount: 830_000,
+      time: '2026-12-24 10:15:20',
+    });
+    const drawn = h.drawn.at(-1) as typeof candles;
+    expect(h.painted.at(-1)).toMatch(/^day webAppSmall/);
+    expect(drawn.kLine.dataValue.at(-1)!.slice(1, 7)).toEqual([10.6, 10.2, 10.1, 10.6, 80_000, 830_000]);
+  });
+
   it('follows pushed trades: the chart shown is drawn again at once, one out of view when it is shown', () => {
     const h = harness('today');
     h.pager.canvasScroll();
