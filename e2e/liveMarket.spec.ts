@@ -39,7 +39,8 @@ test.describe('a live market', () => {
     await seedWatchlist(page, [code, '000001.SH']);
     await tradingFor(page, 15);
     await page.goto(`/#security/${code}`);
-    await expect(page.locator('.overview tr')).toHaveCount(4);
+    // four rows, and the day's limit prices
+    await expect(page.locator('.overview tr')).toHaveCount(5);
     await expect.poll(() => page.locator('.chartslot').first().getAttribute('data-type')).toBe('webAppSmall');
     await page.waitForTimeout(500);
     const chartBefore = await page.locator('.chartbox').screenshot();

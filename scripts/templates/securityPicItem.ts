@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import changeArrow from './changeArrow';
+import limitTag from './limitTag';
 import type { SecurityRowParts } from './mySecuritiesItem';
 import { addButton } from './SecuritiesItem';
 
@@ -22,7 +23,7 @@ export default function securityPicItem(parts: TrendRowParts): TemplateResult {
     <td class="secname">
       <a href="#security/${parts.code}"
         ><span class="code">${parts.code}</span><span class="name">${parts.cn}</span></a
-      ><span class="price">${parts.price}</span>
+      ><span class="price">${parts.price}${limitTag(parts.limit)}</span>
     </td>
     <td class="chg">
       <span class="changeValue">${parts.changeText}</span

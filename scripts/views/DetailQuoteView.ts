@@ -1,7 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { formattedTrend, untradedText, type FormattedSecurity, type Security } from '../models/Security';
+import {
+  formattedTrend,
+  limitMarkOf,
+  untradedText,
+  type FormattedSecurity,
+  type Security,
+} from '../models/Security';
 import { View } from '../platform/view';
 import changeArrow from '../templates/changeArrow';
+import limitTag from '../templates/limitTag';
 import marketClock from '../tools/marketClock';
 import type { SessionState } from '../tools/marketSession';
 
@@ -13,7 +20,8 @@ export function quoteCells(quote: FormattedSecurity, session: SessionState | nul
     return html`${latest}
       <li class="stopped">${untraded}</li>
       ${state}`;
-  return html`${latest}
+  const limit = limitMarkOf(quote);
+  return html`${latest}${limit ? html`<li class="limit">${limitTag(limit)}</li>` : nothing}
     <li class="change_p">${quote.change_p}%${changeArrow(formattedTrend(quote))}</li>
     <li class="change">${quote.change}</li>
     ${state}`;

@@ -1,5 +1,5 @@
 import Application from '../Application';
-import { formattedTrend, untradedText, type Security } from '../models/Security';
+import { formattedTrend, limitMarkOf, untradedText, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultSecurityItem from '../templates/defaultSecurityItem';
@@ -27,6 +27,7 @@ export class SecurityTileView extends View {
         latest: formatted.latest,
         changeP: untraded ?? `${formatted.change_p}%`,
         arrow: untraded === null ? trend : null,
+        limit: limitMarkOf(this.model.toJSON()),
       }),
     );
     return this;

@@ -1,6 +1,6 @@
 import Application from '../Application';
 import type MySecurityCollection from '../collections/MySecurityCollection';
-import type Security from '../models/Security';
+import { limitMarkOf, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import type { SecurityRowParts } from '../templates/mySecuritiesItem';
@@ -38,6 +38,7 @@ export function rowParts(
       changeP: changePercentText(quote),
       arrow: quote.suspended ? null : quote.trend,
       selected: watchlist?.selected(code) ?? false,
+      limit: limitMarkOf(model.toJSON()),
     },
     quote,
   ];
