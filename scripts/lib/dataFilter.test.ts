@@ -98,6 +98,11 @@ describe('calculateMlineData', () => {
     expect(calculateMlineData(mlineAnswer(noVolume)).avgPriceList).toEqual([]);
   });
 
+  it('takes the open for an average no market could show, as a copy of the record would read it', () => {
+    const tiny: MinuteUnit[] = [['093100', 10, 5e-324, 4.94065645841247e-309]];
+    expect(calculateMlineData(mlineAnswer(tiny, { openPrice: 10 })).avgPriceList).toEqual([]);
+  });
+
   it('gives the empty record for unusable answers', () => {
     const empty = {
       priceList: [],

@@ -198,7 +198,7 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
     if (withAverage) {
       const turnover = numberOrNaN(unit[3]);
       const quotient = turnover / volume;
-      const average = volume > 0 && turnover > 0 && Number.isFinite(quotient) ? quotient : openPrice;
+      const average = volume > 0 && turnover > 0 && isChartNumber(quotient) ? quotient : openPrice;
       if (average !== openPrice) averageMoves = true;
       avgPriceList.push(average);
     }

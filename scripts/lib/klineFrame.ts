@@ -118,6 +118,7 @@ export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHit
     x0: start + body / 2,
     step: slot,
     slots: Math.max(s.minKLineCount, f.count),
+    minSlots: s.minKLineCount,
     left: f.areas.klineX1,
     right: f.areas.klineX2,
     top: f.areas.klineY1,

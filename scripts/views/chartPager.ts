@@ -103,6 +103,8 @@ export interface ChartPagerDeps {
 const CONTENT_REFRESH_MS = 200;
 /** A chart shown again whose answer is older than this is asked for again. */
 export const CHART_FRESH_MS = 60_000;
+/** Two taps this close are a double tap. */
+const DOUBLE_TAP_MS = 300;
 
 const AVERAGE_COLORS: AverageColors = [
   kline_webAppNormal.KLineDescMA5FontColor!,
@@ -124,6 +126,8 @@ export class ChartPager {
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
+  /** The wait after a first tap on a big chart, for a second one. */
+  private tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** What each chart drawn shows, in words and as a table. */
   private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
@@ -329,10 +333,31 @@ export class ChartPager {
     trackEvent('securities', type, '行情图切换');
   }
 
-  /** A tap or click on the chart box: unless it ended a gesture, small and big charts change places. */
+  /**
+   * A tap or click on the chart box, unless it ended a gesture: small and big charts change
+   * places. On a big chart a second tap soon after the first returns to the default view instead,
+   * so the first waits to see whether one follows.
+   */
   chartTapped(): void {
     if (this.gestures?.tookTouch()) return;
-    this.bigPic();
+    const chart = this.charts.get(this.app.detailPicTabNum);
+    if (this.presetName !== 'webAppBig' || !chart?.zoomable) {
+      this.bigPic();
+      return;
+    }
+    if (this.tapTimer !== undefined) {
+      clearTimeout(this.tapTimer);
+      this.timers.delete(this.tapTimer);
+      this.tapTimer = undefined;
+      chart.resetView();
+      return;
+    }
+    this.tapTimer = setTimeout(() => {
+      this.timers.delete(this.tapTimer!);
+      this.tapTimer = undefined;
+      this.bigPic();
+    }, DOUBLE_TAP_MS);
+    this.timers.add(this.tapTimer);
   }
 
   /** A tap on the chart: small and big charts change places. */
