@@ -273,12 +273,27 @@ test.describe('search', () => {
     await first.click();
     await settled(page);
     await expect(articleTitle(page)).toContainText('银行');
+    // Back shows the query and its results again; the search's own back clears them
     await page.goBack();
     await settled(page);
+    await expect(input).toHaveValue('银行');
+    await expect(page.locator('.searchTabs li.current')).toHaveText('资讯');
+    await expect(page.locator('.searchNews').first().locator('mark').first()).toHaveText('银行');
+    await page.locator('#QuorvexApp .back').tap();
     await expect(page.locator('.historyList .keyword')).toHaveText([
       '银行',
       'zz没有',
       'PFYH'.toLowerCase(),
+      '浦发银行',
+      '6000',
+    ]);
+    // one entry per keyword whatever its case
+    await submit('PFYH');
+    await page.locator('#QuorvexApp .back').tap();
+    await expect(page.locator('.historyList .keyword')).toHaveText([
+      'PFYH',
+      '银行',
+      'zz没有',
       '浦发银行',
       '6000',
     ]);
