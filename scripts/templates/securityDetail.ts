@@ -16,15 +16,18 @@ function chartSection(): TemplateResult {
           html`<li data-chart=${tab.type} role="tab" tabindex="0" aria-selected="false">${tab.text}</li>`,
       )}
     </ul>
-    <div class="chartbox" tabindex="0" role="group" aria-label="走势图，回车键切换大图">
-      <div class="chartstrip">
-        ${chartTabs.map(
-          (tab) =>
-            html`<div class="chartslot">
-              <canvas id="canvasDetail-${tab.type}" role="img" aria-label="${tab.text}图，载入中"></canvas>
-            </div>`,
-        )}
+    <div class="chartframe">
+      <div class="chartbox" tabindex="0" role="group" aria-label="走势图，回车键切换大图">
+        <div class="chartstrip">
+          ${chartTabs.map(
+            (tab) =>
+              html`<div class="chartslot">
+                <canvas id="canvasDetail-${tab.type}" role="img" aria-label="${tab.text}图，载入中"></canvas>
+              </div>`,
+          )}
+        </div>
       </div>
+      <div class="chartpanel hide" aria-live="polite"></div>
     </div>
     <div class="chartTools">
       <button type="button" class="chartTableToggle" aria-expanded="false">数据表</button>

@@ -285,7 +285,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      'tap .chartbox': () => this.chart.bigPic(),
+      'tap .chartbox': () => this.chart.chartTapped(),
       'keydown .chartbox': (event) => {
         // the chart box is one stop of the keyboard: Enter or Space switches big and small charts
         const key = (event as KeyboardEvent).key;

@@ -1,14 +1,20 @@
 import { render } from 'lit-html';
 import type { ApplicationRecord } from '../Application';
+import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
+import { clamp } from '../lib/chartValues';
+import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, markTab, toggleClass } from '../platform/view';
+import chartPanel from '../templates/chartPanel';
 import chartTable from '../templates/chartTable';
+import { candleReadout, minuteReadout, type AverageColors } from '../tools/chartReadout';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followCandles, type CandleTrade } from '../tools/liveCandles';
 import { followMinutes } from '../tools/liveChart';
 import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
+import { ChartGestures, type GestureHost } from './chartGestures';
 import { ChartSlot, type SlotDrawer } from './chartSlot';
 
 /** The charts of the pager, in slot order. */
@@ -94,6 +100,12 @@ export interface ChartPagerDeps {
 
 const CONTENT_REFRESH_MS = 200;
 
+const AVERAGE_COLORS: AverageColors = [
+  kline_webAppNormal.KLineDescMA5FontColor!,
+  kline_webAppNormal.KLineDescMA10FontColor!,
+  kline_webAppNormal.KLineDescMA30FontColor!,
+];
+
 /**
  * The chart section of a detail page: five chart slots in a strip that a paging scroller moves, tabs
  * over it, small and big charts, and lazy loading of the chart shown and its two neighbours.
@@ -105,6 +117,7 @@ export class ChartPager {
   private readonly painted = new Set<HTMLCanvasElement>();
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
+  private gestures: ChartGestures | null = null;
   /** What each chart drawn shows, in words and as a table. */
   private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
@@ -177,14 +190,62 @@ export class ChartPager {
         onScrollEnd: (scroller) => this.scrolled(scroller.currentPage),
       });
     }
+    if (box && !this.gestures) this.gestures = new ChartGestures(box, this.gestureHost());
     if (this.app.isIEMobile) this.ieMobileChange();
     else this.loadCanvas();
+  }
+
+  private gestureHost(): GestureHost {
+    return {
+      current: () => {
+        const chart = this.charts.get(this.app.detailPicTabNum);
+        return chart?.hits ? chart : null;
+      },
+      isBig: () => this.presetName === 'webAppBig',
+      crossAt: (chart, x) => this.crossAt(chart, x === null || !chart.hits ? null : itemAt(chart.hits, x), x),
+      crossBy: (chart, step) => {
+        const { first, count } = chart.range ?? { first: 0, count: chart.total };
+        if (count === 0) return;
+        const last = first + count - 1;
+        const index = chart.cross ? clamp(chart.cross.index + step, first, last) : last;
+        this.crossAt(chart, index, null);
+      },
+    };
+  }
+
+  /**
+   * Puts the crosshair on an item, or takes it away, and shows its values in the panel on the
+   * side away from `x`, where the finger is.
+   */
+  private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
+    const readout =
+      index === null
+        ? null
+        : chart.isMline
+          ? minuteReadout(chart.answer, index)
+          : candleReadout(chart.answer, index, AVERAGE_COLORS);
+    chart.setCross(readout?.cross ?? null);
+    toggleClass(this.chartBox, 'crosshair', readout !== null);
+    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
+    if (!panel) return;
+    toggleClass(panel, 'hide', readout === null);
+    if (!readout) return;
+    const { first, count } = chart.range ?? { first: 0, count: chart.total };
+    const fingerLeft = x === null ? index! - first < count / 2 : x < chart.hits!.imageWidth / 2;
+    toggleClass(panel, 'right', fingerLeft);
+    render(chartPanel(readout), panel);
+  }
+
+  /** Takes the crosshair off every chart: another chart, or another size, is shown. */
+  private clearCrosshairs(): void {
+    for (const chart of this.charts.values()) if (chart.cross) this.crossAt(chart, null, null);
   }
 
   private scrolled(page: number): void {
     const type = tabType[page];
     if (!type || type === this.app.detailPicTabNum) return;
     this.app.detailPicTabNum = type;
+    this.clearCrosshairs();
     this.loadCanvas();
   }
 
@@ -238,11 +299,18 @@ export class ChartPager {
     trackEvent('securities', type, '行情图切换');
   }
 
+  /** A tap or click on the chart box: unless it ended a gesture, small and big charts change places. */
+  chartTapped(): void {
+    if (this.gestures?.tookTouch()) return;
+    this.bigPic();
+  }
+
   /** A tap on the chart: small and big charts change places. */
   bigPic(): void {
     if (this.app.scrollMoving || this.released) return;
     const box = this.overviewBox;
     toggleClass(box, 'only_chart');
+    this.clearCrosshairs();
     if (this.app.isIEMobile) this.ieMobileChange();
     else this.loadCanvas();
     this.later(() => this.deps.refreshContent(), CONTENT_REFRESH_MS);
@@ -362,6 +430,8 @@ export class ChartPager {
     this.painted.clear();
     for (const chart of this.charts.values()) chart.release();
     this.charts.clear();
+    this.gestures?.destroy();
+    this.gestures = null;
   }
 
   private later(run: () => void, ms: number): void {
