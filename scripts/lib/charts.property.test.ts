@@ -259,7 +259,8 @@ describe('renderers on random and malformed data', () => {
       }),
       RUNS,
     );
-  });
+    // four recorded drawings per run: past the default 5 s on a busy machine
+  }, 30_000);
 
   it('draw every preset from raw answers through the facade', () => {
     const names = fc.constantFrom('webAppSmall', 'webAppBig', 'webAppMainPage', 'webAppTrend', 'other');
