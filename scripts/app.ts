@@ -24,6 +24,8 @@ import { scheduleCacheSweep } from './startup/cacheSweep';
 import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './startup/deviceId';
 import { needsNoFontface, probeFontFace } from './startup/fontProbe';
 import { installHashHook } from './startup/hashHook';
+import { whenSettled } from './startup/whenSettled';
+import { fetchLaterPages } from './routers/laterPages';
 
 // The router registers itself in routers/current, through which every module reaches it.
 
@@ -51,6 +53,14 @@ function main(): void {
     },
   });
   onReady(ready);
+  // Once the first screen has settled: the later screens' files, then the worker, whose install
+  // then finds every file of its shell already in the browser's cache.
+  whenSettled(() => {
+    void fetchLaterPages().then(() => {
+      // the development server has no worker to register
+      if (import.meta.env.PROD) registerShell();
+    });
+  }, busy.count);
 }
 
 function ready(): void {
@@ -66,8 +76,6 @@ function ready(): void {
   const userAgent = navigator.userAgent.toLowerCase();
   iosmark(userAgent);
   if (needsNoFontface(userAgent, probeFontFace(document))) addClass(workSpace, 'no_fontface');
-  // the development server has no worker to register
-  if (import.meta.env.PROD) registerShell();
 }
 
 main();
