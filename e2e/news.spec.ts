@@ -93,12 +93,22 @@ test.describe('news list', () => {
       );
     };
 
-    // the default channel lies near the strip's end
+    // the strip opens at its start with the default channel in view, and no left fade
     await page.goto('/#news');
     await settled(page);
     await expect(page.locator('.newsTabList li.current')).toHaveText('要闻');
     await expect.poll(clean).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('news-strip-end.png') });
+    const opened = await strip();
+    expect(opened.tabs[0].left).toBe(opened.strip.left);
+    await expect(page.locator('.newsTabs')).not.toHaveClass(/stripScrolled/);
+    await page.screenshot({ path: test.info().outputPath('news-strip-start.png') });
+
+    // the last tab opens in full, the tabs before it cut off with a fade at the left
+    await page.goto('/#news/mystock');
+    await settled(page);
+    await expect(page.locator('.newsTabList li.current')).toHaveText('自选股资讯');
+    await expect.poll(clean).toBe(true);
+    await expect(page.locator('.newsTabs')).toHaveClass(/stripScrolled/);
 
     // a tab the strip's right edge cuts, tapped
     await page.goto('/#news/1');
@@ -108,7 +118,7 @@ test.describe('news list', () => {
     await expect.poll(clean).toBe(true);
     expect(errors).toEqual([]);
   });
-  test('the channel tabs are all 180 wide; titles are 260 wide in a pair and 560 alone, as the fitting keeps them', async ({
+  test('each channel tab is as wide as its label; titles are 260 wide in a pair and 560 alone, as the fitting keeps them', async ({
     page,
   }) => {
     const titleWidths = () =>
@@ -121,7 +131,7 @@ test.describe('news list', () => {
     const tabWidths = await page
       .locator('.newsTabList li')
       .evaluateAll((tabs) => [...new Set(tabs.map((tab) => tab.getBoundingClientRect().width))]);
-    expect(tabWidths).toEqual([180]);
+    expect(tabWidths).toEqual([108, 198]);
     expect(await titleWidths()).toEqual(['260px', '560px']);
 
     await page.goto('/#security/000001.SH');

@@ -259,7 +259,7 @@ describe('renderers on random and malformed data', () => {
       }),
       RUNS,
     );
-    // four recorded drawings per run: past the default 5 s on a busy machine
+    // three hundred pairs of drawings take seconds on a machine busy with other tests
   }, 30_000);
 
   it('draw every preset from raw answers through the facade', () => {

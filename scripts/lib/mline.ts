@@ -365,6 +365,7 @@ function hitsOf(s: MlineSettings, v: MlineValues, f: Frame, scale: PriceScale): 
     x0: f.mlineX1 + f.step,
     step: f.step,
     slots: v.minutesCount,
+    minSlots: v.minutesCount,
     left: f.mlineX1,
     right: f.mlineX2,
     top: f.mlineY1,

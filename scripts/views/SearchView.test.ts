@@ -307,4 +307,12 @@ describe('back and clear', () => {
     tap();
     expect(back).toHaveBeenCalledOnce();
   });
+
+  it('closing the results from within them puts the focus back in the search field', async () => {
+    const page = await open();
+    await submit(page, '浦发');
+    page.$all<HTMLElement>('.searchTabs li')[1]!.focus();
+    page.$$('.clearBtn')!.click();
+    expect(document.activeElement).toBe(page.$$('#searchInput'));
+  });
 });

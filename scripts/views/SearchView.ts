@@ -140,11 +140,16 @@ export default class SearchView extends PageView {
 
   /** Back to the suggestions with an empty input. */
   clear(): void {
+    // the results close over the focus: it goes back to the field they were opened from
+    const closing =
+      this.$$('.search_list')?.contains(document.activeElement) ||
+      hasClass(document.activeElement, 'clearBtn');
     this.input().value = '';
     addClass(this.$$('.clearBtn'), 'hide');
     addClass(this.$$('.search_list'), 'hide');
     this.showHistory();
     removeClass(this.$$('.sHot'), 'hide');
+    if (closing) this.input().focus();
   }
 
   private searchFor(item: Element, action: SearchAction): void {

@@ -294,6 +294,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         this.chart.bigPic();
       },
       'tap .chartTableToggle': () => this.chart.toggleTable(),
+      'tap .adjustSwitch > button': (_event, button) =>
+        this.chart.adjust(button.getAttribute('data-fq') ?? ''),
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };

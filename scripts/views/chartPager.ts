@@ -32,6 +32,19 @@ export type ChartPreset = 'webAppSmall' | 'webAppBig';
 export const tabType: readonly ChartType[] = chartTabs.map((tab) => tab.type);
 export const tabNum: ReadonlyMap<string, number> = new Map(tabType.map((type, index) => [type, index]));
 
+/** The adjustments of the switch on the big day, week and month charts, in its order. */
+export const adjustments = [
+  { fq: 'forward', text: '前复权' },
+  { fq: 'backward', text: '后复权' },
+  { fq: 'none', text: '不复权' },
+] as const;
+
+export type Adjustment = (typeof adjustments)[number]['fq'];
+/** The charts whose candles the switch adjusts: those that span ex-dates. */
+const ADJUSTED: ReadonlySet<ChartType> = new Set(['day', 'week', 'month']);
+
+const isAdjustment = (fq: string): fq is Adjustment => adjustments.some((a) => a.fq === fq);
+
 /** Design size of a chart slot, in layout units, small and big. */
 export const chartSizes: Record<ChartPreset, { width: number; height: number }> = {
   webAppSmall: { width: 600, height: 270 },
@@ -41,10 +54,11 @@ export const chartSizes: Record<ChartPreset, { width: number; height: number }> 
 /** Neighbours are drawn this long after their answers, so that the chart shown comes first. */
 export const NEIGHBOUR_DELAY_MS = 300;
 
-/** The API path, after "Security/", of a chart of a security. */
-export function chartPath(code: string, type: ChartType): string {
+/** The API path, after "Security/", of a chart of a security; day, week and month candles adjusted. */
+export function chartPath(code: string, type: ChartType, fq: Adjustment = 'forward'): string {
   if (type === 'today') return `${code}/mline?extra=fund`;
-  return `${code}/kline/${type}${type === 'day' ? '?extra=fund' : ''}`;
+  if (!ADJUSTED.has(type)) return `${code}/kline/${type}`;
+  return `${code}/kline/${type}?${type === 'day' ? 'extra=fund&' : ''}fq=${fq}`;
 }
 
 /**
@@ -86,7 +100,7 @@ export interface ChartPagerDeps {
   /** The page's element, which holds the chart tabs, the chart box and the overview box. */
   root: HTMLElement;
   code: string;
-  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
+  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving' | 'klineAdjust'>;
   load: ChartLoader;
   /** Loads older candles: no copy is kept. */
   loadHistory: ChartLoader;
@@ -99,6 +113,8 @@ export interface ChartPagerDeps {
 }
 
 const CONTENT_REFRESH_MS = 200;
+/** Two taps this close are a double tap. */
+const DOUBLE_TAP_MS = 300;
 
 const AVERAGE_COLORS: AverageColors = [
   kline_webAppNormal.KLineDescMA5FontColor!,
@@ -118,6 +134,8 @@ export class ChartPager {
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
+  /** The wait after a first tap on a big chart, for a second one. */
+  private tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** What each chart drawn shows, in words and as a table. */
   private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
@@ -169,7 +187,35 @@ export class ChartPager {
 
   private markCurrentTab(index: number): void {
     this.tabs().forEach((tab, i) => markTab(tab, i === index));
+    this.markAdjustment(tabType[index]);
     this.drawTable();
+  }
+
+  /** The adjustment switch: on the big day, week and month charts only, the run's choice pressed. */
+  private markAdjustment(type: ChartType | undefined): void {
+    const box = this.deps.root.querySelector('.adjustSwitch');
+    if (!box) return;
+    toggleClass(box, 'hide', !(type && ADJUSTED.has(type) && this.presetName === 'webAppBig'));
+    for (const button of box.querySelectorAll('button'))
+      button.setAttribute('aria-pressed', String(button.getAttribute('data-fq') === this.app.klineAdjust));
+  }
+
+  /** A tap on the adjustment switch: the day, week and month charts are asked for again, adjusted so. */
+  adjust(fq: string): void {
+    if (this.released || !isAdjustment(fq) || fq === this.app.klineAdjust) return;
+    this.app.klineAdjust = fq;
+    const slots = this.slots();
+    for (const type of ADJUSTED) {
+      this.charts.get(type)?.release();
+      this.charts.delete(type);
+      this.speech.delete(type);
+      this.included.delete(type);
+      this.stale.delete(type);
+      slots[this.indexOf(type)]?.removeAttribute('data-type');
+    }
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas();
+    trackEvent('securities', fq, '复权切换');
   }
 
   /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
@@ -283,6 +329,8 @@ export class ChartPager {
 
   private moveOn(type: ChartType, data: unknown, trade: CandleTrade): boolean {
     if (type === 'today') return followMinutes(data, trade, this.market);
+    // backward-adjusted candles are not in traded prices: they move on with the next answer
+    if (this.app.klineAdjust === 'backward' && ADJUSTED.has(type)) return false;
     const moved = followCandles(data, type, trade, this.market, this.included.get(type));
     this.included.set(type, trade);
     return moved;
@@ -299,10 +347,31 @@ export class ChartPager {
     trackEvent('securities', type, '行情图切换');
   }
 
-  /** A tap or click on the chart box: unless it ended a gesture, small and big charts change places. */
+  /**
+   * A tap or click on the chart box, unless it ended a gesture: small and big charts change
+   * places. On a big chart a second tap soon after the first returns to the default view instead,
+   * so the first waits to see whether one follows.
+   */
   chartTapped(): void {
     if (this.gestures?.tookTouch()) return;
-    this.bigPic();
+    const chart = this.charts.get(this.app.detailPicTabNum);
+    if (this.presetName !== 'webAppBig' || !chart?.zoomable) {
+      this.bigPic();
+      return;
+    }
+    if (this.tapTimer !== undefined) {
+      clearTimeout(this.tapTimer);
+      this.timers.delete(this.tapTimer);
+      this.tapTimer = undefined;
+      chart.resetView();
+      return;
+    }
+    this.tapTimer = setTimeout(() => {
+      this.timers.delete(this.tapTimer!);
+      this.tapTimer = undefined;
+      this.bigPic();
+    }, DOUBLE_TAP_MS);
+    this.timers.add(this.tapTimer);
   }
 
   /** A tap on the chart: small and big charts change places. */
@@ -346,7 +415,7 @@ export class ChartPager {
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
     const chart = this.chartOf(type, canvas);
     this.deps.load(
-      chartPath(this.deps.code, type),
+      chartPath(this.deps.code, type, this.app.klineAdjust),
       (data) => {
         if (!stillWanted()) return;
         // a stored copy may be older than the trades already seen; a candle answer holds the
@@ -400,7 +469,7 @@ export class ChartPager {
     if (!chart) {
       chart = new ChartSlot({
         canvas,
-        path: chartPath(this.deps.code, type),
+        path: chartPath(this.deps.code, type, this.app.klineAdjust),
         isMline: type === 'today',
         drawer: this.deps.drawer,
         load: this.deps.loadHistory,
