@@ -399,3 +399,56 @@ describe('scaling onto the surface', () => {
     expect(double.depth).toBe(0);
   });
 });
+
+describe('the limit band', () => {
+  const settings = mergeSettings(mline_default, mline_webAppBig);
+  /** A day that rises from 10 to `high`, with limits 11 and 9. */
+  const nearing = (high: number, fields: Partial<MlineData> = {}) =>
+    day({
+      priceList: Array.from({ length: 240 }, (_, i) => 10 + ((high - 10) * i) / 239),
+      limitUp: 11,
+      limitDown: 9,
+      ...fields,
+    });
+  /** The heights of the dashes drawn in a colour across the price area. */
+  const dashRows = (surface: RecordingContext, color: string) => {
+    const { mlineX1, mlineX2 } = mlineLayout(settings, mlineValues(nearing(10.8), settings), measure);
+    const dashes = rects(surface.paintsOf('fill', color)).filter((r) => r.height <= 2 && r.width < 20);
+    const rows = new Map<number, number>();
+    for (const r of dashes) {
+      const y = Math.round(r.y + r.height / 2);
+      rows.set(y, (rows.get(y) ?? 0) + r.width);
+    }
+    return [...rows].filter(([, inked]) => inked > (mlineX2 - mlineX1) / 3).map(([y]) => y);
+  };
+
+  it.each([
+    ['within 2 % of the upper limit', nearing(10.8), true],
+    ['exactly 2 % from it', nearing(10.8 + 1e-9), true],
+    ['3 % from it', nearing(10.7), false],
+    ['within 2 % of the lower limit', nearing(9.15), true],
+    ['without limits', nearing(10.9, { limitUp: undefined, limitDown: undefined }), false],
+  ])('%s: the band is %s', (_case, data, shown) => {
+    const v = mlineValues(data, settings);
+    expect(v.limitBand !== null).toBe(shown);
+    // the scale takes in both limits, with the usual head-room
+    if (shown) expect(v.priceDistance).toBeCloseTo(1.1, 6);
+    const surface = draw(mline_webAppBig, data);
+    expect(dashRows(surface, '#C90116')).toHaveLength(shown ? 1 : 0);
+    expect(dashRows(surface, '#008D00')).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('draws the dashed lines at the limits’ heights, the upper one red and the lower green', () => {
+    const data = nearing(10.85);
+    const { mlineY1, mlineY2 } = mlineLayout(settings, mlineValues(data, settings), measure);
+    const middle = (mlineY1 + mlineY2) / 2;
+    const perPrice = (mlineY2 - mlineY1) / 2 / 1.1;
+    const surface = draw(mline_webAppBig, data);
+    expect(Math.abs(dashRows(surface, '#C90116')[0] - (middle - perPrice))).toBeLessThanOrEqual(1);
+    expect(Math.abs(dashRows(surface, '#008D00')[0] - (middle + perPrice))).toBeLessThanOrEqual(1);
+  });
+
+  it('leaves the filled style of the small pictures alone', () => {
+    expect(mlineValues(nearing(10.9), mergeSettings(mline_default, mline_webAppMini)).limitBand).toBeNull();
+  });
+});
