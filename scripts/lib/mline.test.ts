@@ -54,12 +54,12 @@ const textsAt = (surface: RecordingContext, x: number) =>
   surface.texts.filter((t) => t.x === x).map((t) => t.text);
 
 describe('intraday frames of the presets', () => {
-  it('puts the normal price area from 26 to 250 and right of the widest label', () => {
+  it('puts the normal price area from 28 to 244, between the legend and the times, right of the widest label', () => {
     const surface = draw(mline_webAppNormal, day());
     const [frame] = frames(surface);
     expect(frames(surface)).toHaveLength(1);
-    const x1 = Math.max(40, measure('10.11', '', 16) + 6);
-    expect(frame).toMatchObject({ x: x1, y: 26, width: 595 - x1, height: 224 });
+    const x1 = Math.max(40, Math.ceil(measure('10.11', '', mline_webAppNormal.leftCoordinateFontSize!)) + 6);
+    expect(frame).toMatchObject({ x: x1, y: 28, width: 595 - x1, height: 216 });
   });
 
   it('stacks the big chart without funds: price 25 to 336, time label at 356, volumes 376 to 450, times below', () => {
@@ -106,7 +106,7 @@ describe('intraday frames of the presets', () => {
       mlineValues(day(), mergeSettings(mline_default, mline_webAppIndex)),
       measure,
     );
-    expect([index.mlineY1, index.mlineY2, index.mlineX2]).toEqual([26, 160, 405]);
+    expect([index.mlineY1, index.mlineY2, index.mlineX2]).toEqual([28, 154, 405]);
     const miniSettings = mergeSettings(mline_default, mline_webAppMini);
     const mini = mlineLayout(miniSettings, mlineValues(day(), miniSettings), measure);
     expect(mini).toMatchObject({ mlineX1: 10, mlineY1: 26, mlineX2: 211, mlineY2: 100 });
@@ -120,7 +120,7 @@ describe('intraday price labels', () => {
     const surface = draw(mline_webAppNormal, flat);
     const [frame] = frames(surface);
     expect(textsAt(surface, frame.x - 6)).toEqual(['10.02', '10.01', '10.00', '9.99', '9.98']);
-    expect(surface.texts.filter((t) => t.x === frame.x - 6).map((t) => t.y)).toEqual([26, 82, 138, 194, 250]);
+    expect(surface.texts.filter((t) => t.x === frame.x - 6).map((t) => t.y)).toEqual([28, 82, 136, 190, 244]);
   });
 
   it('gives a flat index at 2000 a range of two points without decimals', () => {
