@@ -17,6 +17,28 @@ async function finger(page: Page) {
     down: (x: number, y: number) => send('touchStart', [{ x, y }]),
     move: (x: number, y: number) => send('touchMove', [{ x, y }]),
     up: () => send('touchEnd', []),
+    /** Two fingers from `gap` apart to `to` apart about (x, y). */
+    async pinch(x: number, y: number, gap: number, to: number) {
+      const at = (d: number) => [
+        { x: x - d / 2, y },
+        { x: x + d / 2, y },
+      ];
+      await send('touchStart', at(gap));
+      for (let step = 1; step <= 8; step++) {
+        await send('touchMove', at(gap + ((to - gap) * step) / 8));
+        await page.waitForTimeout(20);
+      }
+      await send('touchEnd', []);
+    },
+    /** One finger across from x to x + dx. */
+    async drag(x: number, y: number, dx: number) {
+      await send('touchStart', [{ x, y }]);
+      for (let step = 1; step <= 10; step++) {
+        await send('touchMove', [{ x: x + (dx * step) / 10, y }]);
+        await page.waitForTimeout(16);
+      }
+      await send('touchEnd', []);
+    },
     async longPress(x: number, y: number) {
       await send('touchStart', [{ x, y }]);
       await page.waitForTimeout(450);
@@ -104,5 +126,72 @@ test.describe('charts under the finger', () => {
     expect(at).toBeGreaterThan(50);
     await expect(page.locator('.charttabs li.current')).toHaveAttribute('data-chart', 'day');
     await page.screenshot({ path: '/work/shots/i30/crosshair-day-right.png' });
+  });
+
+  /** The date of the oldest candle in view: a long press at the left edge, read from the panel, then a tap. */
+  async function leftDate(page: Page): Promise<string> {
+    const box = await chartBox(page);
+    const touch = await finger(page);
+    await touch.longPress(box.left + 2, box.top + box.height * 0.3);
+    const time = page.locator('.chartpanel time');
+    await expect(time).toBeVisible();
+    const text = (await time.textContent()) ?? '';
+    await touch.down(box.left + box.width / 2, box.top + box.height * 0.3);
+    await touch.up();
+    await expect(time).toBeHidden();
+    return text;
+  }
+
+  async function openBigDay(page: Page): Promise<Unit[]> {
+    const units = await openDay(page);
+    const box = await chartBox(page);
+    const touch = await finger(page);
+    await touch.down(box.left + box.width / 2, box.top + box.height / 2);
+    await touch.up();
+    await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
+    await expect(page.locator('.chartslot').nth(2)).toHaveAttribute('data-type', 'webAppBig');
+    await page.waitForTimeout(500);
+    return units;
+  }
+
+  test('in the big chart a pinch zooms, a drag to the left loads older candles, a double tap returns', async ({
+    page,
+  }) => {
+    const history: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('before=')) history.push(new URL(request.url()).search);
+    });
+    const units = await openBigDay(page);
+    const oldest = dateOf(units[0][0]);
+    expect(await leftDate(page)).toBe(oldest);
+
+    const box = await chartBox(page);
+    const touch = await finger(page);
+    const middle = { x: box.left + box.width / 2, y: box.top + box.height * 0.3 };
+    // fingers apart: fewer candles, so the left edge shows a later one
+    await touch.pinch(middle.x, middle.y, 100, 300);
+    const zoomed = await leftDate(page);
+    expect(zoomed > oldest).toBe(true);
+    await page.screenshot({ path: '/work/shots/i30/big-zoomed-in.png' });
+
+    // fingers together: more candles, the left edge earlier again
+    await touch.pinch(middle.x, middle.y, 300, 100);
+    expect((await leftDate(page)) < zoomed).toBe(true);
+
+    // drags to the right move back in time, past the candles of the first answer
+    for (let i = 0; i < 3; i++) await touch.drag(box.left + box.width * 0.2, middle.y, box.width * 0.6);
+    await page.waitForTimeout(800);
+    expect((await leftDate(page)) < oldest).toBe(true);
+    expect(history[0]).toMatch(new RegExp(`count=\\d+&before=${units[0][0]}$`));
+    await page.screenshot({ path: '/work/shots/i30/big-panned-back.png' });
+
+    // a double tap: the newest candles again, and the chart stays big
+    await touch.down(middle.x, middle.y);
+    await touch.up();
+    await touch.down(middle.x, middle.y);
+    await touch.up();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
+    expect(await leftDate(page)).toBe(oldest);
   });
 });

@@ -60,19 +60,19 @@ test.describe('security detail', () => {
 
     await swipeLeft(page);
     await expect(page.locator('.charttabs li.current')).toHaveText('30分K');
-    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/day?extra=fund`);
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/day?extra=fund&fq=forward`);
     expect(await marks(page)).toEqual(['webAppSmall', 'webAppSmall', 'webAppSmall', null, null]);
 
     await swipeLeft(page);
     await expect(page.locator('.charttabs li.current')).toHaveText('日K');
-    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/week`);
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/week?fq=forward`);
     await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
     expect(requests).toHaveLength(4);
 
     // a tab tap jumps there: month is drawn, and nothing else is asked for
     await page.locator('.charttabs li[data-chart="month"]').tap();
     await expect(page.locator('.charttabs li.current')).toHaveText('月K');
-    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/month`);
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/month?fq=forward`);
     await expect.poll(() => marks(page)).toEqual(Array(5).fill('webAppSmall'));
     expect(requests).toHaveLength(5);
   });

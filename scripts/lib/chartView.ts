@@ -38,6 +38,8 @@ export interface ChartHits {
   step: number;
   /** The slots across the area: more than the items when they are too few to fill it. */
   slots: number;
+  /** The fewest slots the area is divided into, however few the items. */
+  minSlots: number;
   /** The areas' bounds: the price area's top, the lowest area's bottom. */
   left: number;
   right: number;

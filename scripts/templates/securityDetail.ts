@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { chartTabs } from '../views/chartPager';
+import { adjustments, chartTabs } from '../views/chartPager';
 import { backButton, refreshButton } from './buttons';
 import header from './header';
 
@@ -30,6 +30,11 @@ function chartSection(): TemplateResult {
       <div class="chartpanel hide" aria-live="polite"></div>
     </div>
     <div class="chartTools">
+      <div class="adjustSwitch hide" role="group" aria-label="复权">
+        ${adjustments.map(
+          (a) => html`<button type="button" data-fq=${a.fq} aria-pressed="false">${a.text}</button>`,
+        )}
+      </div>
       <button type="button" class="chartTableToggle" aria-expanded="false">数据表</button>
     </div>
     <div class="chartTable hide"></div>`;

@@ -33,6 +33,12 @@ describe('the crosshair panel of a candle', () => {
     expect(readout.cross).toEqual({ index: 1, price: 10.8, priceText: '10.80', timeText: '2014-03-07' });
   });
 
+  it('names the actions of an ex-date in the panel of its candle only', () => {
+    const adjusted = { ...candles, exRights: [{ date: '20140307', kind: '派息', per10: 2.5 }] };
+    expect(rows(candleReadout(adjusted, 1, colors))['除权除息']).toEqual(['10派2.5元', '']);
+    expect(rows(candleReadout(adjusted, 0, colors))['除权除息']).toBeUndefined();
+  });
+
   it('takes the answer’s own change for the oldest candle, and has nothing for a candle that is not there', () => {
     expect(rows(candleReadout(candles, 0, colors))['涨跌幅']).toEqual(['-1.50%', 'green']);
     expect(candleReadout(candles, 2, colors)).toBeNull();

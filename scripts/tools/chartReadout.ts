@@ -1,5 +1,6 @@
 import { formatNumber, numberFixTo } from '../lib/canvasUtils';
 import type { Crosshair } from '../lib/chartView';
+import { exRightsByCandle } from '../lib/dataFilter';
 import { trendOf, type Trend } from './priceChange';
 import round from './round';
 
@@ -86,6 +87,9 @@ export function candleReadout(answer: unknown, index: number, colors: AverageCol
     const value = finite(averages[k]);
     rows.push({ label, text: value !== null && value > 0 ? priceText(value) : '-', color: colors[k] });
   });
+  const periods = units.map((u) => listOf(u)[0]).map((p) => (typeof p === 'string' ? p : ''));
+  const exRights = exRightsByCandle(periods, (answer as { exRights?: unknown }).exRights)[index];
+  if (exRights) rows.push({ label: '除权除息', text: exRights });
   const price = (close as number | null) ?? NaN;
   return {
     time,

@@ -167,7 +167,8 @@ export default class NewsListView extends PageView<NewsListOptions> {
         bounce: false,
         onScrollEnd: () => this.markStripEnd(),
       });
-      if (current) this.tabScroll.scrollToElement(current);
+      // the strip opens at its start, scrolled only as far as the current tab needs to show whole
+      if (current) this.tabScroll.scrollIntoView(current);
       this.tabScroll.refresh();
       this.markStripEnd();
       this.loadChannel(this.type);
@@ -184,9 +185,12 @@ export default class NewsListView extends PageView<NewsListOptions> {
     return marked;
   }
 
-  /** The strip fades out at its right edge while more tabs follow there. */
+  /** The strip fades out at an edge while more tabs lie beyond it. */
   private markStripEnd(): void {
-    if (this.tabScroll) toggleClass(this.$$('.newsTabs'), 'stripEnd', this.tabScroll.atEnd());
+    if (!this.tabScroll) return;
+    const strip = this.$$('.newsTabs');
+    toggleClass(strip, 'stripEnd', this.tabScroll.atEnd());
+    toggleClass(strip, 'stripScrolled', (strip?.scrollLeft ?? 0) > 0);
   }
 
   private switchTo(tab: HTMLElement): void {

@@ -32,6 +32,19 @@ export type ChartPreset = 'webAppSmall' | 'webAppBig';
 export const tabType: readonly ChartType[] = chartTabs.map((tab) => tab.type);
 export const tabNum: ReadonlyMap<string, number> = new Map(tabType.map((type, index) => [type, index]));
 
+/** The adjustments of the switch on the big day, week and month charts, in its order. */
+export const adjustments = [
+  { fq: 'forward', text: '前复权' },
+  { fq: 'backward', text: '后复权' },
+  { fq: 'none', text: '不复权' },
+] as const;
+
+export type Adjustment = (typeof adjustments)[number]['fq'];
+/** The charts whose candles the switch adjusts: those that span ex-dates. */
+const ADJUSTED: ReadonlySet<ChartType> = new Set(['day', 'week', 'month']);
+
+const isAdjustment = (fq: string): fq is Adjustment => adjustments.some((a) => a.fq === fq);
+
 /** Design size of a chart slot, in layout units, small and big. */
 export const chartSizes: Record<ChartPreset, { width: number; height: number }> = {
   webAppSmall: { width: 600, height: 270 },
@@ -41,10 +54,11 @@ export const chartSizes: Record<ChartPreset, { width: number; height: number }> 
 /** Neighbours are drawn this long after their answers, so that the chart shown comes first. */
 export const NEIGHBOUR_DELAY_MS = 300;
 
-/** The API path, after "Security/", of a chart of a security. */
-export function chartPath(code: string, type: ChartType): string {
+/** The API path, after "Security/", of a chart of a security; day, week and month candles adjusted. */
+export function chartPath(code: string, type: ChartType, fq: Adjustment = 'forward'): string {
   if (type === 'today') return `${code}/mline?extra=fund`;
-  return `${code}/kline/${type}${type === 'day' ? '?extra=fund' : ''}`;
+  if (!ADJUSTED.has(type)) return `${code}/kline/${type}`;
+  return `${code}/kline/${type}?${type === 'day' ? 'extra=fund&' : ''}fq=${fq}`;
 }
 
 /**
@@ -86,10 +100,12 @@ export interface ChartPagerDeps {
   /** The page's element, which holds the chart tabs, the chart box and the overview box. */
   root: HTMLElement;
   code: string;
-  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
+  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving' | 'klineAdjust'>;
   load: ChartLoader;
   /** Loads older candles: no copy is kept. */
   loadHistory: ChartLoader;
+  /** Loads a chart again past its stored copy, keeping the answer as the new copy. */
+  loadFresh: ChartLoader;
   drawer: ChartDrawer;
   createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
   /** The page's content scroller changed height. */
@@ -99,6 +115,10 @@ export interface ChartPagerDeps {
 }
 
 const CONTENT_REFRESH_MS = 200;
+/** A chart shown again whose answer is older than this is asked for again. */
+export const CHART_FRESH_MS = 60_000;
+/** Two taps this close are a double tap. */
+const DOUBLE_TAP_MS = 300;
 
 const AVERAGE_COLORS: AverageColors = [
   kline_webAppNormal.KLineDescMA5FontColor!,
@@ -115,9 +135,13 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** The bitmap size each canvas was given last. */
+  private readonly sizes = new Map<HTMLCanvasElement, string>();
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
+  /** The wait after a first tap on a big chart, for a second one. */
+  private tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** What each chart drawn shows, in words and as a table. */
   private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
@@ -127,6 +151,8 @@ export class ChartPager {
   private readonly stale = new Set<ChartType>();
   /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
   private lastTrade: CandleTrade | null = null;
+  /** When each chart's answer came. */
+  private readonly loadedAt = new Map<ChartType, number>();
   /** Per candle chart, the trade its answer holds, from which the next trade's volume is added. */
   private readonly included = new Map<ChartType, CandleTrade>();
   private readonly market: Market;
@@ -169,7 +195,35 @@ export class ChartPager {
 
   private markCurrentTab(index: number): void {
     this.tabs().forEach((tab, i) => markTab(tab, i === index));
+    this.markAdjustment(tabType[index]);
     this.drawTable();
+  }
+
+  /** The adjustment switch: on the big day, week and month charts only, the run's choice pressed. */
+  private markAdjustment(type: ChartType | undefined): void {
+    const box = this.deps.root.querySelector('.adjustSwitch');
+    if (!box) return;
+    toggleClass(box, 'hide', !(type && ADJUSTED.has(type) && this.presetName === 'webAppBig'));
+    for (const button of box.querySelectorAll('button'))
+      button.setAttribute('aria-pressed', String(button.getAttribute('data-fq') === this.app.klineAdjust));
+  }
+
+  /** A tap on the adjustment switch: the day, week and month charts are asked for again, adjusted so. */
+  adjust(fq: string): void {
+    if (this.released || !isAdjustment(fq) || fq === this.app.klineAdjust) return;
+    this.app.klineAdjust = fq;
+    const slots = this.slots();
+    for (const type of ADJUSTED) {
+      this.charts.get(type)?.release();
+      this.charts.delete(type);
+      this.speech.delete(type);
+      this.included.delete(type);
+      this.stale.delete(type);
+      slots[this.indexOf(type)]?.removeAttribute('data-type');
+    }
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas();
+    trackEvent('securities', fq, '复权切换');
   }
 
   /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
@@ -218,6 +272,12 @@ export class ChartPager {
    * side away from `x`, where the finger is.
    */
   private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
+    // a drag within one candle's slot changes nothing but the finger's side
+    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
+    if (index !== null && chart.cross?.index === index && panel && !hasClass(panel, 'hide')) {
+      if (x !== null && chart.hits) toggleClass(panel, 'right', x < chart.hits.imageWidth / 2);
+      return;
+    }
     const readout =
       index === null
         ? null
@@ -226,7 +286,6 @@ export class ChartPager {
           : candleReadout(chart.answer, index, AVERAGE_COLORS);
     chart.setCross(readout?.cross ?? null);
     toggleClass(this.chartBox, 'crosshair', readout !== null);
-    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
     if (!panel) return;
     toggleClass(panel, 'hide', readout === null);
     if (!readout) return;
@@ -250,7 +309,7 @@ export class ChartPager {
   }
 
   /** Marks the tab of the chart shown and loads it and its neighbours, each once per size. */
-  loadCanvas(): void {
+  loadCanvas(fresh = false): void {
     if (this.released) return;
     const preset = this.presetName;
     const index = this.indexOf(this.app.detailPicTabNum);
@@ -259,10 +318,32 @@ export class ChartPager {
     const marks = slots.map((slot) => slot.getAttribute('data-type'));
     for (const { index: slot, delay } of slotsToLoad(index, marks, preset)) {
       slots[slot].setAttribute('data-type', preset);
-      this.drawDetailChart(tabType[slot], preset, delay);
+      this.drawDetailChart(tabType[slot], preset, delay, fresh);
     }
+    if (marks[index] !== preset) return;
+    // a chart shown again: asked for anew once its answer has aged, else drawn as the trades moved it
     const shown = tabType[index];
-    if (this.stale.delete(shown) && marks[index] === preset) this.charts.get(shown)?.moved();
+    const loadedAt = this.loadedAt.get(shown);
+    if (loadedAt !== undefined && Date.now() - loadedAt > CHART_FRESH_MS) {
+      this.stale.delete(shown);
+      this.drawDetailChart(shown, preset, 0, true);
+    } else if (this.stale.delete(shown)) this.charts.get(shown)?.moved();
+  }
+
+  /**
+   * Asks again, past the stored copies, for the chart shown and its neighbours; the others are
+   * asked for when they are shown. For the refresh button and a new session of the market.
+   */
+  reload(): void {
+    if (this.released || (!this.canvasS && !this.app.isIEMobile) || hasClass(this.overviewBox, 'hide'))
+      return;
+    // the trades seen belong to the answers being replaced
+    this.lastTrade = null;
+    this.included.clear();
+    this.stale.clear();
+    for (const slot of this.slots()) slot.removeAttribute('data-type');
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas(true);
   }
 
   /**
@@ -283,6 +364,8 @@ export class ChartPager {
 
   private moveOn(type: ChartType, data: unknown, trade: CandleTrade): boolean {
     if (type === 'today') return followMinutes(data, trade, this.market);
+    // backward-adjusted candles are not in traded prices: they move on with the next answer
+    if (this.app.klineAdjust === 'backward' && ADJUSTED.has(type)) return false;
     const moved = followCandles(data, type, trade, this.market, this.included.get(type));
     this.included.set(type, trade);
     return moved;
@@ -299,10 +382,31 @@ export class ChartPager {
     trackEvent('securities', type, '行情图切换');
   }
 
-  /** A tap or click on the chart box: unless it ended a gesture, small and big charts change places. */
+  /**
+   * A tap or click on the chart box, unless it ended a gesture: small and big charts change
+   * places. On a big chart a second tap soon after the first returns to the default view instead,
+   * so the first waits to see whether one follows.
+   */
   chartTapped(): void {
     if (this.gestures?.tookTouch()) return;
-    this.bigPic();
+    const chart = this.charts.get(this.app.detailPicTabNum);
+    if (this.presetName !== 'webAppBig' || !chart?.zoomable) {
+      this.bigPic();
+      return;
+    }
+    if (this.tapTimer !== undefined) {
+      clearTimeout(this.tapTimer);
+      this.timers.delete(this.tapTimer);
+      this.tapTimer = undefined;
+      chart.resetView();
+      return;
+    }
+    this.tapTimer = setTimeout(() => {
+      this.timers.delete(this.tapTimer!);
+      this.tapTimer = undefined;
+      this.bigPic();
+    }, DOUBLE_TAP_MS);
+    this.timers.add(this.tapTimer);
   }
 
   /** A tap on the chart: small and big charts change places. */
@@ -335,20 +439,24 @@ export class ChartPager {
    * Sizes a slot's canvas for the preset, loads its chart and draws it `delay` ms after the answer.
    * A failed request clears the slot's mark, so that the next change of chart or a refresh asks again.
    */
-  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0): void {
+  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0, fresh = false): void {
     const slot = this.slots()[this.indexOf(type)];
     const canvas = slot?.querySelector('canvas');
     if (!slot || !canvas) return;
     this.sizedRatio = this.deps.pixelRatio();
     const size = devicePixels(chartSizes[preset].width, chartSizes[preset].height, this.sizedRatio);
-    this.deps.drawer.resize(canvas, size.width, size.height);
+    // a new size clears the canvas; a chart asked for again in its size stays until the answer
+    const sized = `${size.width}x${size.height}`;
+    if (this.sizes.get(canvas) !== sized) this.deps.drawer.resize(canvas, size.width, size.height);
+    this.sizes.set(canvas, sized);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
     const chart = this.chartOf(type, canvas);
-    this.deps.load(
-      chartPath(this.deps.code, type),
+    (fresh ? this.deps.loadFresh : this.deps.load)(
+      chartPath(this.deps.code, type, this.app.klineAdjust),
       (data) => {
         if (!stillWanted()) return;
+        this.loadedAt.set(type, Date.now());
         // a stored copy may be older than the trades already seen; a candle answer holds the
         // day's volume as it stood then, taken to be that of the last trade
         this.included.delete(type);
@@ -400,7 +508,7 @@ export class ChartPager {
     if (!chart) {
       chart = new ChartSlot({
         canvas,
-        path: chartPath(this.deps.code, type),
+        path: chartPath(this.deps.code, type, this.app.klineAdjust),
         isMline: type === 'today',
         drawer: this.deps.drawer,
         load: this.deps.loadHistory,

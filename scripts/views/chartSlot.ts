@@ -1,5 +1,7 @@
 import {
   newestRange,
+  panRange,
+  zoomRange,
   type ChartHits,
   type ChartView,
   type Crosshair,
@@ -103,6 +105,45 @@ export class ChartSlot {
 
   get view(): ChartView {
     return { range: this.range, cross: this.cross };
+  }
+
+  /** Whether the view can be moved and zoomed: candles, drawn at least once. */
+  get zoomable(): boolean {
+    return !this.isMline && this.hits !== null && this.range !== undefined;
+  }
+
+  /** The range `from` moved by `dx` image units of finger travel: rightwards shows older candles. */
+  panFrom(from: ViewRange, dx: number): void {
+    const hits = this.hits;
+    if (!this.zoomable || !hits || !(hits.step > 0)) return;
+    this.setRange(panRange(from, this.total, Math.round(dx / hits.step)));
+  }
+
+  /** The range `from` zoomed by `ratio` (above 1: fewer candles) about the candle at image x. */
+  zoomFrom(from: ViewRange, x: number, ratio: number): void {
+    const hits = this.hits;
+    if (!this.zoomable || !hits || !(hits.step > 0) || !(ratio > 0)) return;
+    // the anchor in slots from the area's left edge, as drawn
+    const anchor = (x - (hits.x0 - hits.step / 2)) / hits.step;
+    const slotsFor = (count: number) => Math.max(hits.minSlots, count);
+    this.setRange(zoomRange(from, this.total, anchor, from.count / ratio, slotsFor));
+  }
+
+  /** The default view: the newest candles, as many as the usual answer. */
+  resetView(): void {
+    if (!this.zoomable) return;
+    this.setRange(newestRange(this.total, DEFAULT_VIEW_COUNT));
+  }
+
+  /** A view held at the oldest candles, or at all of them, still asks for older ones. */
+  private setRange(range: ViewRange): void {
+    const now = this.range;
+    if (now && now.first === range.first && now.count === range.count) {
+      this.loadAhead();
+      return;
+    }
+    this.range = range;
+    this.redraw();
   }
 
   /** Puts the crosshair on its item, or takes it away. */
