@@ -31,6 +31,8 @@ interface Record_ {
   vol: number;
   swap: number;
   earning: number;
+  limitUp?: number;
+  limitDown?: number;
   news: { id: number; title: string; time: number };
 }
 
@@ -52,6 +54,7 @@ function expectRecord(r: Record_): void {
       'open',
       'swap',
       'vol',
+      ...(isIndex(r.code) || r.code.endsWith('.HK') ? [] : ['limitDown', 'limitUp']),
     ].sort(),
   );
   expect(r.code).toMatch(/^\d{6}\.(SH|SZ|HK)$/);
@@ -70,8 +73,8 @@ function expectRecord(r: Record_): void {
   expect(r.low).toBeLessThanOrEqual(Math.min(r.latest, r.open));
   expect(Number.isInteger(r.vol)).toBe(true);
   if (!isIndex(r.code) && !r.code.endsWith('.HK')) {
-    expect(r.high).toBeLessThanOrEqual(Math.round(r.close * 110) / 100);
-    expect(r.low).toBeGreaterThanOrEqual(Math.round(r.close * 90) / 100);
+    expect(r.high).toBeLessThanOrEqual(r.limitUp!);
+    expect(r.low).toBeGreaterThanOrEqual(r.limitDown!);
   }
 }
 

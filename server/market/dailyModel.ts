@@ -1,4 +1,5 @@
 import { isTradingDay } from './calendar';
+import { limitPrices, type LimitPrices } from './limits';
 import { clamp, onGrid } from './prices';
 import { mix, rngOf, STREAM } from './rng';
 import type { Security } from './universe';
@@ -23,13 +24,28 @@ export const ANCHOR_DAY = Date.UTC(2019, 0, 7) / 86_400_000;
 const REVERSION = 0.015;
 const SHOCK_CHANCE = 0.015;
 
-export function limitsOf(security: Security, prevClose: number): { down: number; up: number } {
+/** The day's limit prices; where no limit applies, a wide band that only keeps the walk plausible. */
+export function limitsOf(security: Security, prevClose: number): LimitPrices {
   if (security.limit === null)
     return { down: onGrid(prevClose * 0.5, security.decimals), up: onGrid(prevClose * 2, security.decimals) };
-  return {
-    down: onGrid(prevClose * (1 - security.limit), security.decimals),
-    up: onGrid(prevClose * (1 + security.limit), security.decimals),
-  };
+  return limitPrices(prevClose, security.limit);
+}
+
+/** Of the stocks with a limit, this share ends a day at it; a quarter of those never leave it. */
+const LIMIT_DAY_CHANCE = 0.012;
+const ALL_DAY_SHARE = 0.25;
+
+/** A day that ends at the limit: `allDay` is a 一字板, open, high, low and close all at the limit. */
+export interface LimitDay {
+  readonly side: 'up' | 'down';
+  readonly allDay: boolean;
+}
+
+export function limitDayOf(seed: number, security: Security, day: number, variant: number): LimitDay | null {
+  if (security.limit === null) return null;
+  const rng = rngOf(seed, security.key, day, variant, STREAM.limit);
+  if (rng.next() >= LIMIT_DAY_CHANCE) return null;
+  return { side: rng.next() < 0.65 ? 'up' : 'down', allDay: rng.next() < ALL_DAY_SHARE };
 }
 
 /** Suspensions come in blocks of days, like real ones; indexes and Hong Kong never stop. */
@@ -68,13 +84,15 @@ export function closeStep(
   prevClose: number,
 ): number {
   if (isSuspended(seed, security, day)) return prevClose;
+  const { down, up } = limitsOf(security, prevClose);
+  const atLimit = limitDayOf(seed, security, day, variant);
+  if (atLimit) return atLimit.side === 'up' ? up : down;
   const rng = rngOf(seed, security.key, day, variant, STREAM.close);
   const sigma = security.volatility;
   let move =
     -REVERSION * Math.log(prevClose / security.basePrice) +
     sigma * (0.6 * marketMoveOf(seed, day, variant) + 0.8 * rng.normal());
   if (rng.next() < SHOCK_CHANCE) move += (rng.next() < 0.6 ? 1 : -1) * 0.09;
-  const { down, up } = limitsOf(security, prevClose);
   return fit(prevClose * Math.exp(move), security.decimals, down, up);
 }
 
@@ -100,6 +118,7 @@ export function dayBar(
   }
   const { decimals, volatility: sigma } = security;
   const close = closeStep(seed, security, day, variant, prevClose);
+  if (limitDayOf(seed, security, day, variant)?.allDay) return sealedAllDay(security, day, prevClose, close);
   const move = Math.log(close / prevClose);
   const rng = rngOf(seed, security.key, day, variant, STREAM.bar);
   const { down, up } = limitsOf(security, prevClose);
@@ -119,6 +138,12 @@ export function dayBar(
   const activity = Math.exp(0.35 * rng.normal()) * (1 + 0.4 * Math.abs(move / sigma));
   const lots = Math.max(1, Math.round((security.floatShares * security.turnover * activity) / 100));
   return { day, prevClose, suspended: false, open, high, low, close, lots };
+}
+
+/** A 一字板: nobody sells below the limit (or buys above it), so little trades. */
+function sealedAllDay(security: Security, day: number, prevClose: number, price: number): DayBar {
+  const lots = Math.max(1, Math.round((security.floatShares * security.turnover * 0.15) / 100));
+  return { day, prevClose, suspended: false, open: price, high: price, low: price, close: price, lots };
 }
 
 /** Every bar from the anchor up to and including `lastDay`, in day order. */

@@ -1,4 +1,4 @@
-import type { DayBar } from './dailyModel';
+import { limitsOf, type DayBar } from './dailyModel';
 import { clamp, onGrid, round2 } from './prices';
 import { rngOf, STREAM, type Rng } from './rng';
 import { sessionOf } from './sessions';
@@ -56,11 +56,24 @@ function reflect(logPrice: number, low: number, high: number): number {
   return low + (folded > width ? 2 * width - folded : folded);
 }
 
-/** Brownian bridges between the anchors, in log price. */
+/**
+ * The tick from which a day that closes at its limit (and touched it nowhere else first) stays
+ * there: a limit once sealed holds to the close. The day's end for every other day.
+ */
+function sealTickOf(security: Security, bar: DayBar, ticks: number, rng: Rng): number {
+  if (security.limit === null || bar.high === bar.low) return ticks;
+  const { down, up } = limitsOf(security, bar.prevClose);
+  const sealed = (bar.close === up && bar.high === up) || (bar.close === down && bar.low === down);
+  return sealed ? rng.int(Math.ceil(ticks * 0.4), Math.floor(ticks * 0.9)) : ticks;
+}
+
+/** Brownian bridges between the anchors, in log price; a sealed limit holds after its tick. */
 function fillPrices(security: Security, bar: DayBar, ticks: number, rng: Rng): Float64Array {
   const price = new Float64Array(ticks + 1);
   const step = (security.volatility * 1.1) / Math.sqrt(ticks);
-  const anchors = anchorsOf(bar, ticks, rng);
+  const seal = sealTickOf(security, bar, ticks, rng);
+  price.fill(bar.close, seal);
+  const anchors = anchorsOf(bar, seal, rng);
   const walk = new Float64Array(ticks + 1);
   const [logLow, logHigh] = [Math.log(bar.low), Math.log(bar.high)];
   for (let i = 0; i + 1 < anchors.length; i++) {

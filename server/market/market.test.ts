@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { beijing, CLOSED, MORNING } from '../testing/fixtures';
+import { limitsOf } from './dailyModel';
 import { Market } from './market';
 
 const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
@@ -17,14 +18,35 @@ describe('the market model', () => {
         }
         if (!live.path) continue;
         if (security.limit !== null) {
-          expect(quote.high).toBeLessThanOrEqual(Math.round(quote.close * 110) / 100 + 1e-9);
-          expect(quote.low).toBeGreaterThanOrEqual(Math.round(quote.close * 90) / 100 - 1e-9);
-        }
+          expect(quote.high).toBeLessThanOrEqual(quote.limitUp!);
+          expect(quote.low).toBeGreaterThanOrEqual(quote.limitDown!);
+        } else expect(quote.limitUp).toBeUndefined();
         expect(Number.isInteger(quote.vol)).toBe(true);
         expect(quote.amount).toBeGreaterThan(0);
       }
     }
   });
+
+  it('ends some days at the limit, a few of them sealed all day, and holds a sealed limit to the close', () => {
+    const stocks = market.universe.securities.filter((s) => s.limit !== null);
+    const days = [1, 2, 3, 4, 5, 8].map((day) => beijing(16, 0, 0, day));
+    let closedAtLimit = 0;
+    let allDay = 0;
+    for (const t of days) {
+      for (const security of stocks) {
+        const { bar, path } = market.live(security.code, t)!;
+        const { up, down } = limitsOf(security, bar.prevClose);
+        if (!path || (bar.close !== up && bar.close !== down)) continue;
+        closedAtLimit++;
+        if (bar.open === bar.close && bar.high === bar.low) allDay++;
+        // the last quarter hour stays at the limit
+        expect(path.price.slice(-15 * path.ticksPerMinute).every((p) => p === bar.close)).toBe(true);
+      }
+    }
+    expect(closedAtLimit / days.length).toBeGreaterThan(3);
+    expect(allDay).toBeGreaterThan(0);
+    expect(allDay).toBeLessThan(closedAtLimit);
+  }, 20_000);
 
   it('closes the live day exactly as the next day remembers it', () => {
     const wednesday = beijing(11, 0, 0, 24);

@@ -1,5 +1,5 @@
 import { dateText } from './calendar';
-import type { DayBar } from './dailyModel';
+import { limitsOf, type DayBar } from './dailyModel';
 import { fundsFlow, type DayPath } from './dayPath';
 import { round2 } from './prices';
 import { minuteLabel, sessionOf } from './sessions';
@@ -26,6 +26,19 @@ export interface Quote {
   vol: number;
   swap: number;
   earning: number;
+  /** The day's limit prices, for the securities that have them. */
+  limitUp?: number;
+  limitDown?: number;
+}
+
+/** The limit prices of the day, as members to spread into an answer; none for Hong Kong and indexes. */
+export function limitMembers(
+  security: Security,
+  prevClose: number,
+): { limitUp?: number; limitDown?: number } {
+  if (security.limit === null || !(prevClose > 0)) return {};
+  const { up, down } = limitsOf(security, prevClose);
+  return { limitUp: up, limitDown: down };
 }
 
 export function latestOf(live: LiveDay): number {
@@ -62,6 +75,7 @@ export function quoteOf(live: LiveDay): Quote {
       vol: 0,
       swap: 0,
       earning: earningAt(security, bar.prevClose),
+      ...limitMembers(security, bar.prevClose),
     };
   }
   const { high, low } = highLow(path, tick);
@@ -79,6 +93,7 @@ export function quoteOf(live: LiveDay): Quote {
     vol: lots,
     swap: security.isIndex ? 0 : round2((lots * 100 * 100) / security.floatShares),
     earning: earningAt(security, latest),
+    ...limitMembers(security, bar.prevClose),
   };
 }
 
@@ -100,6 +115,8 @@ export interface IntradayAnswer {
   date: string;
   openPrice: number;
   closePrice: number;
+  limitUp?: number;
+  limitDown?: number;
   stockInfo: { dataValue: string[] };
   mUnit: { dataValue: MinuteUnit[] };
 }
@@ -140,6 +157,7 @@ export function intradayOf(live: LiveDay, withFunds: boolean): IntradayAnswer {
     date: dateText(bar.day),
     openPrice: path ? path.price[0] : 0,
     closePrice: bar.prevClose,
+    ...limitMembers(security, bar.prevClose),
     stockInfo: stockInfoOf(security),
     mUnit: { dataValue: units },
   };

@@ -94,6 +94,7 @@ export const STREAM = {
   close: hash('close'),
   bar: hash('bar'),
   suspended: hash('suspended'),
+  limit: hash('limit'),
   path: hash('path'),
   funds: hash('funds'),
   comments: hash('comments'),

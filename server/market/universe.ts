@@ -1,4 +1,5 @@
 import facts from '../data/securities.json' with { type: 'json' };
+import { limitRatioOf } from './limits';
 import { hash, rngFor } from './rng';
 import type { MarketName } from './sessions';
 
@@ -79,7 +80,7 @@ function profile(seed: number, [code, cn, initials, sector, price]: Fact): Secur
     basePrice,
     floatShares: Math.round(marketCap / basePrice / 1e4) * 1e4,
     eps: rng.next() < 0.1 ? 0 : basePrice / (8 + 50 * rng.next() ** 2),
-    limit: market === 'HK' ? null : 0.1,
+    limit: limitRatioOf(code, cn, market, isIndex),
     volatility: 0.014 + 0.016 * rng.next(),
     turnover: 0.003 + 0.03 * rng.next() ** 2,
     yuanPerPoint: 1,
