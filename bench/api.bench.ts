@@ -24,7 +24,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
 const SECONDS = Number(process.argv[2] ?? 10);
 const CONNECTIONS = 50;
 
-const simulator = await startSimulator();
+// One client address at full speed: far past the read budget that protects the others.
+const simulator = await startSimulator({ READS_PER_MINUTE: '100000000' });
 const rows = (await (await fetch(`${simulator.url}/api/Securities/`)).json()) as string[][];
 const twenty = rows
   .slice(7, 27)

@@ -28,10 +28,10 @@ function tick(): void {
   const ts = Date.now();
   const batches = new Map<WebSocket, Buffer[]>();
   for (const [code, sockets] of subscribers) {
-    const latest = market.latest(code, ts);
-    if (latest === undefined || latest === lastSent.get(code)) continue;
-    lastSent.set(code, latest);
-    const message = Buffer.from(priceMessage(code, latest, ts));
+    const trade = market.trade(code, ts);
+    if (trade === undefined || trade.latest === lastSent.get(code)) continue;
+    lastSent.set(code, trade.latest);
+    const message = Buffer.from(priceMessage(code, trade, ts));
     for (const ws of sockets) {
       const batch = batches.get(ws);
       if (batch) batch.push(message);

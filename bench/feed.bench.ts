@@ -224,7 +224,8 @@ async function floodWindow(
 
 async function flood(): Promise<{ without: Window; with: Window }> {
   await tradingFor(4 * WARM_UP_MS + 2 * SECONDS * 1000 + 10_000);
-  const server = await startSimulator({ FEED_TIMESTAMPS: '1' }, ports());
+  // The steady HTTP load stands for many people yet comes from one address: past its read budget.
+  const server = await startSimulator({ FEED_TIMESTAMPS: '1', READS_PER_MINUTE: '100000000' }, ports());
   const quoteUrl = server.quoteUrl;
   const good = await spawnClients({ kind: 'reader', quoteUrl, codesEach: CODES_EACH }, GOOD_CLIENTS, 1);
   await autocannon({

@@ -34,6 +34,11 @@ export const codesOf = (job: Pick<Job, 'codes' | 'codesEach'>, client: number, t
     (_, i) => job.codes[(client * 37 + i * 101 + turn) % job.codes.length],
   ).join(',');
 
+/** Clients of a kind come from their own loopback addresses, 50 to an address, under the feed's share per address. */
+const KIND_OCTET: Record<ClientKind, number> = { reader: 1, stalled: 2, flooder: 3 };
+const addressOf = (kind: ClientKind, client: number): string =>
+  `127.${KIND_OCTET[kind]}.${Math.floor(client / 50)}.1`;
+
 const pauseReading = (ws: WebSocket): void =>
   (ws as unknown as { _socket: { pause(): void } })._socket.pause();
 
@@ -50,7 +55,7 @@ export async function runClients(job: Job): Promise<void> {
 
   const open = (client: number): Promise<void> =>
     new Promise((resolve, reject) => {
-      const ws = new WebSocket(job.quoteUrl);
+      const ws = new WebSocket(job.quoteUrl, { localAddress: addressOf(job.kind, client) });
       sockets.add(ws);
       ws.on('message', (data) => {
         if (!measuring) return;

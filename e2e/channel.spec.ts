@@ -2,6 +2,7 @@ import { expect, test, type WebSocket } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { shellReady } from './shellReady';
 import { startSimulator, type RunningSimulator } from './simulator';
 
 const data = mkdtempSync(join(tmpdir(), 'quorvex-channel-'));
@@ -45,4 +46,33 @@ test('a quote channel down for over 3 s shows its notice until it is back, and p
     timeout: 10_000,
   });
   await page.screenshot({ path: test.info().outputPath('channel-back.png') });
+});
+
+test('after an outage the detail screen loads again and drops its offline line once the quote channel is back', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${simulator.url}#security/600000.SH`);
+  await expect(page.locator('.detailQuote')).toBeVisible();
+  await shellReady(page);
+
+  // The server goes away while the network stays: the browser never says "online" again.
+  await simulator.stop();
+  await page.reload();
+  const line = page.locator('.wui-Page .statusLine');
+  await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
+  await page.screenshot({ path: test.info().outputPath('detail-server-away.png') });
+
+  simulator = await startSimulator({ DATA_DIR: data });
+  const reloaded = page.waitForRequest((request) => request.url().includes('/api/securities/600000.SH'), {
+    timeout: 40_000,
+  });
+  await expect(page.locator('.channelNotice')).toBeHidden({ timeout: 40_000 });
+  await reloaded;
+  await expect(line).toBeHidden();
+  await expect(page.locator('.detailQuote li').first()).toHaveText(/^\d+\.\d{2}$/);
+  await page.screenshot({ path: test.info().outputPath('detail-server-back.png') });
+  expect(errors).toEqual([]);
 });

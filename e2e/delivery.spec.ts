@@ -92,3 +92,19 @@ test('API answers over a kilobyte arrive compressed', async ({ page }) => {
     expect(transfer.wire, path).toBeLessThan(raw / 2);
   }
 });
+
+test('the served settings do not hold up the first paint, and the app starts with them', async ({ page }) => {
+  await page.route('**/config.js', async (route) => {
+    const answer = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/');
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY,
+  );
+  expect(firstPaint).toBeLessThan(1500);
+  // the quote feed's address comes only from the served settings
+  expect(await page.evaluate(() => window.quoteServer)).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/quotes$/);
+});

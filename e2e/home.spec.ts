@@ -44,7 +44,8 @@ test('the home screen shows weather, indexes, the chart, three focus news and li
 
   await expect(page.locator('.homeWeather img')).toHaveCount(1);
   const weather = page.locator('.homeWeather img');
-  await expect(weather).toHaveAttribute('src', /res\/images\/weather\/180\/\w+\.png$/);
+  // a vector picture written into the script: no request of its own, sharp at any density
+  await expect(weather).toHaveAttribute('src', /^data:image\/svg\+xml,/);
   expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
   await expect(page.locator('.indexEntry')).toHaveText([
     /^上证:\d+ -?\d+\.\d\d%$/,

@@ -93,12 +93,22 @@ test.describe('news list', () => {
       );
     };
 
-    // the default channel lies near the strip's end
+    // the strip opens at its start with the default channel in view, and no left fade
     await page.goto('/#news');
     await settled(page);
     await expect(page.locator('.newsTabList li.current')).toHaveText('要闻');
     await expect.poll(clean).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('news-strip-end.png') });
+    const opened = await strip();
+    expect(opened.tabs[0].left).toBe(opened.strip.left);
+    await expect(page.locator('.newsTabs')).not.toHaveClass(/stripScrolled/);
+    await page.screenshot({ path: test.info().outputPath('news-strip-start.png') });
+
+    // the last tab opens in full, the tabs before it cut off with a fade at the left
+    await page.goto('/#news/mystock');
+    await settled(page);
+    await expect(page.locator('.newsTabList li.current')).toHaveText('自选股资讯');
+    await expect.poll(clean).toBe(true);
+    await expect(page.locator('.newsTabs')).toHaveClass(/stripScrolled/);
 
     // a tab the strip's right edge cuts, tapped
     await page.goto('/#news/1');
@@ -107,6 +117,28 @@ test.describe('news list', () => {
     await expect(page.locator('.newsTabList li.current')).toHaveText('港股');
     await expect.poll(clean).toBe(true);
     expect(errors).toEqual([]);
+  });
+  test('each channel tab is as wide as its label; titles are 260 wide in a pair and 560 alone, as the fitting keeps them', async ({
+    page,
+  }) => {
+    const titleWidths = () =>
+      page
+        .locator('#QuorvexApp .newsItem h3')
+        .evaluateAll((titles) => [...new Set(titles.map((title) => getComputedStyle(title).width))].sort());
+    await page.goto('/#news');
+    await settled(page);
+    await expect(tiles(page).nth(2)).toBeVisible();
+    const tabWidths = await page
+      .locator('.newsTabList li')
+      .evaluateAll((tabs) => [...new Set(tabs.map((tab) => tab.getBoundingClientRect().width))]);
+    expect(tabWidths).toEqual([108, 198]);
+    expect(await titleWidths()).toEqual(['260px', '560px']);
+
+    await page.goto('/#security/000001.SH');
+    await settled(page);
+    await page.locator('.tab-news').click();
+    await expect(page.locator('.newsbox .newsItem').nth(2)).toBeVisible();
+    expect(await titleWidths()).toEqual(['260px', '560px']);
   });
 });
 
@@ -179,6 +211,29 @@ test.describe('news reader', () => {
     await expect(row).toHaveClass(/red|green|gray/);
     expect(errors).toEqual([]);
   });
+  test('after a failed switch to the full text, the reload mark draws the whole article again', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto('/#news');
+    await settled(page);
+    await tiles(page).nth(1).click();
+    await settled(page);
+    const goTop = page.locator('.article .goTop .buttonBox');
+    await expect(goTop).toHaveAttribute('title', '回到顶部');
+    await expect(articleTitle(page)).toBeVisible();
+    const title = await articleTitle(page).textContent();
+    await page.route('**/api/News2/**', (route) => route.abort());
+    await page.locator('.articleTabs li', { hasText: '全 文' }).tap();
+    await expect(goTop).toHaveClass(/loadError/);
+    await page.unroute('**/api/News2/**');
+    await goTop.tap();
+    await expect(articleTitle(page)).toHaveText(title!);
+    await expect(page.locator('.article .articleBody p').first()).toBeVisible();
+    await expect(page.locator('.articleTabs li.current')).toHaveText('摘 要');
+    await expect(goTop).not.toHaveClass(/loadError/);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('search', () => {
@@ -233,6 +288,26 @@ test.describe('search', () => {
     await expect(input).toHaveValue('');
     await expect(page.locator('.sHot')).toBeVisible();
     expect(errors).toEqual([]);
+  });
+  test('a slow search shows the spinner until its answer has come', async ({ page }) => {
+    await page.goto('/#search');
+    await settled(page);
+    await expect(page.locator('.hotList .keyword').first()).toBeVisible();
+    const spinner = page.locator('#loadingDiv');
+    await expect(spinner).toBeHidden();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Securities/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#searchInput').fill('6000');
+    await page.locator('.searchSubmit').tap();
+    await expect(page.locator('.secResultRows tr').first()).toBeVisible();
+    await expect(spinner).toBeVisible();
+    release();
+    await expect(page.locator('.secResultRows tr .price').first()).toHaveText(/^\d+\.\d\d$/);
+    await expect(spinner).toBeHidden();
   });
 });
 

@@ -3,19 +3,39 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { shellReady } from './shellReady';
 import { startSimulator, type RunningSimulator } from './simulator';
-
-/** Waits until the page is controlled by an active shell worker. */
-async function shellReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-  });
-}
 
 const scriptOf = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
+
+test('a first visit fetches no file twice: the install takes what the page loaded', async ({
+  page,
+  context,
+}) => {
+  const fetched: string[] = [];
+  context.on('requestfinished', async (request) => {
+    const response = await request.response();
+    const { responseBodySize, responseHeadersSize } = await request.sizes();
+    // Chromium counts an answer from its cache as minus its headers: nothing crossed the network
+    if (response && !response.fromServiceWorker() && responseBodySize + responseHeadersSize > 0)
+      fetched.push(request.url().split('#')[0]);
+  });
+  await page.goto('/');
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+  await shellReady(page);
+  // the page's own copies of the shell are in the worker's store
+  const stored = await page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys())[0]);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+  expect(stored).toEqual(expect.arrayContaining(['/index.html', '/config.js']));
+  expect(stored.filter((path) => /^\/assets\/main-.+\.(js|css)$/.test(path))).toHaveLength(2);
+  const files = fetched.filter((url) => !url.includes('/api/'));
+  expect(files.filter((url, i) => files.indexOf(url) !== i)).toEqual([]);
+  // pictures the first screen does not show are left for their first use
+  expect(files.filter((url) => /\.(png|jpe?g)$/.test(url) && !url.endsWith('/favicon.png'))).toEqual([]);
+});
 
 test('offline, a reload shows the last home data with its age; back online it refreshes by itself', async ({
   page,
@@ -34,7 +54,7 @@ test('offline, a reload shows the last home data with its age; back online it re
   await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
   await expect(line).toBeVisible();
   await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
-  expect(await page.title()).toBe('Quorvex');
+  expect(await page.title()).toBe('首页 · 行情');
   // API answers are never the worker's: no stored page stands in for one
   expect(
     await page.evaluate(() =>

@@ -10,10 +10,24 @@ const build = (page: string, script = 'main-1a2b.js') =>
   ]);
 
 describe('shellManifest', () => {
-  it('lists every file relative to the worker, in a stable order', () => {
-    expect(shellManifest(build('<p>'), 'w').files).toEqual([
+  it('lists every file relative to the worker, in a stable order, and installs only the shell', () => {
+    const files = build('<p>');
+    files.set('assets/main-5e6f.css', 'p{}');
+    files.set('assets/Sunny-7a8b.png', new Uint8Array([1]));
+    files.set('config.js', 'window.apiServer = "/api/";');
+    const manifest = shellManifest(files, 'w');
+    expect(manifest.files).toEqual([
+      './assets/Sunny-7a8b.png',
       './assets/main-1a2b.js',
+      './assets/main-5e6f.css',
+      './config.js',
       './favicon.png',
+      './index.html',
+    ]);
+    expect(manifest.install).toEqual([
+      './assets/main-1a2b.js',
+      './assets/main-5e6f.css',
+      './config.js',
       './index.html',
     ]);
   });

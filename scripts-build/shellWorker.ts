@@ -7,11 +7,18 @@ import type { Plugin } from 'vite';
 export const MANIFEST_MARK = '__SHELL_MANIFEST__';
 export const WORKER_FILE = 'sw.js';
 
-/** What the worker keeps: this build's version and the files, relative to the worker. */
+/** What the worker knows of its build, the paths relative to the worker. */
 export interface ShellManifest {
   version: string;
+  /** Every file of the build: each is stored when first used. */
   files: string[];
+  /** The shell stored at install: the page, the settings, every script and style. */
+  install: string[];
+  /** SHA-256 of the page, hex: a copy the browser holds is this build's page only when it matches. */
+  page: string;
 }
+
+const SHELL_FILE = /^(index\.html|config\.js|assets\/.+\.(js|css))$/;
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -32,7 +39,13 @@ export function shellManifest(
   const names = [...files.keys()].sort();
   const hash = createHash('sha256').update(workerCode).update('\0');
   for (const name of names) hash.update(name).update('\0').update(files.get(name)!).update('\0');
-  return { version: hash.digest('hex').slice(0, 16), files: names.map((name) => `./${name}`) };
+  const page = files.get('index.html');
+  return {
+    version: hash.digest('hex').slice(0, 16),
+    files: names.map((name) => `./${name}`),
+    install: names.filter((name) => SHELL_FILE.test(name)).map((name) => `./${name}`),
+    page: page === undefined ? '' : createHash('sha256').update(page).digest('hex'),
+  };
 }
 
 export interface ShellWorkerOptions {
@@ -43,8 +56,8 @@ export interface ShellWorkerOptions {
 }
 
 /**
- * Builds the service worker as `sw.js` beside the page and writes into it the list of every file of
- * this build that the app shell needs, under a version made from their contents.
+ * Builds the service worker as `sw.js` beside the page and writes into it the list of this build's
+ * files and of those its shell installs, under a version made from their contents.
  */
 export default function shellWorker({ entry, leaveOut = () => false }: ShellWorkerOptions): Plugin {
   let publicDir = '';

@@ -2,6 +2,7 @@ import { Events } from './platform/events';
 import settings from './settings';
 import Storage, { type LocalList } from './tools/Storage';
 import type MySecurityCollection from './collections/MySecurityCollection';
+import type { Trade } from './models/Security';
 
 /** One row of the all-securities list: code, name, then the search keys. */
 export type SecurityRow = [code: string, cn: string, ...keys: string[]];
@@ -17,10 +18,8 @@ export interface CurrentPage {
   myScroll?: { refresh(): void } | null;
 }
 
-export interface PushedPrice {
-  code: string;
-  latest: number;
-}
+/** A pushed "security:changed": the latest price and, from newer servers, the day's figures it moved. */
+export type PushedPrice = Trade;
 
 /** Events on the shared bus; any other type pushed by the quote server is triggered too. */
 export type ApplicationEvents = {
@@ -60,6 +59,8 @@ class ApplicationRecord extends Events<ApplicationEvents> {
   picList = false;
   detailTabNum = 0;
   detailPicTabNum: 'today' | '30min' | 'day' | 'week' | 'month' = 'today';
+  /** The adjustment of the day, week and month candles, chosen on the big chart: 前复权 first. */
+  klineAdjust: 'forward' | 'backward' | 'none' = 'forward';
   searchTabNum = 0;
   opTipsPoproll: ReturnType<typeof setTimeout> | 0 = 0;
   fetchXhr: AbortableRequest | '' = '';

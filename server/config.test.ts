@@ -19,6 +19,19 @@ describe('settings from the environment and flags', () => {
         devicesPerMinute: 2,
       },
     ],
+    [
+      'the connection, timeout and storage limits',
+      { HTTP_CONNECTIONS_PER_ADDRESS: '8', READS_PER_MINUTE: '600', FEEDBACK_MAX_MB: '2' },
+      ['--feed-connections-per-address=4', '--request-timeout-seconds', '15', '--write-kb-per-minute=512'],
+      {
+        httpConnectionsPerAddress: 8,
+        feedConnectionsPerAddress: 4,
+        requestTimeoutSeconds: 15,
+        readsPerMinute: 600,
+        writeKbPerMinute: 512,
+        feedbackMaxMb: 2,
+      },
+    ],
   ])('%s', (_case, env, argv, expected) => {
     expect(configFrom(env, argv)).toEqual({ ...defaultConfig, ...expected });
   });

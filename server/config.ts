@@ -34,6 +34,20 @@ export interface ServerConfig {
   devicesPerMinute: number;
   /** Analytics reports one client address may post per minute. */
   analyticsPerMinute: number;
+  /** HTTP connections one client address may hold at once; past it a new one is refused with 429. */
+  httpConnectionsPerAddress: number;
+  /** Quote feed connections one client address may hold at once; past it a new one is refused with 429. */
+  feedConnectionsPerAddress: number;
+  /** Seconds a request may take to arrive, headers and body; a slower one is answered 408 and closed. */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle keep-alive connection stays open. */
+  keepAliveSeconds: number;
+  /** API reads one client address may make per minute (a burst of that many, then evenly); past it 429. */
+  readsPerMinute: number;
+  /** KB that the writes of all addresses together may store per minute; past it 503. */
+  writeKbPerMinute: number;
+  /** MB of feedback messages kept; past it a new message is refused with 507. */
+  feedbackMaxMb: number;
   /** The current time in ms; tests pin it. */
   now: () => number;
 }
@@ -60,6 +74,13 @@ export const defaultConfig: ServerConfig = {
   feedbackPerMinute: 20,
   devicesPerMinute: 60,
   analyticsPerMinute: 600,
+  httpConnectionsPerAddress: 64,
+  feedConnectionsPerAddress: 64,
+  requestTimeoutSeconds: 20,
+  keepAliveSeconds: 10,
+  readsPerMinute: 3000,
+  writeKbPerMinute: 4096,
+  feedbackMaxMb: 64,
   now: Date.now,
 };
 
@@ -89,6 +110,13 @@ const names: Record<Setting, string> = {
   feedbackPerMinute: 'FEEDBACK_PER_MINUTE',
   devicesPerMinute: 'DEVICES_PER_MINUTE',
   analyticsPerMinute: 'ANALYTICS_PER_MINUTE',
+  httpConnectionsPerAddress: 'HTTP_CONNECTIONS_PER_ADDRESS',
+  feedConnectionsPerAddress: 'FEED_CONNECTIONS_PER_ADDRESS',
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
+  keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
+  readsPerMinute: 'READS_PER_MINUTE',
+  writeKbPerMinute: 'WRITE_KB_PER_MINUTE',
+  feedbackMaxMb: 'FEEDBACK_MAX_MB',
 };
 
 function integer(name: string, text: string, min: number, max: number): number {
@@ -134,6 +162,13 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   feedbackPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   devicesPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   analyticsPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
+  httpConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
+  feedConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
+  requestTimeoutSeconds: (name, text) => integer(name, text, 1, 3600),
+  keepAliveSeconds: (name, text) => integer(name, text, 1, 3600),
+  readsPerMinute: (name, text) => integer(name, text, 1, 100_000_000),
+  writeKbPerMinute: (name, text) => integer(name, text, 1, 100_000_000),
+  feedbackMaxMb: (name, text) => integer(name, text, 1, 1_000_000),
 };
 
 const flagName = (setting: string): string => '--' + setting.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());

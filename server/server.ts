@@ -5,6 +5,7 @@ import { QuoteFeed } from './feed/feed';
 import { FeedThread } from './feed/feedThread';
 import { buildApp } from './http/app';
 import { Market } from './market/market';
+import { connectionBudget, openFileLimit } from './net/fileBudget';
 import { createStore, type Store } from './store/store';
 
 /** Where the quote feed runs: in this thread, or in one of its own. */
@@ -16,6 +17,8 @@ export interface Simulator<F extends Feed = QuoteFeed> {
   readonly market: Market;
   readonly store: Store;
   readonly feed: F;
+  /** Said at start: a setting that the process's limits did not allow in full. */
+  readonly notice: string | undefined;
   /** Opens both ports; gives the addresses actually bound (port 0 picks free ones). */
   listen(): Promise<{ url: string; quoteUrl: string }>;
   close(): Promise<void>;
@@ -36,9 +39,15 @@ export async function createServer(
   feedIn?: 'thread',
 ): Promise<Simulator<Feed>> {
   const config: ServerConfig = { ...defaultConfig, ...options };
+  const budget = connectionBudget(config.feedMaxConnections, openFileLimit());
+  config.feedMaxConnections = budget.feedMaxConnections;
   const market = new Market(config);
-  const store = createStore(resolveDir(config.dataDir), config.now);
+  const store = createStore(resolveDir(config.dataDir), {
+    now: config.now,
+    feedbackMaxBytes: config.feedbackMaxMb * 1024 * 1024,
+  });
   const app = await buildApp(config, { market, store });
+  app.server.maxConnections = budget.httpMaxConnections;
   const feed = feedIn === 'thread' ? new FeedThread(config) : new QuoteFeed(market, config);
   let feedOpen = false;
   return {
@@ -47,6 +56,7 @@ export async function createServer(
     market,
     store,
     feed,
+    notice: budget.notice,
     async listen() {
       await app.listen({ host: config.host, port: config.port });
       const { port } = app.server.address() as AddressInfo;

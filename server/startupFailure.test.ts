@@ -9,7 +9,8 @@ import { defaultConfig, PROJECT_DIR, type ServerConfig } from './config';
 import { createServer } from './server';
 import { startupFailure } from './startupFailure';
 import { DB_FILE } from './store/db';
-import { tempDir } from './testing/fixtures';
+import { smallDisk, tempDir, type SmallDisk } from './testing/fixtures';
+import { createStore } from './store/store';
 
 const data = tempDir();
 let taken: Server;
@@ -71,25 +72,82 @@ describe('a start-up failure is one line that says what to do', () => {
     expect(text).not.toContain('\n');
   });
 
+  it('a database path that is a folder', async () => {
+    const dir = folder('folder-database');
+    mkdirSync(join(dir, DB_FILE));
+    expect(await failureOf({ dataDir: dir })).toBe(
+      `启动失败：数据库${join(dir, DB_FILE)}是一个文件夹：请移走它或改个名字，或用 DATA_DIR 换一个文件夹`,
+    );
+  });
+
   it('a read-only database', () => {
     // Root writes through a read-only file mode, so the error is the one SQLite gives.
     const error = new Database.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY');
     expect(startupFailure(error, { ...defaultConfig })).toMatch(/^启动失败：数据库.*只读.*DATA_DIR/);
   });
 
+  it('a read-only database in a folder that can be written', () => {
+    const error = new Database.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY');
+    expect(startupFailure(error, { ...defaultConfig, dataDir: data.dir })).toBe(
+      `启动失败：数据库${join(data.dir, DB_FILE)}只读：请给它写权限，或用 DATA_DIR 换一个文件夹`,
+    );
+  });
+
   it.each([
     ['PORT', 'QUOTE_PORT'],
     ['QUOTE_PORT', 'PORT'],
-  ])('the process prints that line alone and exits with 1: %s in use', (busy, free) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: PROJECT_DIR,
-      env: { ...process.env, [busy]: String(takenPort), [free]: '0', DATA_DIR: folder('main') },
-      encoding: 'utf8',
-      timeout: 20_000,
-    });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(new RegExp(`^启动失败：端口${takenPort}已被占用.* ${busy} `)),
-    ]);
+  ])(
+    'the process prints that line alone and exits with 1: %s in use',
+    (busy, free) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: PROJECT_DIR,
+        env: { ...process.env, [busy]: String(takenPort), [free]: '0', DATA_DIR: folder('main') },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^启动失败：端口${takenPort}已被占用.* ${busy} `)),
+      ]);
+      // a whole process start: room for a busy machine, within the spawn's own limit
+    },
+    25_000,
+  );
+});
+
+const disk = smallDisk(512);
+afterAll(() => disk?.remove());
+
+describe.runIf(disk)('start-up on a file system of its own', () => {
+  const { dir, fill, free, readOnly } = disk as SmallDisk;
+  // In this order: the disk is filled, then freed and made read-only.
+  it('a full disk names the folder and says to make room', async () => {
+    fill();
+    const dataDir = join(dir, 'full');
+    expect(await failureOf({ dataDir })).toBe(
+      `启动失败：${dataDir}所在的磁盘已满，数据库${join(dataDir, DB_FILE)}写不进去：请腾出空间，或用 DATA_DIR 换到别的磁盘`,
+    );
+    free();
+  });
+
+  it.each([
+    [
+      'a database whose folder cannot be written',
+      'kept',
+      `数据目录${join(dir, 'kept')}不可写（在只读的文件系统上），数据库要在里面写日志文件`,
+    ],
+    [
+      'a data folder to be made on a read-only file system',
+      'new/data',
+      `建不了数据目录${join(dir, 'new/data')}：${dir}不可写（在只读的文件系统上）：请用 DATA_DIR`,
+    ],
+  ])('%s', async (_case, name, line) => {
+    if (name === 'kept') {
+      createStore(join(dir, 'kept')).close();
+      readOnly();
+    }
+    const text = await failureOf({ dataDir: join(dir, name) });
+    expect(text).toContain(line);
+    expect(text).not.toContain('\n');
   });
 });

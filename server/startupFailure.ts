@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { ConfigError, resolveDir, type ServerConfig } from './config';
 import { DB_FILE } from './store/db';
 
@@ -8,6 +9,35 @@ type SystemError = Error & {
   port?: number;
   address?: string;
   path?: string;
+};
+
+const unwritable = new Set<string | undefined>(['EACCES', 'EPERM', 'EROFS']);
+
+/** Why nothing can be written in a folder that exists: a read-only file system or no permission. */
+function writeProblem(dir: string): string | undefined {
+  try {
+    accessSync(dir, constants.W_OK);
+    return undefined;
+  } catch (error) {
+    const code = (error as SystemError).code;
+    if (code === 'EROFS') return '不可写（在只读的文件系统上）';
+    return unwritable.has(code) ? '不可写' : undefined;
+  }
+}
+
+/** The folder itself, or the nearest one above it that exists. */
+function nearestFolder(dir: string): string {
+  let folder = dir;
+  while (!existsSync(folder) && dirname(folder) !== folder) folder = dirname(folder);
+  return folder;
+}
+
+const isFolder = (path: string): boolean => {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
 };
 
 const portSetting = (port: number | undefined, config: ServerConfig): string =>
@@ -33,10 +63,21 @@ export function startupFailure(error: unknown, config: ServerConfig | undefined)
     return `启动失败：找不到主机${config.host}：请把 HOST 设为本机的地址，如 127.0.0.1`;
   if (code === 'EEXIST' || code === 'ENOTDIR')
     return `启动失败：数据目录${dataDir}不是文件夹：请把 DATA_DIR 设为一个可写的文件夹`;
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_CANTOPEN')
-    return `启动失败：数据目录${dataDir}不可写：请给它写权限，或用 DATA_DIR 换一个文件夹`;
+  if (syscall === 'mkdir') {
+    const parent = nearestFolder(dataDir);
+    return `启动失败：建不了数据目录${dataDir}：${parent}${writeProblem(parent) ?? '不可写'}：请用 DATA_DIR 换一个可写的文件夹`;
+  }
+  if (code === 'SQLITE_CANTOPEN' && isFolder(database))
+    return `启动失败：数据库${database}是一个文件夹：请移走它或改个名字，或用 DATA_DIR 换一个文件夹`;
+  if (code === 'SQLITE_FULL')
+    return `启动失败：${dataDir}所在的磁盘已满，数据库${database}写不进去：请腾出空间，或用 DATA_DIR 换到别的磁盘`;
+  const folderProblem = writeProblem(dataDir);
+  if (folderProblem && (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || unwritable.has(code)))
+    return `启动失败：数据目录${dataDir}${folderProblem}，数据库要在里面写日志文件（-wal、-shm）：请给它写权限，或用 DATA_DIR 换一个文件夹`;
   if (code === 'SQLITE_READONLY')
     return `启动失败：数据库${database}只读：请给它写权限，或用 DATA_DIR 换一个文件夹`;
+  if (code === 'SQLITE_CANTOPEN' || unwritable.has(code))
+    return `启动失败：数据库${database}打不开：请查看它和${dataDir}的权限，或用 DATA_DIR 换一个文件夹`;
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT')
     return `启动失败：数据库${database}已损坏：请移走它（将新建一个空库），或用 DATA_DIR 换一个文件夹`;
   return `启动失败：${failure.message}`;

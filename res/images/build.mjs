@@ -37,12 +37,6 @@ const jobs = [
       colour: iconColour[name] ?? white,
     };
   }),
-  ...svgs('weather/src').map((src) => ({
-    src,
-    out: `res/images/weather/180/${basename(src, '.svg')}.png`,
-    width: 180,
-    height: 180,
-  })),
   ...[57, 72, 76, 114, 120, 144, 152].map((size) => ({
     src: logo,
     out: `res/images/webapp/logo${size}.png`,

@@ -1,9 +1,9 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import log from '../platform/log';
 import defaultStore, { type KeyValueStore } from '../platform/store';
 import type { HttpRequest } from '../platform/http';
 import type { AddOptions } from '../platform/collection';
-import { Security, type SecurityAttributes } from '../models/Security';
+import { readTrade, Security, type SecurityAttributes } from '../models/Security';
 import SecurityCollection from './SecurityCollection';
 import { loadSecurities } from '../tools/api';
 import quoteChannel, { type Channel } from '../tools/webSocket';
@@ -48,12 +48,6 @@ export function initialCodes(store: KeyValueStore = defaultStore): string[] {
 export interface WatchlistOptions {
   store?: KeyValueStore;
   channel?: Pick<Channel, 'send'>;
-}
-
-function isPushedPrice(data: unknown): data is PushedPrice {
-  if (data === null || typeof data !== 'object') return false;
-  const { code, latest } = data as Partial<PushedPrice>;
-  return typeof code === 'string' && typeof latest === 'number' && Number.isFinite(latest);
 }
 
 /**
@@ -148,8 +142,8 @@ export class MySecurityCollection extends SecurityCollection {
   }
 
   private applyPrice(data: unknown): void {
-    if (!isPushedPrice(data)) return;
-    this.get(data.code)?.set('latest', data.latest);
+    const trade = readTrade(data);
+    if (trade) this.get(trade.code)?.applyTrade(trade);
   }
 
   private changed(): void {

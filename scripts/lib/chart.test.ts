@@ -83,6 +83,42 @@ describe('chart facade', () => {
     }
   });
 
+  it.each([1e308, -1e308, 1e200, -3e16])(
+    'draws an answer carrying %s as a gap: no Infinity, NaN or endless figure',
+    (huge) => {
+      const hugeIntraday = intraday(true);
+      const units = hugeIntraday.mUnit.dataValue as unknown as unknown[][];
+      units[3][1] = huge;
+      units[5][2] = huge;
+      units[7][3] = huge;
+      const hugeCandles = {
+        stockInfo: { dataValue: stock },
+        kLine: {
+          dataValue: [
+            ['20140303', 11, 10, 9, 10.5, 100_000, 0, [10, 10, 10], 0, 5],
+            ['20140304', huge, 10, 9, 10.5, huge, 0, [huge, 10, 10], 0, huge],
+            ['20140305', 11, 10, 9, 10.5, 100_000, 0, [10, 10, 10], 0, 5],
+          ],
+        },
+      } as unknown as KlineAnswer;
+      const drawings = [
+        drawOn(600, 470, 'webAppBig', hugeIntraday),
+        drawOn(600, 270, 'webAppSmall', hugeIntraday),
+        drawOn(410, 180, 'webAppMainPage', [10, 10.1, huge, 10.3]),
+        drawOn(410, 180, 'webAppMainPage', [huge, 10.1, 10.2, 10.3]),
+        drawOn(600, 470, 'webAppBig', hugeCandles, false),
+        drawOn(600, 270, 'webAppSmall', hugeCandles, false),
+      ];
+      for (const [n, surface] of drawings.entries()) {
+        expect(surface.texts.length).toBeGreaterThan(0);
+        for (const { text } of surface.texts) {
+          expect(`${n}: ${text}`).not.toMatch(/Infinity|NaN|e\+|e-/);
+          expect(text).not.toMatch(/\d{12}/);
+        }
+      }
+    },
+  );
+
   it('does nothing without a 2D surface', () => {
     expect(() => drawChart({ getContext: () => null }, 'webAppBig', intraday(true))).not.toThrow();
   });

@@ -1,3 +1,4 @@
+import type { ChartHits, ChartView } from './chartView';
 import { calculateKlineData, calculateMlineData, type KlineAnswer, type MlineAnswer } from './dataFilter';
 import drawKline from './kline';
 import drawMline from './mline';
@@ -57,29 +58,44 @@ export function trendToMlineData(trend: unknown): TrendMlineData {
   };
 }
 
+/** A chart converted once and drawn in any view: gestures draw one answer again and again. */
+export type ChartDrawing = (canvas: ChartCanvas, view?: ChartView) => ChartHits | null;
+
 /**
- * Draws server chart data on a canvas with the preset of the given name: the intraday chart unless
- * `isMline` is false, the trend presets from a trend array. Unknown names get the normal presets.
+ * Prepares server chart data for drawing with the preset of the given name: the intraday chart
+ * unless `isMline` is false, the trend presets from a trend array. Unknown names get the normal
+ * presets. A candlestick chart is drawn in the view given and tells where it put its candles.
  */
+export function chartDrawing(
+  presetName: string,
+  data: MlineAnswer | KlineAnswer | TrendArray | null | undefined,
+  isMline?: boolean,
+): ChartDrawing {
+  const on = (canvas: ChartCanvas, paint: (surface: ChartSurface) => ChartHits | null) => {
+    const surface = canvas.getContext('2d');
+    return surface ? paint(surface) : null;
+  };
+  if (isMline === false) {
+    const preset = presetOf(klinePresets, presetName, kline_webAppNormal);
+    const prepared = calculateKlineData(data as KlineAnswer);
+    return (canvas, view) => on(canvas, (surface) => drawKline(surface, prepared, preset, view));
+  }
+  const preset = presetOf(mlinePresets, presetName, mline_webAppNormal);
+  const prepared = TREND_PRESETS.has(presetName)
+    ? trendToMlineData(data)
+    : calculateMlineData(data as MlineAnswer, true);
+  return (canvas, view) => on(canvas, (surface) => drawMline(surface, prepared, preset, view));
+}
+
+/** Draws server chart data on a canvas at once; see chartDrawing. */
 export function drawChart(
   canvas: ChartCanvas,
   presetName: string,
   data: MlineAnswer | KlineAnswer | TrendArray | null | undefined,
   isMline?: boolean,
-): void {
-  const surface = canvas.getContext('2d');
-  if (!surface) return;
-  if (isMline === false) {
-    const preset = presetOf(klinePresets, presetName, kline_webAppNormal);
-    drawKline(surface, calculateKlineData(data as KlineAnswer), preset);
-    return;
-  }
-  const preset = presetOf(mlinePresets, presetName, mline_webAppNormal);
-  if (TREND_PRESETS.has(presetName)) {
-    drawMline(surface, trendToMlineData(data), preset);
-    return;
-  }
-  drawMline(surface, calculateMlineData(data as MlineAnswer, true), preset);
+  view?: ChartView,
+): ChartHits | null {
+  return chartDrawing(presetName, data, isMline)(canvas, view);
 }
 
 export default drawChart;

@@ -211,6 +211,17 @@ export function widestText(
   return widest;
 }
 
+/** Prices carry two decimals. */
+const PRICE_DECIMALS = 2;
+
+/**
+ * A price as a chart writes it: a stock's always with its two decimals, so that 410.48 is not drawn
+ * as 410; an index's without them above the threshold (100 unless given), where points are many.
+ */
+export function chartPrice(value: number, isIndex: boolean, threshold?: number): string {
+  return numberFixTo(value, PRICE_DECIMALS, isIndex ? threshold : Infinity);
+}
+
 /** Axis labels never carry more decimals than prices do. */
 const MAX_LABEL_DECIMALS = 2;
 

@@ -3,18 +3,27 @@
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-/** A number that is missing or not finite counts as 0. */
-export const numberOrZero = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/**
+ * Beyond any price, volume or turnover of these markets: a figure past it is a fault of the answer,
+ * and the spans and scales made from it would overflow into Infinity and NaN labels.
+ */
+export const MAX_CHART_VALUE = 1e15;
 
-/** A list of numbers, at most `limit` long; an entry that is not a finite number becomes a gap (NaN). */
+/** A number a chart can draw: within ±MAX_CHART_VALUE (comparisons with NaN are false). */
+export const isChartNumber = (value: unknown): value is number =>
+  typeof value === 'number' && value <= MAX_CHART_VALUE && value >= -MAX_CHART_VALUE;
+
+/** A number that is missing or not drawable counts as 0. */
+export const numberOrZero = (value: unknown): number => (isChartNumber(value) ? value : 0);
+
+/** A list of numbers, at most `limit` long; an entry that is not a drawable number becomes a gap (NaN). */
 export function numberList(value: unknown, limit = Infinity): number[] {
   if (!Array.isArray(value)) return [];
   const length = Math.min(value.length, limit);
   const list = new Array<number>(length);
   for (let i = 0; i < length; i++) {
     const entry: unknown = value[i];
-    list[i] = typeof entry === 'number' && Number.isFinite(entry) ? entry : NaN;
+    list[i] = isChartNumber(entry) ? entry : NaN;
   }
   return list;
 }

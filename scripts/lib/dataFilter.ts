@@ -1,4 +1,5 @@
 import {
+  isChartNumber,
   isRecord,
   markChecked,
   markCheckedKline,
@@ -43,9 +44,20 @@ export type CandleUnit = [
 ];
 
 /** The candlestick answer of "<code>/kline/<type>". */
+/** A corporate action that went ex within the candles of an answer asked with an adjustment. */
+export interface ExRight {
+  /** The ex-date, YYYYMMDD. */
+  date: string;
+  /** 派息 (cash), 送股 (bonus shares) or 转增 (converted shares). */
+  kind: string;
+  /** Yuan or shares per 10 shares. */
+  per10: number;
+}
+
 export interface KlineAnswer {
   stockInfo: { dataValue: StockDescription };
   kLine: { dataValue: CandleUnit[] };
+  exRights?: ExRight[];
 }
 
 export interface MlineData {
@@ -76,6 +88,8 @@ export interface Candle {
 
 export interface KlineData {
   kLineUnits: Candle[];
+  /** The period text of each candle (YYYYMMDD, or MMDDhhmm for 30 minutes). */
+  periods: string[];
   /** Only the positive averages: the lists may be shorter than kLineUnits and end with the last candle. */
   kLineMa5List: number[];
   kLineMa10List: number[];
@@ -95,6 +109,8 @@ export interface KlineData {
   firstTimeStamp: number | null;
   lastTimeStamp: number | null;
   share2Lot?: boolean;
+  /** Per candle, the actions that went ex within it ("10派3.5元 10转3股"), "" for none; empty without any. */
+  exRights: string[];
 }
 
 /** A Shanghai or Shenzhen day; the server may send one more unit, the closing auction. */
@@ -108,11 +124,8 @@ const AVERAGE_KEYS = [
   ['kLineMa30List', 'kLineMa30First'],
 ] as const;
 
-/** Gaps and values that are no finite number both become NaN, so that the renderers can trust the lists. */
-// x - x is 0 for finite numbers only (NaN for NaN and the infinities): the check without a call,
-// as the converters run it for every figure of the answer
-const numberOrNaN = (value: unknown): number =>
-  typeof value === 'number' && value - value === 0 ? value : NaN;
+/** Gaps and values that are no drawable number both become NaN, so that the renderers can trust the lists. */
+const numberOrNaN = (value: unknown): number => (isChartNumber(value) ? value : NaN);
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 /** A non-empty text of a description position, numbers written out. */
 function textAt(list: readonly unknown[], position: number): string | undefined {
@@ -198,7 +211,7 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
     if (withAverage) {
       const turnover = numberOrNaN(unit[3]);
       const quotient = turnover / volume;
-      const average = volume > 0 && turnover > 0 && Number.isFinite(quotient) ? quotient : openPrice;
+      const average = volume > 0 && turnover > 0 && isChartNumber(quotient) ? quotient : openPrice;
       if (average !== openPrice) averageMoves = true;
       avgPriceList.push(average);
     }
@@ -224,6 +237,7 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
 function emptyKlineData(): KlineData {
   return {
     kLineUnits: [],
+    periods: [],
     kLineMa5List: [],
     kLineMa10List: [],
     kLineMa30List: [],
@@ -238,7 +252,42 @@ function emptyKlineData(): KlineData {
     stockCode: '',
     firstTimeStamp: null,
     lastTimeStamp: null,
+    exRights: [],
   };
+}
+
+const EX_RIGHT_WORDS: Readonly<Record<string, [string, string]>> = {
+  派息: ['派', '元'],
+  送股: ['送', '股'],
+  转增: ['转', '股'],
+};
+
+/** An action as the quote apps write it: per 10 shares, 派 yuan, 送 or 转 shares. */
+export function exRightText(kind: string, per10: number): string {
+  const words = EX_RIGHT_WORDS[kind];
+  return words ? `10${words[0]}${per10}${words[1]}` : '';
+}
+
+/**
+ * The actions by candle: each goes to the first candle whose period is its ex-date or later, the
+ * week or month that holds the ex-date; those of no candle, or unreadable, are left out.
+ */
+export function exRightsByCandle(periods: readonly string[], actions: unknown): string[] {
+  // 30-minute candles have no year to place an ex-date by
+  if (!Array.isArray(actions) || actions.length === 0 || periods.length === 0 || isMinuteForm(periods[0]))
+    return [];
+  const texts = periods.map(() => '');
+  let any = false;
+  for (const action of actions) {
+    if (!isRecord(action) || typeof action.date !== 'string' || typeof action.kind !== 'string') continue;
+    const text = isChartNumber(action.per10) ? exRightText(action.kind, action.per10) : '';
+    const date = action.date;
+    const at = periods.findIndex((period) => period >= date);
+    if (text === '' || at < 0) continue;
+    texts[at] = texts[at] ? `${texts[at]} ${text}` : text;
+    any = true;
+  }
+  return any ? texts : [];
 }
 
 /** The stamp of a period text: MMDDhhmm in the year 0 for 30-minute candles, else local midnight. */
@@ -246,6 +295,11 @@ function periodStamp(period: string, minuteForm: boolean): number {
   if (minuteForm) return makeTimeStamp('0000' + period.substring(0, 4), period.substring(4, 8) + '00');
   return makeTimeStamp(period, '000000');
 }
+
+const isMinuteForm = (period: string): boolean => parseInt(period.substring(0, 2), 10) < MONTH_PREFIX_LIMIT;
+
+/** The stamp of a candle's period text, its form told by the text itself. */
+export const candleStamp = (period: string): number => periodStamp(period, isMinuteForm(period));
 
 /**
  * Adds the candles, averages, volumes and funds figures of the units from `start` on, and gathers
@@ -259,7 +313,7 @@ function fillUnits(
   extremes: KlineExtremes,
 ): boolean {
   const lists = AVERAGE_KEYS.map(([listKey]) => data[listKey]);
-  const { kLineUnits, volumeList, fundsFlowList } = data;
+  const { kLineUnits, periods, volumeList, fundsFlowList } = data;
   // comparisons with NaN are false: gaps never move an extreme
   let { averageMax, averageMin, maxVolume, maxAbsFunds } = extremes;
   const candleRange: [number, number] = [-Infinity, Infinity];
@@ -272,13 +326,14 @@ function fillUnits(
     const l = numberOrNaN(unit[3]);
     const c = numberOrNaN(unit[4]);
     kLineUnits.push({ h, o, l, c });
+    periods.push(typeof unit[0] === 'string' ? unit[0] : '');
     // the candle range as the renderer's own walk would find it, in this one pass
     widenSpan(candleRange, h, o, l, c);
     const averages: unknown = unit[7];
     if (!Array.isArray(averages)) break;
     for (let k = 0; k < lists.length; k++) {
       const average: unknown = averages[k];
-      if (typeof average === 'number' && average > 0 && average - average === 0) {
+      if (isChartNumber(average) && average > 0) {
         lists[k].push(average);
         if (average > averageMax) averageMax = average;
         if (average < averageMin) averageMin = average;
@@ -320,7 +375,7 @@ function fillKlineData(
     if (!Array.isArray(seed) || !Array.isArray(seed[7])) return;
     AVERAGE_KEYS.forEach(([, firstKey], k) => {
       const average = seed[7][k];
-      if (typeof average === 'number' && average > 0) data[firstKey] = average;
+      if (isChartNumber(average) && average > 0) data[firstKey] = average;
     });
     start = 1;
   }
@@ -333,9 +388,10 @@ function fillKlineData(
     const firstPeriod: unknown = (units[start] as unknown[])[0];
     const lastPeriod: unknown = (units[units.length - 1] as unknown[])[0];
     if (typeof firstPeriod !== 'string' || typeof lastPeriod !== 'string') return;
-    const minuteForm = parseInt(firstPeriod.substring(0, 2), 10) < MONTH_PREFIX_LIMIT;
+    const minuteForm = isMinuteForm(firstPeriod);
     data.firstTimeStamp = periodStamp(firstPeriod, minuteForm);
     data.lastTimeStamp = periodStamp(lastPeriod, minuteForm);
+    data.exRights = exRightsByCandle(data.periods, answer.exRights);
   }
 
   const info = describedList(answer.stockInfo);

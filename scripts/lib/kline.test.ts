@@ -76,6 +76,20 @@ describe('candlestick areas of the presets', () => {
     expect(surface.textsOf('2014-03-07')[0]).toMatchObject({ x: 595, align: 'right' });
   });
 
+  it('titles and scales the big preset’s volume and funds areas: caption and value above, bounds on the left', () => {
+    const surface = draw(kline_webAppBig, candles(40));
+    const left = (y: number) =>
+      surface.texts.filter((t) => t.align === 'right' && t.y === y).map((t) => t.text);
+    const captions = surface.texts.filter((t) => t.text.startsWith('成交量') || t.text.startsWith('净流'));
+    expect(captions.map((t) => t.text)).toEqual(['成交量 0.10万', '净流 50.00']);
+    expect(captions[0].y).toBeLessThan(262);
+    expect(captions[1].y).toBeLessThan(376);
+    expect(captions[1].y).toBeGreaterThan(336);
+    expect(left(376)).toEqual(['52.5']);
+    expect(left(413)).toEqual(['0']);
+    expect(left(450)).toContain('-52.5');
+  });
+
   it('lets the candles reach 336 without funds flow, and stops 40 above the funds area without volumes', () => {
     expect(areaYs(draw(kline_webAppBig, candles(40, { fundsFlowList: [] })))).toEqual([
       [20, 336],
@@ -165,15 +179,22 @@ describe('candles', () => {
     expect(surface.texts.filter((t) => t.text === '5.00')).toHaveLength(5);
   });
 
-  it('writes index levels without decimals', () => {
-    const surface = draw(kline_webAppNormal, { kLineUnits: [{ o: 2000, c: 2050, h: 2100, l: 1990 }] });
-    expect(surface.texts.filter((t) => t.baseline === 'middle').map((t) => t.text)).toEqual([
+  it('writes index levels without decimals, and a stock’s prices above 100 with its two', () => {
+    const priceTexts = (data: Partial<KlineData>) =>
+      draw(kline_webAppNormal, data)
+        .texts.filter((t) => t.baseline === 'middle')
+        .map((t) => t.text);
+    const candle = { o: 2000, c: 2050, h: 2100, l: 1990 };
+    expect(priceTexts({ kLineUnits: [candle], isIndex: 'Y' })).toEqual([
       '2111',
       '2078',
       '2044',
       '2011',
       '1978',
     ]);
+    const stock = priceTexts({ kLineUnits: [{ o: 410.48, c: 414, h: 417.2, l: 404.4 }], isIndex: 'N' });
+    expect(stock).toHaveLength(5);
+    for (const label of stock) expect(label).toMatch(/^4\d\d\.\d\d$/);
   });
 
   it('draws an empty chart as a frame and the legend, saying there is no data instead of prices', () => {
@@ -302,5 +323,36 @@ describe('scaling onto the surface', () => {
     const taller = draw(kline_webAppNormal, candles(5), 600, 470);
     expect(taller.calls.some((c) => c.startsWith('scale'))).toBe(false);
     expect(taller.calls).toContain('clearRect(0,0,600,270)');
+  });
+});
+
+describe('ex-date marks', () => {
+  it('stand as "除" on the candle area’s bottom edge, under the middle of their candles only', () => {
+    const exRights = Array.from({ length: 10 }, (_, i) => (i === 3 ? '10派3.5元' : i === 7 ? '10转3股' : ''));
+    const surface = draw(kline_webAppNormal, candles(10, { exRights }));
+    const marks = surface.textsOf('除');
+    expect(marks).toHaveLength(2);
+    const walls = wicks(surface, UP).map((w) => w.x);
+    const { klineY2 } = layoutOf(kline_webAppNormal, candles(10));
+    for (const [mark, i] of [
+      [marks[0], 3],
+      [marks[1], 7],
+    ] as const) {
+      expect(Math.abs(mark.x - walls[i])).toBeLessThanOrEqual(1);
+      expect(mark.y).toBeLessThan(klineY2);
+      expect(mark.y).toBeGreaterThan(klineY2 - 5);
+      expect([mark.align, mark.baseline]).toEqual(['center', 'bottom']);
+    }
+    expect(
+      draw({ ...kline_webAppNormal, exRightsDisplay: false }, candles(10, { exRights })).textsOf('除'),
+    ).toEqual([]);
+  });
+
+  it('never throw on marks that are no list, or longer than the candles', () => {
+    for (const exRights of [null, 'x', [1, 2], Array(40).fill('10派1元')])
+      expect(() => draw(kline_webAppBig, candles(5, { exRights } as never))).not.toThrow();
+    expect(
+      draw(kline_webAppBig, candles(5, { exRights: Array(40).fill('10派1元') })).textsOf('除'),
+    ).toHaveLength(5);
   });
 });

@@ -1,7 +1,10 @@
 import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
-import { klineFrame, priceToY, type KlineFrame } from './klineFrame';
+import type { ChartHits, ChartView } from './chartView';
+import { drawCrosshair } from './crosshair';
+import { hitsOf, klineFrame, priceToY, type KlineFrame } from './klineFrame';
 import { klineValues, type KlineInput, type KlineScene } from './klineModel';
+import { candleCount, rangeIn, windowOf } from './klineWindow';
 import drawTexts from './klineTexts';
 import { pixelGrid, rulesOn, type PixelGrid } from './rules';
 import type { ChartSurface } from './surface';
@@ -178,20 +181,28 @@ function drawAverages(surface: ChartSurface, { s, v, f }: KlineScene): void {
   }
 }
 
-/** Draws a candlestick chart with its averages, volumes and funds flow; the preset wins over the defaults. */
+/**
+ * Draws a candlestick chart with its averages, volumes and funds flow, of the candles in the view's
+ * range (all without one); the preset wins over the defaults. Tells where it put the candles.
+ */
 export default function drawKline(
   surface: ChartSurface,
   data: KlineInput | null | undefined,
   preset?: KlinePreset | null,
-): void {
+  view: ChartView = {},
+): ChartHits {
   const s = mergeSettings(kline_default, preset);
-  const v = klineValues(data, s);
+  const loaded = data ?? {};
+  const range = rangeIn(loaded, view.range);
+  const v = klineValues(windowOf(loaded, range), s);
+  let hits: ChartHits;
   surface.save();
   try {
     const pen = textPen(surface);
     const pixels = pixelGrid(surface.canvas, s.imageWidth, s.imageHeight);
     const pixel = 1 / pixels.x;
-    const f: KlineFrame = klineFrame(s, v, pen.width, pixel);
+    const f: KlineFrame = klineFrame(s, v, pen.width, pixel, range);
+    hits = hitsOf(s, f, candleCount(loaded));
     const scene: KlineScene = { s, v, f };
     const l = f.areas;
     if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
@@ -212,7 +223,15 @@ export default function drawKline(
     if (s.fundsFlowDisplay && v.maxAbsFundFlow > 0 && v.fundsFlowList.length > 0)
       drawFundsBars(surface, scene);
     drawAverages(surface, scene);
+    if (view.cross) {
+      const fonts = {
+        price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },
+        time: { family: s.dateTimeFontName, size: s.dateTimeFontSize },
+      };
+      drawCrosshair(surface, pen, hits, view.cross, pixel, fonts);
+    }
   } finally {
     surface.restore();
   }
+  return hits;
 }

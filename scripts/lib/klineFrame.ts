@@ -1,5 +1,6 @@
 import { getDateString } from './canvasUtils';
 import type { MeasureText } from './chartCommon';
+import type { ChartHits, ViewRange } from './chartView';
 import {
   klineLayout,
   priceLabels,
@@ -47,12 +48,8 @@ export interface KlineFrame {
   dateBaseline: TextBaseline;
   /** The lowest edge of all areas: where the time axis hangs and a vertical line through all areas ends. */
   lowest: number;
-}
-
-/** Where the chart's view starts and how many candles it holds; absent: every candle given. */
-export interface ViewRange {
-  first: number;
-  count: number;
+  /** The "除" marks standing on the candle area's bottom edge under the candles of an ex-date. */
+  exRightsMarks: PlacedText[];
 }
 
 /**
@@ -73,11 +70,12 @@ export function klineFrame(
   const dateY = atBottom ? lowest : bottom + s.spaceHeightBetween2Area / 2;
   const format = s.dateTimeFormatter ?? getDateString;
   const labelX = x1 - s.coordsToBox;
+  const candleSlots = slotsOf(s, x1, x2, v.kLineUnits.length, pixel);
   return {
     first: range.first,
     count: range.count,
     areas,
-    candleSlots: slotsOf(s, x1, x2, v.kLineUnits.length, pixel),
+    candleSlots,
     volumeSlots: slotsOf(s, x1, x2, v.volumeList.length, pixel),
     fundsSlots: slotsOf(s, x1, x2, v.fundsFlowList.length, pixel),
     price: { max: v.maxPrice, min: v.minPrice, top, bottom },
@@ -96,7 +94,19 @@ export function klineFrame(
     ],
     dateBaseline: atBottom ? 'top' : 'middle',
     lowest,
+    exRightsMarks: s.exRightsDisplay ? exRightsMarks(s, v, candleSlots, bottom) : [],
   };
+}
+
+function exRightsMarks(s: KlineSettings, v: KlineValues, slots: Slots, bottom: number): PlacedText[] {
+  const marks: PlacedText[] = [];
+  const n = Math.min(v.exRights.length, v.kLineUnits.length);
+  for (let i = 0; i < n; i++) {
+    if (v.exRights[i] === '') continue;
+    const x = slots.start + i * slots.slot + slots.body / 2;
+    marks.push({ text: s.exRightsText, x, y: bottom - s.bgOuterLineWidth, align: 'center' });
+  }
+  return marks;
 }
 
 /** Maps a price onto the axis, held inside it; NaN when the range is empty, so nothing is drawn. */
@@ -112,3 +122,24 @@ export function priceToY({ max, min, top, bottom }: PriceAxis): (price: number) 
 /** The price at a height of the axis. */
 export const yToPrice = ({ max, min, top, bottom }: PriceAxis, y: number): number =>
   bottom === top ? min : min + ((bottom - y) * (max - min)) / (bottom - top);
+
+/** The frame as the page's hit test and gestures read it. */
+export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHits {
+  const { start, slot, body } = f.candleSlots;
+  return {
+    first: f.first,
+    count: f.count,
+    total,
+    x0: start + body / 2,
+    step: slot,
+    slots: Math.max(s.minKLineCount, f.count),
+    minSlots: s.minKLineCount,
+    left: f.areas.klineX1,
+    right: f.areas.klineX2,
+    top: f.areas.klineY1,
+    bottom: f.lowest,
+    price: f.price,
+    imageWidth: s.imageWidth,
+    imageHeight: s.imageHeight,
+  };
+}

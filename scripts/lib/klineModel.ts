@@ -1,11 +1,12 @@
-import { formatNumber, numberFixTo } from './canvasUtils';
-import { distinctLabels, widestText, type EmptyState, type MeasureText } from './chartCommon';
+import { formatNumber } from './canvasUtils';
+import { chartPrice, distinctLabels, widestText, type EmptyState, type MeasureText } from './chartCommon';
 import {
   candleSpan,
   extremesOf,
   finiteAbsMax,
   finiteMax,
   finiteMin,
+  isChartNumber,
   isChecked,
   isRecord,
   numberList,
@@ -33,6 +34,10 @@ export interface KlineValues {
   stockName: string;
   stockCode: string;
   share2Lot: boolean;
+  /** An index's prices are points: its labels lose their decimals above 100. */
+  isIndex: boolean;
+  /** Per candle, the text of the actions that went ex within it, "" for none; empty without any. */
+  exRights: string[];
   /** Set when there are no candles to draw. */
   emptyState: EmptyState | null;
   maxPrice: number;
@@ -75,13 +80,11 @@ export interface Slots {
 
 /** Room for a text line: its font size and a tenth. */
 const LINE_HEIGHT = 1.1;
-const PRICE_DECIMALS = 2;
 
 const stampOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 const seedOf = (value: unknown): number => (typeof value === 'number' && value !== 0 ? value : NaN);
 
-const priceOf = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+const priceOf = (value: unknown): number => (isChartNumber(value) ? value : NaN);
 
 /** Extremes of the candles and lists of a record the converter did not make: read here. */
 function extremesRead(
@@ -162,6 +165,8 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
     stockName: textOr(data.stockName, ''),
     stockCode: textOr(data.stockCode, ''),
     share2Lot: data.share2Lot === true,
+    isIndex: data.isIndex === 'Y',
+    exRights: Array.isArray(data.exRights) ? data.exRights.map((text) => textOr(text, '')) : [],
     emptyState: kLineUnits.length === 0 ? 'noData' : null,
     maxPrice,
     minPrice,
@@ -172,13 +177,11 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
   };
 }
 
-const priceLabelText = (value: number): string => numberFixTo(value, PRICE_DECIMALS);
-
 /**
  * The five price labels from the top of the candle area down, as shares of its height and texts:
  * the top, the three grid lines and the bottom.
  */
-export function priceLabels({ maxPrice, minPrice }: KlineValues): [number, string][] {
+export function priceLabels({ maxPrice, minPrice, isIndex }: KlineValues): [number, string][] {
   const range = maxPrice - minPrice;
   const shares = [0, 1 / 4, 1 / 2, 3 / 4, 1];
   const values = [
@@ -188,7 +191,7 @@ export function priceLabels({ maxPrice, minPrice }: KlineValues): [number, strin
     maxPrice - (3 * range) / 4,
     minPrice,
   ];
-  const texts = distinctLabels(values, priceLabelText);
+  const texts = distinctLabels(values, (value) => chartPrice(value, isIndex));
   return shares.map((share, i) => [share, texts[i]]);
 }
 

@@ -62,14 +62,31 @@ describe('intraday frames of the presets', () => {
     expect(frame).toMatchObject({ x: x1, y: 26, width: 595 - x1, height: 224 });
   });
 
-  it('stacks the big chart: price 25 to 312, time label at 332, volumes 352 to 450, times below', () => {
+  it('stacks the big chart without funds: price 25 to 336, time label at 356, volumes 376 to 450, times below', () => {
     const surface = draw(mline_webAppBig, day());
     const [price, volume] = frames(surface);
-    expect([price.y, price.y + price.height]).toEqual([25, 312]);
-    expect([volume.y, volume.y + volume.height]).toEqual([352, 450]);
+    expect([price.y, price.y + price.height]).toEqual([25, 336]);
+    expect([volume.y, volume.y + volume.height]).toEqual([376, 450]);
     expect(price.x + price.width).toBe(595);
-    expect(surface.textsOf('2014-03-07 15:00:00')[0]).toMatchObject({ x: 595, y: 332, baseline: 'middle' });
+    expect(surface.textsOf('2014-03-07 15:00:00')[0]).toMatchObject({ x: 595, y: 356, baseline: 'middle' });
     expect(surface.textsOf('15:00')[0]).toMatchObject({ y: 450, baseline: 'top', align: 'right' });
+  });
+
+  it('gives the big chart’s funds an area of their own between prices and volumes, titled and scaled on the left', () => {
+    const surface = draw(mline_webAppBig, day({ fundsList: [3, 5, -2, -4, 0] }));
+    const [price, volume, funds] = frames(surface);
+    expect([price.y, price.y + price.height]).toEqual([25, 244]);
+    expect([funds.y, funds.y + funds.height]).toEqual([284, 348]);
+    expect([volume.y, volume.y + volume.height]).toEqual([376, 450]);
+    expect(price.x + price.width).toBe(595);
+    const left = price.x - mline_webAppBig.coordsToBox!;
+    expect(surface.textsOf('净流')[0]).toMatchObject({ align: 'left', baseline: 'top' });
+    expect(surface.textsOf('净流')[0].y).toBeGreaterThan(funds.y);
+    expect(surface.textsOf('5.3')[0]).toMatchObject({ x: left, y: 284 });
+    expect(surface.textsOf('-5.2')[0]).toMatchObject({ x: left, y: 348 });
+    const bars = polylines(surface.paintsOf('fill', 'rgba(234,84,84,0.9)')).flat();
+    for (const point of bars) expect(point.y).toBeGreaterThanOrEqual(284);
+    for (const point of bars) expect(point.y).toBeLessThanOrEqual(316);
   });
 
   it('lets the big price area reach 450 when there are no volumes, without a time label', () => {
@@ -107,9 +124,28 @@ describe('intraday price labels', () => {
   });
 
   it('gives a flat index at 2000 a range of two points without decimals', () => {
-    const surface = draw(mline_webAppIndex, { priceList: [2000, 2000], openPrice: 2000, closePrice: 2000 });
+    const surface = draw(mline_webAppIndex, {
+      priceList: [2000, 2000],
+      openPrice: 2000,
+      closePrice: 2000,
+      isIndex: 'Y',
+    });
     const [frame] = frames(surface);
     expect(textsAt(surface, frame.x - 6)).toEqual(['2002', '2001', '2000', '1999', '1998']);
+  });
+
+  it('writes a stock’s prices above 100 with its two decimals, the previous close in the middle', () => {
+    const surface = draw(mline_webAppBig, {
+      priceList: [410.48, 414.1, 407.2],
+      openPrice: 411,
+      closePrice: 410.48,
+      isIndex: 'N',
+    });
+    const [frame] = frames(surface);
+    const labels = textsAt(surface, frame.x - mline_webAppBig.coordsToBox!);
+    expect(labels).toHaveLength(5);
+    expect(labels[2]).toBe('410.48');
+    for (const label of labels) expect(label).toMatch(/^\d+\.\d\d$/);
   });
 
   it('draws an empty day as a frame and the price legend, saying there is no data', () => {
@@ -287,7 +323,7 @@ describe('filled price area and marks', () => {
 
 describe('funds-flow overlay', () => {
   it('splits 3, 5, −2, −4, 0 into an up and a down polygon on the middle line', () => {
-    const surface = draw(mline_webAppBig, day({ fundsList: [3, 5, -2, -4, 0] }));
+    const surface = draw({ ...mline_webAppBig, fundsAreaHeight: 0 }, day({ fundsList: [3, 5, -2, -4, 0] }));
     const [frame] = frames(surface);
     const middle = frame.y + frame.height / 2;
     const x = (minute: number) => frame.x + (minute * frame.width) / 240;
@@ -337,13 +373,13 @@ describe('volume area', () => {
     const lots = draw(mline_webAppBig, day({ volumeList: [100, 200] }));
     expect(lots.textsOf('0(手)')[0].y).toBe(450);
     expect(lots.textsOf('210.0')).toHaveLength(0);
-    expect(lots.textsOf('210')[0].y).toBe(352);
+    expect(lots.textsOf('210')[0].y).toBe(376);
     expect(draw(mline_webAppBig, day({ share2Lot: false })).textsOf('0(股)')).toHaveLength(1);
     const [frame] = frames(lots);
     const bars = rects(lots.paintsOf('fillRect', '#D6D6D6'));
     expect(bars.map((b) => [b.x + b.width / 2, b.width, b.y, b.y + b.height])).toEqual([
-      [frame.x + frame.width / 240, 2, 450 - (98 * 100) / 210, 450],
-      [frame.x + (2 * frame.width) / 240, 2, 450 - (98 * 200) / 210, 450],
+      [frame.x + frame.width / 240, 2, 450 - (74 * 100) / 210, 450],
+      [frame.x + (2 * frame.width) / 240, 2, 450 - (74 * 200) / 210, 450],
     ]);
   });
 });

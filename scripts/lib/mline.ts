@@ -1,6 +1,8 @@
-import { brgba, drawRelativeHorizontalLine, getDateString, numberFixTo } from './canvasUtils';
-import { drawEmptyState, mergeSettings, textPen, type TextPen } from './chartCommon';
+import { brgba, drawRelativeHorizontalLine, getDateString } from './canvasUtils';
+import { chartPrice, drawEmptyState, mergeSettings, textPen, type TextPen } from './chartCommon';
 import { clamp } from './chartValues';
+import type { ChartHits, ChartView } from './chartView';
+import { drawCrosshair } from './crosshair';
 import {
   OPEN_LABEL,
   fundsLabels,
@@ -22,7 +24,6 @@ import type { ChartSurface } from './surface';
 import mline_default, { type MlinePreset, type MlineSettings } from '../etc/chartSettings/mline_default';
 
 const FULL_CIRCLE = Math.PI * 2;
-const QUOTE_DECIMALS = 2;
 
 /** The frame as the painters use it: corners, size, middle line, the x step of one minute and the surface's pixels. */
 interface Frame extends MlineLayout {
@@ -52,6 +53,8 @@ function drawGrid(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Mlin
   surface.beginPath();
   surface.rect(x1, y1, f.width, f.height);
   if (f.showVolume) surface.rect(x1, f.volumeY1!, f.width, f.volumeY2! - f.volumeY1!);
+  const funds = ownFundsBand(f);
+  if (funds) surface.rect(x1, funds.top, f.width, funds.bottom - funds.top);
   strokePath(surface, s.bgOuterLineColor, s.bgOuterLineWidth);
 
   const dash = s.bgInnerLineIntervalWidth;
@@ -67,7 +70,9 @@ function drawGrid(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Mlin
     const x = x1 + f.width * share;
     rules.dashed(x, y1, x, y2, width, dash, dash, color);
     if (f.showVolume) rules.dashed(x, f.volumeY1!, x, f.volumeY2!, width, dash, dash, color);
+    if (funds) rules.dashed(x, funds.top, x, funds.bottom, width, dash, dash, color);
   }
+  if (funds) rules.solid(x1, funds.middle, x2, funds.middle, width, color);
   rules.paint();
 
   if (s.bottomCoordsDisplay) {
@@ -100,23 +105,48 @@ function drawLegend(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Ml
   }
 }
 
+/** Where the funds are drawn: their 0 line and how far the largest figure reaches from it. */
+interface FundsBand {
+  top: number;
+  bottom: number;
+  middle: number;
+  reach: number;
+}
+
+/** The funds area of its own, when the layout has one. */
+function ownFundsBand(f: Frame): FundsBand | null {
+  if (f.fundsY1 === undefined || f.fundsY2 === undefined) return null;
+  const half = (f.fundsY2 - f.fundsY1) / 2;
+  return { top: f.fundsY1, bottom: f.fundsY2, middle: f.fundsY1 + half, reach: half };
+}
+
+/** Over the price area the funds reach a quarter of its height either side of its middle line. */
+const overlayBand = (f: Frame): FundsBand => ({
+  top: f.mlineY1,
+  bottom: f.mlineY2,
+  middle: f.middle,
+  reach: f.height / 4,
+});
+
 function drawFunds(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: MlineValues, f: Frame): void {
-  const quarter = f.height / 4;
+  const own = ownFundsBand(f);
+  const band = own ?? overlayBand(f);
+  const { middle, reach: quarter } = band;
   const xAt = (i: number) => f.mlineX1 + (i + 1) * f.step;
-  const yAt = (value: number) => f.middle - (quarter * value) / v.absMaxFunds;
+  const yAt = (value: number) => middle - (quarter * value) / v.absMaxFunds;
   if (s.fundsStyle === 'fill') {
     const { values, runs } = fundsRuns(v.fundsList);
     for (const up of [true, false]) {
       surface.beginPath();
       for (const run of runs) {
         if (run.up !== up) continue;
-        surface.moveTo(xAt(run.first), f.middle);
+        surface.moveTo(xAt(run.first), middle);
         const lastPoint = run.final ? run.last : run.last - 1;
-        const { mlineX1: left, step, middle } = f;
+        const { mlineX1: left, step } = f;
         const bound = v.absMaxFunds;
         for (let i = run.first; i <= lastPoint; i++)
           surface.lineTo(left + (i + 1) * step, middle - (quarter * values[i]) / bound);
-        surface.lineTo(xAt(run.last), f.middle);
+        surface.lineTo(xAt(run.last), middle);
         surface.closePath();
       }
       const color = up ? s.fundsFlowLineColorUp : s.fundsFlowLineColorDown;
@@ -128,19 +158,40 @@ function drawFunds(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: Mli
       surface.beginPath();
       v.fundsList.forEach((value, i) => {
         if (value < 0 === up) return;
-        surface.moveTo(xAt(i), f.middle);
+        surface.moveTo(xAt(i), middle);
         surface.lineTo(xAt(i), yAt(value));
       });
       strokePath(surface, up ? s.fundsFlowLineColorUp : s.fundsFlowLineColorDown, s.fundsFlowLineWidth);
     }
   }
+  const [upper, lower] = fundsLabels(v);
+  if (own) {
+    // scaled on the left like the volumes, titled inside its top left corner
+    const x = f.mlineX1 - s.coordsToBox;
+    const size = s.leftVolumeFontSize;
+    const family = s.leftCoordinateFontName;
+    pen.draw(upper, x, own.top, family, size, s.rightYFontColorUp, 'right', 'middle');
+    pen.draw('0', x, middle, family, size, s.rightYFontColor, 'right', 'middle');
+    pen.draw(lower, x, own.bottom, family, size, s.rightYFontColorDown, 'right', 'middle');
+    const titleX = f.mlineX1 + s.coordsToBox;
+    pen.draw(
+      s.rightYText,
+      titleX,
+      own.top + s.coordsToBox,
+      s.rightYFontName,
+      size,
+      s.rightYTextFontColor,
+      'left',
+      'top',
+    );
+    return;
+  }
   const x = f.mlineX2 + s.coordsToBox;
   const family = s.rightYFontName;
   pen.draw(s.rightYText, x, f.mlineY1, family, s.rightYTextFontSize, s.rightYTextFontColor, 'left', 'top');
-  pen.draw('0', x, f.middle, family, s.rightYFontSize, s.rightYFontColor, 'left', 'middle');
-  const [upper, lower] = fundsLabels(v);
-  pen.draw(upper, x, f.middle - quarter, family, s.rightYFontSize, s.rightYFontColorUp, 'left', 'middle');
-  pen.draw(lower, x, f.middle + quarter, family, s.rightYFontSize, s.rightYFontColorDown, 'left', 'middle');
+  pen.draw('0', x, middle, family, s.rightYFontSize, s.rightYFontColor, 'left', 'middle');
+  pen.draw(upper, x, middle - quarter, family, s.rightYFontSize, s.rightYFontColorUp, 'left', 'middle');
+  pen.draw(lower, x, middle + quarter, family, s.rightYFontSize, s.rightYFontColorDown, 'left', 'middle');
 }
 
 /** Values beyond the area are held at its edge. */
@@ -219,7 +270,7 @@ function quotation(s: MlineSettings, v: MlineValues): [string, string] {
   const finite = v.priceList.filter(Number.isFinite);
   const last = finite.length > 0 ? finite[finite.length - 1] : v.closePrice;
   const change = last - v.closePrice;
-  const fix = (n: number) => numberFixTo(n, QUOTE_DECIMALS);
+  const fix = (n: number) => chartPrice(n, v.isIndex);
   const percent = fix((change * 100) / v.closePrice);
   if (change > 0) return [`${fix(last)} ${fix(change)}↑ +${percent}%`, s.topQuotationsFontColorUp];
   if (change < 0) return [`${fix(last)} ${fix(change)}↓ ${percent}%`, s.topQuotationsFontColorDown];
@@ -304,14 +355,45 @@ function drawVolumes(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: M
   pen.draw(labels.bottom, x, bottom, s.leftVolumeFontName, size, s.leftVolumeFontColor, 'right', 'middle');
 }
 
-/** Draws the intraday chart of one day; the preset's keys win over the defaults. */
+/** Where the minutes stand, for the hit test: minute i is point i + 1, the open being point 0. */
+function hitsOf(s: MlineSettings, v: MlineValues, f: Frame, scale: PriceScale): ChartHits {
+  const count = v.priceList.length;
+  return {
+    first: 0,
+    count,
+    total: count,
+    x0: f.mlineX1 + f.step,
+    step: f.step,
+    slots: v.minutesCount,
+    minSlots: v.minutesCount,
+    left: f.mlineX1,
+    right: f.mlineX2,
+    top: f.mlineY1,
+    bottom: f.showVolume && f.volumeY2 !== undefined ? f.volumeY2 : f.mlineY2,
+    price: {
+      max: scale.base + scale.halfRange,
+      min: scale.base - scale.halfRange,
+      top: f.mlineY1,
+      bottom: f.mlineY2,
+    },
+    imageWidth: s.imageWidth,
+    imageHeight: s.imageHeight,
+  };
+}
+
+/**
+ * Draws the intraday chart of one day, with the view's crosshair; the preset's keys win over the
+ * defaults. Tells where it put the minutes.
+ */
 export default function drawMline(
   surface: ChartSurface,
   data: MlineInput | null | undefined,
   preset?: MlinePreset | null,
-): void {
+  view: ChartView = {},
+): ChartHits {
   const settings = mergeSettings(mline_default, preset);
   const values = mlineValues(data, settings);
+  let hits: ChartHits;
   surface.save();
   try {
     const pen = textPen(surface);
@@ -335,7 +417,16 @@ export default function drawMline(
     }
     drawPriceTexts(surface, pen, settings, values, frame);
     if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, pen, settings, values, frame);
+    hits = hitsOf(settings, values, frame, scale);
+    if (view.cross) {
+      const fonts = {
+        price: { family: settings.leftCoordinateFontName, size: settings.leftCoordinateFontSize },
+        time: { family: settings.bottomFontName, size: settings.bottomFontSize },
+      };
+      drawCrosshair(surface, pen, hits, view.cross, 1 / pixels.x, fonts);
+    }
   } finally {
     surface.restore();
   }
+  return hits;
 }

@@ -1,5 +1,12 @@
-import { formatNumber, numberFixTo } from './canvasUtils';
-import { distinctLabels, sameSign, widestText, type EmptyState, type MeasureText } from './chartCommon';
+import { formatNumber } from './canvasUtils';
+import {
+  chartPrice,
+  distinctLabels,
+  sameSign,
+  widestText,
+  type EmptyState,
+  type MeasureText,
+} from './chartCommon';
 import type { MlineData } from './dataFilter';
 import type { MlineSettings } from '../etc/chartSettings/mline_default';
 import {
@@ -39,6 +46,8 @@ export interface MlineValues {
   stockCode: string;
   dataTimeStamp: number | null;
   share2Lot: boolean;
+  /** An index's prices are points: its labels lose their decimals above the threshold. */
+  isIndex: boolean;
   /** Set when the day has no minute prices: no data at all, or a security that did not open. */
   emptyState: EmptyState | null;
 }
@@ -52,6 +61,9 @@ export interface MlineLayout {
   volumeY1?: number;
   volumeX2?: number;
   volumeY2?: number;
+  /** The funds area of its own, between price and volume; absent when the funds overlay the prices. */
+  fundsY1?: number;
+  fundsY2?: number;
   /** The volume area and the time label survive only with volumes to show. */
   showVolume: boolean;
   showTime: boolean;
@@ -81,7 +93,6 @@ const INDEX_LEVEL = 1000;
 const MIN_INDEX_DISTANCE = 2;
 /** Room for a text line: its font size and a tenth. */
 const LINE_HEIGHT = 1.1;
-const PRICE_DECIMALS = 2;
 
 export const OPEN_LABEL = '09:30';
 
@@ -149,12 +160,10 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
     stockCode: textOr(data.stockCode, ''),
     dataTimeStamp: typeof data.dataTimeStamp === 'number' ? data.dataTimeStamp : null,
     share2Lot: data.share2Lot === true,
+    isIndex: data.isIndex === 'Y',
     emptyState: hasPrices ? null : closePrice === 0 ? 'noData' : tradedOpen === 0 ? 'suspended' : null,
   };
 }
-
-const priceText = (value: number, settings: MlineSettings) =>
-  numberFixTo(value, PRICE_DECIMALS, settings.leftCoorDinateThresholdValue);
 
 /** The five labels of the close-centred scale, top to bottom, at the given frame. */
 export function priceLabels(
@@ -176,7 +185,7 @@ export function priceLabels(
   ];
   const texts = distinctLabels(
     labels.map((label) => label.value),
-    (value) => priceText(value, settings),
+    (value) => chartPrice(value, values.isIndex, settings.leftCoorDinateThresholdValue),
   );
   return labels.map(({ y, color }, i) => ({ y, color, text: texts[i] }));
 }
@@ -202,10 +211,11 @@ export function mlineLayout(settings: MlineSettings, values: MlineValues, measur
   if (s.topMLineDescDisplay) topReserve = Math.max(topReserve, s.topMLineDescTextFontSize + s.coordsToBox);
   const bottomTextReserve = s.volumeAreaDisplay ? s.bottomFontSize * LINE_HEIGHT : 0;
   const showFunds = s.stockFundsFlowDisplay && values.absMaxFunds > 0;
+  const ownFunds = showFunds && s.fundsAreaHeight > 0;
 
   // The right axis: its title and its bounds, so that a short bound does not cut the title off.
   let rightReserve = 0;
-  if (showFunds && s.leftCoordsDisplay) {
+  if (showFunds && !ownFunds && s.leftCoordsDisplay) {
     const widest = Math.max(
       measure(s.rightYText, s.rightYFontName, s.rightYTextFontSize),
       ...fundsLabels(values).map((text) => measure(text, s.rightYFontName, s.rightYFontSize)),
@@ -228,34 +238,34 @@ export function mlineLayout(settings: MlineSettings, values: MlineValues, measur
       measure(bottom, s.leftVolumeFontName, s.leftVolumeFontSize),
     );
   }
+  if (ownFunds)
+    leftReserve = Math.max(
+      leftReserve,
+      ...fundsLabels(values).map((text) => measure(text, s.leftCoordinateFontName, s.leftVolumeFontSize)),
+    );
 
   const mlineX1 = Math.max(s.leftSpaceWidth, leftReserve + s.coordsToBox);
   const mlineY1 = Math.max(s.topSpaceHeight, topReserve);
   const mlineX2 = s.imageWidth - Math.max(s.rightSpaceWidth, rightReserve);
+  // the areas stack up from the bottom: volume, then the funds area, then the prices
+  const volumeY1 = s.imageHeight - s.bottomSpaceHeight - s.volumeAreaHeight;
+  const fundsY2 = showVolume ? volumeY1 - s.fundsAreaSpace : s.imageHeight - s.bottomSpaceHeight;
+  const funds = ownFunds ? { fundsY1: fundsY2 - s.fundsAreaHeight, fundsY2 } : {};
+  const priceBottom = funds.fundsY1 ?? (showVolume ? volumeY1 : s.imageHeight - s.bottomSpaceHeight);
+  const gapBelowPrices = ownFunds || showVolume ? s.middleSpaceHeight : 0;
+  const frame = { mlineX1, mlineY1, mlineX2, mlineY2: priceBottom - gapBelowPrices, ...funds, showFunds };
   if (showVolume) {
     return {
-      mlineX1,
-      mlineY1,
-      mlineX2,
-      mlineY2: s.imageHeight - s.bottomSpaceHeight - s.volumeAreaHeight - s.middleSpaceHeight,
+      ...frame,
       volumeX1: mlineX1,
-      volumeY1: s.imageHeight - s.bottomSpaceHeight - s.volumeAreaHeight,
+      volumeY1,
       volumeX2: mlineX2,
       volumeY2: s.imageHeight - Math.max(s.bottomSpaceHeight, bottomTextReserve),
       showVolume: true,
       showTime: s.middleTimeDisplay,
-      showFunds,
     };
   }
-  return {
-    mlineX1,
-    mlineY1,
-    mlineX2,
-    mlineY2: s.imageHeight - s.bottomSpaceHeight,
-    showVolume: false,
-    showTime: false,
-    showFunds,
-  };
+  return { ...frame, showVolume: false, showTime: ownFunds && s.middleTimeDisplay };
 }
 
 /** A value-to-y mapping: `base` on the middle line, base ± halfRange on the edges. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import Security, { conversion } from './Security';
+import Security, { conversion, lotsText, readTrade } from './Security';
 
 describe('Security', () => {
   it.each([
@@ -84,7 +84,7 @@ describe('getFormatted', () => {
       change: '-10.00',
       change_p: '-100.00',
       amount: '<span>500</span>',
-      vol: '<span>0.45</span>万手',
+      vol: '<span>4500</span>手',
       swap: '0.5%',
       isStoping: false,
     });
@@ -101,10 +101,55 @@ describe('getFormatted', () => {
     expect(new Security({ code: '600000.SH', earning }).getFormatted().earning).toBe(expected);
   });
 
+  const day = { open: 9.5, high: 10.5, low: 9, amount: 1e6, vol: 5e4, swap: 1, earning: 12 };
+  it.each([
+    [
+      'prices past any price',
+      { latest: 1e308, close: 10, open: -1e308, high: 1e308 },
+      ['latest', 'open', 'high', 'change', 'change_p'],
+    ],
+    [
+      'figures past any day’s trading',
+      { latest: 10, close: 9, amount: 1e308, vol: -1e308, swap: 1e308 },
+      ['amount', 'vol', 'swap'],
+    ],
+    ['a close too small to measure against', { latest: 1e14, close: 1e-300 }, ['change_p']],
+    [
+      'numbers too large for JSON',
+      { latest: Infinity, close: 10, earning: -Infinity },
+      ['latest', 'change', 'change_p', 'earning'],
+    ],
+  ])('%s show "--", the other figures as they are', (_case, figures, dashed) => {
+    const formatted = new Security({ code: '600000.SH', ...day, ...figures }).getFormatted();
+    const texts = Object.entries(formatted).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    );
+    expect(
+      texts
+        .filter(([, text]) => text === '--')
+        .map(([member]) => member)
+        .sort(),
+    ).toEqual([...dashed].sort());
+    for (const [, text] of texts) expect(text).not.toMatch(/Infinity|NaN|e\+|\d{16}/);
+  });
+
   it('keeps the members a screen added', () => {
     const record = new Security({ code: '600000.SH', latest: 1, close: 1 });
     record.set('picture', 'x');
     expect(record.getFormatted().picture).toBe('x');
+  });
+});
+
+describe('volume in lots', () => {
+  it.each([
+    [1_400, '<span>1400</span>'],
+    [1_500, '<span>1500</span>'],
+    [9_999, '<span>9999</span>'],
+    [10_000, '<span>1.00</span>万'],
+    [2_430_000, '<span>243.00</span>万'],
+    [123_456_789, '<span>1.23</span>亿'],
+  ])('%d lots are %s', (lots, expected) => {
+    expect(lotsText(lots)).toBe(expected);
   });
 });
 
@@ -121,7 +166,92 @@ describe('conversion', () => {
     expect(conversion(value)).toBe(expected);
   });
 
-  it('never puts anything but a number into the markup', () => {
-    expect(conversion('<img onerror=x>' as unknown as number)).toBe('<span>0</span>');
+  it.each([
+    ['garbage', '<img onerror=x>'],
+    ['a figure past any turnover', 1e308],
+    ['an endless one', -Infinity],
+    ['no number', NaN],
+  ])('writes %s as "--", never into the markup', (_case, value) => {
+    expect(conversion(value as number)).toBe('--');
+  });
+
+  it('keeps the unit of the largest figures it shows', () => {
+    expect(conversion(9.99e14)).toBe('<span>9990000.00</span>亿');
+  });
+});
+
+describe('applyTrade', () => {
+  const opened = () =>
+    new Security({
+      code: '600519.SH',
+      latest: 1440,
+      high: 1444.34,
+      low: 1430,
+      vol: 1000,
+      amount: 144_000_000,
+      swap: 0.1,
+      time: '2026-12-24 10:31:00',
+    });
+
+  it('takes the day figures of a newer push and keeps low <= latest <= high', () => {
+    const cases = [
+      // a push with all figures
+      [
+        { latest: 1441, high: 1445, low: 1429, vol: 1200, amount: 173e6, swap: 0.12 },
+        [1441, 1445, 1429, 1200],
+      ],
+      // the price above a high the push does not yet show
+      [{ latest: 1444.73, high: 1444.34, low: 1430, vol: 1100 }, [1444.73, 1444.73, 1430, 1100]],
+      // an older server's push: the latest price only
+      [{ latest: 1425 }, [1425, 1444.34, 1425, 1000]],
+    ] as const;
+    for (const [push, [latest, high, low, vol]] of cases) {
+      const record = opened();
+      expect(record.applyTrade({ code: '600519.SH', time: '2026-12-24 10:32:20', ...push })).toBe(true);
+      expect([record.get('latest'), record.get('high'), record.get('low'), record.get('vol')]).toEqual([
+        latest,
+        high,
+        low,
+        vol,
+      ]);
+    }
+  });
+
+  it('refuses a push older than its own time and changes nothing', () => {
+    const record = opened();
+    const before = record.toJSON();
+    let changes = 0;
+    record.on('change', () => changes++);
+    expect(
+      record.applyTrade({ code: '600519.SH', latest: 1500, high: 1500, vol: 5, time: '2026-12-24 10:30:40' }),
+    ).toBe(false);
+    expect(record.toJSON()).toEqual(before);
+    expect(changes).toBe(0);
+    expect(record.applyTrade({ code: '600519.SH', latest: 1439, time: '2026-12-24 10:31:00' })).toBe(true);
+    expect(record.get('time')).toBe('2026-12-24 10:31:00');
+  });
+
+  it('gives a record without a quote yet its first low', () => {
+    const record = new Security({ code: '600000.SH' });
+    record.applyTrade({ code: '600000.SH', latest: 9.5 });
+    expect([record.get('low'), record.get('high')]).toEqual([9.5, 9.5]);
+  });
+});
+
+describe('readTrade', () => {
+  it('keeps the finite figures and the time, and refuses data without code or latest', () => {
+    expect(
+      readTrade({
+        code: '600000.SH',
+        latest: 9.5,
+        high: 'x',
+        low: 9.1,
+        vol: NaN,
+        time: '2026-12-24 10:00:00',
+      }),
+    ).toEqual({ code: '600000.SH', latest: 9.5, low: 9.1, time: '2026-12-24 10:00:00' });
+    expect(readTrade({ code: '600000.SH', latest: Infinity })).toBeNull();
+    expect(readTrade({ latest: 9 })).toBeNull();
+    expect(readTrade(null)).toBeNull();
   });
 });

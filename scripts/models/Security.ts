@@ -1,4 +1,7 @@
 import { Model } from '../platform/model';
+import { figureText, isShownFigure, NO_FIGURE } from '../tools/figure';
+import { shownTrend, type Trend } from '../tools/priceChange';
+import { limitMark, type LimitMark } from '../tools/priceLimit';
 import round from '../tools/round';
 
 export interface NewsRef {
@@ -20,8 +23,15 @@ export interface SecurityAttributes {
   vol: number;
   swap: number;
   earning: number;
+  /** Market time of the latest trade, "YYYY-MM-DD HH:MM:SS"; "" when the server gave none. */
+  time: string;
   news: NewsRef;
   isIndex: boolean;
+  /** Sent as true for a security that does not trade today at all. */
+  suspended?: boolean;
+  /** The day's limit prices; absent for Hong Kong stocks and indexes. */
+  limitUp?: number;
+  limitDown?: number;
   change_p?: number;
   [member: string]: unknown;
 }
@@ -42,6 +52,8 @@ export interface FormattedSecurity extends Omit<SecurityAttributes, QuoteText> {
   swap: string;
   earning: string;
   isStoping: boolean;
+  /** Not traded because trading in it is suspended for the day, rather than not yet begun. */
+  isSuspended: boolean;
 }
 
 type QuoteText =
@@ -59,22 +71,77 @@ export function isIndexCode(code: unknown): boolean {
   return typeof code === 'string' && INDEX_CODE.test(code);
 }
 
-/** A number from a member that may come as text or be missing. */
+/** A number from a member that may come as text or be missing (0); NaN for one that cannot be shown. */
 function num(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
   const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+  return isShownFigure(n) ? n : NaN;
 }
 
 /**
  * The unit text of a number, as markup: hundred millions ("亿") or ten thousands ("万"), chosen by
- * the length of the number's text rather than its size.
+ * the length of the number's text rather than its size; "--" for a figure that cannot be shown.
  */
 export function conversion(value: number): string {
   const x = num(value);
+  if (Number.isNaN(x)) return NO_FIGURE;
   const length = String(x).length;
   if (length >= 8) return `<span>${round(x / 100_000_000, 2)}</span>亿`;
   if (length >= 4) return `<span>${round(x / 10_000, 2)}</span>万`;
   return `<span>${String(x)}</span>`;
+}
+
+/** The word shown in place of the change of a record without a trade; null when it has traded. */
+export function untradedText(quote: Pick<FormattedSecurity, 'isStoping' | 'isSuspended'>): string | null {
+  if (quote.isSuspended) return '停牌';
+  return quote.isStoping ? '未开盘' : null;
+}
+
+/** The colour of a formatted record's change: gray without a trade or when it shows 0.00 %. */
+export function formattedTrend(quote: Pick<FormattedSecurity, 'isStoping' | 'change_p'>): Trend {
+  const changeP = Number(quote.change_p);
+  return quote.isStoping || !Number.isFinite(changeP) ? 'gray' : shownTrend(changeP);
+}
+
+/** A volume in lots: the plain number below 10 000, so that a step of 100 lots shows; above, in units. */
+export function lotsText(value: number): string {
+  const x = num(value);
+  return Math.abs(x) < 10_000 ? `<span>${String(x)}</span>` : conversion(x);
+}
+
+/** A pushed change of a security's day: `latest`, and from newer servers the figures it moved. */
+export interface Trade {
+  code: string;
+  latest: number;
+  high?: number;
+  low?: number;
+  vol?: number;
+  amount?: number;
+  swap?: number;
+  time?: string;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const TRADE_FIGURES = ['high', 'low', 'vol', 'amount', 'swap'] as const;
+
+/** The push's data as a trade, or null when it has no code or no usable latest price. */
+export function readTrade(data: unknown): Trade | null {
+  if (data === null || typeof data !== 'object') return null;
+  const given = data as Record<string, unknown>;
+  if (typeof given.code !== 'string' || !finite(given.latest)) return null;
+  const trade: Trade = { code: given.code, latest: given.latest };
+  for (const key of TRADE_FIGURES) if (finite(given[key])) trade[key] = given[key];
+  if (typeof given.time === 'string' && given.time !== '') trade.time = given.time;
+  return trade;
+}
+
+/** Whether a record's latest price (a number, or its formatted text) stands at one of its limits. */
+export function limitMarkOf(record: {
+  latest: unknown;
+  limitUp?: unknown;
+  limitDown?: unknown;
+}): LimitMark | null {
+  return limitMark(record.latest, record.limitUp, record.limitDown);
 }
 
 export class Security extends Model<SecurityAttributes> {
@@ -101,6 +168,7 @@ export class Security extends Model<SecurityAttributes> {
       vol: 0,
       swap: 0,
       earning: 0,
+      time: '',
       news: { id: 0, title: '', time: 0 },
     };
   }
@@ -114,6 +182,21 @@ export class Security extends Model<SecurityAttributes> {
     return { ...super.toJSON(), isIndex: this.isIndex };
   }
 
+  /**
+   * Takes in a pushed trade, unless it is older than the record's own time. The day's high and low
+   * always hold the latest price, also from a push that carries neither. False when it was refused.
+   */
+  applyTrade(trade: Trade): boolean {
+    const own = this.get('time');
+    if (trade.time !== undefined && typeof own === 'string' && trade.time < own) return false;
+    const { code: _code, ...figures } = trade;
+    const { latest } = trade;
+    const high = Math.max(trade.high ?? num(this.get('high')), latest);
+    const low = trade.low ?? num(this.get('low'));
+    this.set({ ...figures, high, low: low > 0 ? Math.min(low, latest) : latest });
+    return true;
+  }
+
   /** The display form of the record; the record itself is left unchanged. */
   getFormatted(): FormattedSecurity {
     const record = this.toJSON();
@@ -123,23 +206,26 @@ export class Security extends Model<SecurityAttributes> {
     const amount = num(record.amount);
     const earning = num(record.earning);
     const traded = latest !== 0 || amount !== 0;
-    const price = (value: unknown) => (traded ? round(num(value), decimals) : '-');
-    const closeText = round(close, decimals);
+    const rounded = (places: number) => (n: number) => round(n, places);
+    const price = (value: unknown) => (traded ? figureText(num(value), rounded(decimals)) : '-');
+    const closeText = figureText(close, rounded(decimals));
+    const vol = lotsText(num(record.vol));
     return {
       ...record,
       close: closeText,
-      latest: traded ? round(latest, decimals) : closeText,
+      latest: traded ? figureText(latest, rounded(decimals)) : closeText,
       open: price(record.open),
       high: price(record.high),
       low: price(record.low),
-      change: traded ? round(latest - close, 2) : '-',
+      change: traded ? figureText(latest - close, rounded(2)) : '-',
       // a change against a previous close of 0 has no percentage
-      change_p: traded && close !== 0 ? round((latest / close - 1) * 100, 2) : '-',
+      change_p: traded && close !== 0 ? figureText((latest / close - 1) * 100, rounded(2)) : '-',
       amount: traded ? conversion(amount) : '-',
-      vol: traded ? `${conversion(num(record.vol))}手` : '-',
-      swap: traded ? `${num(record.swap)}%` : '-',
+      vol: traded ? (vol === NO_FIGURE ? vol : `${vol}手`) : '-',
+      swap: traded ? figureText(num(record.swap), (swap) => `${swap}%`) : '-',
       isStoping: !traded,
-      earning: earning === 0 ? '亏损' : String(earning),
+      isSuspended: !traded && record.suspended === true,
+      earning: earning === 0 ? '亏损' : figureText(earning, String),
     };
   }
 }

@@ -34,8 +34,9 @@ export interface RequestOutcome {
   error: HttpError | null;
 }
 
+/** The start hook gets a request's outcome record, which the end hook gets again once it has ended. */
 interface Hooks {
-  start?: () => void;
+  start?: (request: RequestOutcome) => void;
   end?: (outcome: RequestOutcome) => void;
 }
 
@@ -80,7 +81,8 @@ export class HttpClient {
   private request<T>(options: RequestOptions<T>): HttpRequest {
     const controller = new AbortController();
     const { start, end } = this.hooks;
-    start?.();
+    const outcome: RequestOutcome = { method: options.method, url: options.url, error: null };
+    start?.(outcome);
     // the end hook follows the callbacks, so a request started from a callback keeps the busy
     // count above zero instead of ending and restarting it
     const done = this.send<T>(options, controller.signal).then(
@@ -88,14 +90,15 @@ export class HttpClient {
         try {
           options.success?.(data);
         } finally {
-          end?.({ method: options.method, url: options.url, error: null });
+          end?.(outcome);
         }
       },
       (error: HttpError) => {
+        outcome.error = error;
         try {
           options.error?.(error);
         } finally {
-          end?.({ method: options.method, url: options.url, error });
+          end?.(outcome);
         }
       },
     );

@@ -1,9 +1,13 @@
 import { render, type TemplateResult } from 'lit-html';
+import { activation } from './activation';
 import { Events, type EventMap } from './events';
 import defaultFollow, { type Following } from './follow';
 import type { Attributes, Model } from './model';
 
-/** Handlers keyed by "event selector" ("click .row", "submit form"); no selector binds the element. */
+/**
+ * Handlers keyed by "event selector" ("click .row", "submit form"); no selector binds the element.
+ * The event "tap" is a control's activation: a touchend or a click, acted on once (`platform/activation`).
+ */
 export type DelegatedEvents = Record<string, (event: Event, matched: Element) => void>;
 
 export interface ViewOptions {
@@ -46,20 +50,29 @@ export class View<E extends EventMap = EventMap> extends Events<E> {
       const space = key.indexOf(' ');
       const type = space < 0 ? key : key.slice(0, space);
       const selector = space < 0 ? '' : key.slice(space + 1).trim();
-      const listener = (event: Event) => {
-        if (!selector) {
-          handler.call(this, event, this.el);
-          return;
-        }
+      const dispatch = (event: Event, run: (matched: Element) => void) => {
+        if (!selector) return run(this.el);
         const target = event.target instanceof Element ? event.target : null;
         const matched = target?.closest(selector);
-        if (matched && this.el.contains(matched)) handler.call(this, event, matched);
+        if (matched && this.el.contains(matched)) run(matched);
       };
-      const options = { passive: passiveEvents.has(type) };
-      this.el.addEventListener(type, listener, options);
-      this.bindings.push({ type, listener, options });
+      if (type === 'tap') {
+        const guard = activation();
+        this.bind('touchend', (event) =>
+          dispatch(event, (matched) => guard.touchend(event, () => handler.call(this, event, matched))),
+        );
+        this.bind('click', (event) =>
+          dispatch(event, (matched) => guard.click(event, () => handler.call(this, event, matched))),
+        );
+      } else this.bind(type, (event) => dispatch(event, (matched) => handler.call(this, event, matched)));
     }
     return this;
+  }
+
+  private bind(type: string, listener: (event: Event) => void): void {
+    const options = { passive: passiveEvents.has(type) };
+    this.el.addEventListener(type, listener, options);
+    this.bindings.push({ type, listener, options });
   }
 
   undelegateEvents(): this {
@@ -119,6 +132,12 @@ export function removeClass(el: Element | null | undefined, ...names: string[]):
 
 export function toggleClass(el: Element | null | undefined, name: string, force?: boolean): void {
   el?.classList.toggle(name, force);
+}
+
+/** Marks a tab as the current one or not, for the eye (`current`) and for assistive technology. */
+export function markTab(el: Element | null | undefined, on: boolean): void {
+  el?.classList.toggle('current', on);
+  el?.setAttribute('aria-selected', String(on));
 }
 
 export function hasClass(el: Element | null | undefined, name: string): boolean {

@@ -3,6 +3,7 @@ import { Events } from '../platform/events';
 import { HttpClient, HttpError } from '../platform/http';
 import { createStore } from '../platform/store';
 import { createApi } from '../tools/api';
+import { createRefreshNotice, REFRESH_FAILED } from '../tools/refreshNotice';
 import { busyHooks } from './busy';
 
 /** A fetch whose answers are released by hand, in any order. */
@@ -29,20 +30,20 @@ function setUp() {
   box.className = 'refresh loadbutton';
   const app = Object.assign(bus, { manualRefresh: '', loadBox: () => box });
   const notices: Array<[string, number]> = [];
-  const hooks = busyHooks(app, (text, seconds) => notices.push([text, seconds]));
+  const refreshes = createRefreshNotice(app, (text, seconds) => void notices.push([text, seconds]));
+  const hooks = busyHooks(app, refreshes);
   const fetch = heldFetch();
   const client = new HttpClient(fetch.impl);
   client.setHooks(hooks);
-  return { app, events, box, notices, hooks, client, fetch };
+  return { app, events, box, notices, hooks, refreshes, client, fetch };
 }
 
 describe('busy hooks', () => {
-  it('overlapping requests start and finish once; the notice shows once, after the last answer', async () => {
-    const { app, events, box, notices, client, fetch, hooks } = setUp();
-    client.getJSON('/a');
+  it("overlapping requests start and finish once; the refresh's notice follows its own answer", async () => {
+    const { app, events, box, notices, client, fetch, hooks, refreshes } = setUp();
+    refreshes.refresh('首页刷新完成', () => refreshes.own(() => client.getJSON('/a')));
     expect(box.className).toBe('refresh loading');
     client.getJSON('/b');
-    app.manualRefresh = '首页刷新完成';
     fetch.release(1);
     await settle();
     expect(box.className).toBe('refresh loading');
@@ -63,24 +64,6 @@ describe('busy hooks', () => {
     expect(events).toEqual(['started 1', 'finished 0']);
     expect(box.className).toBe('refresh loadbutton');
   });
-
-  it('a failure in the busy spell drops the refresh notice; an abort does not', async () => {
-    const { app, notices, hooks } = setUp();
-    const failure = new HttpError('network');
-    app.manualRefresh = '指数刷新完成';
-    hooks.start();
-    hooks.start();
-    hooks.end({ error: failure });
-    hooks.end({ error: null });
-    expect(notices).toEqual([]);
-    expect(app.manualRefresh).toBe('');
-
-    app.manualRefresh = '指数刷新完成';
-    hooks.start();
-    hooks.end({ error: new HttpError('abort') });
-    expect(notices).toEqual([['指数刷新完成', 2]]);
-  });
-
   it('answers from the store do not move the counter', async () => {
     const { events, client, fetch, hooks } = setUp();
     const store = createStore(localStorage);
@@ -101,9 +84,57 @@ describe('busy hooks', () => {
   it('works without a busy indicator on the page', () => {
     const { app, hooks } = setUp();
     app.loadBox = () => null as unknown as HTMLDivElement;
+    const request = { method: 'GET' as const, url: '/a', error: null };
     expect(() => {
-      hooks.start();
-      hooks.end();
+      hooks.start(request);
+      hooks.end(request);
     }).not.toThrow();
+  });
+});
+
+describe('refresh notice', () => {
+  const failure = (kind: 'network' | 'status' | 'abort') => new HttpError(kind, kind === 'status' ? 500 : 0);
+  const request = (url: string) => ({ method: 'GET' as const, url, error: null as HttpError | null });
+
+  it.each([
+    ['its own requests answered', null, '指数刷新完成', false],
+    ['one of its own requests failed', failure('network'), REFRESH_FAILED, true],
+    ['one answered with an error status', failure('status'), REFRESH_FAILED, true],
+    ['one given up for a newer one', failure('abort'), '指数刷新完成', false],
+  ])('%s: the notice shows once, after the last of them', (_case, error, text, marked) => {
+    const { app, box, notices, hooks, refreshes } = setUp();
+    const [list, names, other] = [request('/list'), request('/names'), request('/trend')];
+    refreshes.refresh('指数刷新完成', () => refreshes.own(() => [list, names].forEach(hooks.start)));
+    hooks.start(other);
+    hooks.end(Object.assign(list, { error }));
+    expect(notices).toEqual([]);
+    hooks.end(names);
+    hooks.end(other);
+    expect(notices).toEqual([[text, 2]]);
+    expect(box.classList.contains('loadError')).toBe(marked);
+    expect(app.manualRefresh).toBe('');
+  });
+
+  it('a request that is not the refresh own, failing in the same busy spell, leaves the refresh done', () => {
+    const { box, notices, hooks, refreshes } = setUp();
+    const [list, picture, chart] = [request('/list'), request('/trend'), request('/chart')];
+    refreshes.refresh('指数刷新完成', () => {
+      refreshes.own(() => hooks.start(list));
+      hooks.start(picture);
+    });
+    hooks.start(chart);
+    hooks.end(Object.assign(picture, { error: failure('network') }));
+    hooks.end(Object.assign(chart, { error: failure('status') }));
+    hooks.end(list);
+    expect(notices).toEqual([['指数刷新完成', 2]]);
+    expect(box.classList.contains('loadError')).toBe(false);
+  });
+
+  it('a refresh that needs no request says so at once; the next refresh clears the old failure mark', () => {
+    const { box, notices, refreshes } = setUp();
+    box.classList.add('loadError');
+    refreshes.refresh('要闻刷新完成', () => {});
+    expect(notices).toEqual([['要闻刷新完成', 2]]);
+    expect(box.classList.contains('loadError')).toBe(false);
   });
 });

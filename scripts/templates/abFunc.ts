@@ -20,7 +20,9 @@ export default function abFunc(tabs: readonly NavTab[] = navTabs): TemplateResul
     ${tabs.map(
       (tab) =>
         html`<li id=${tab.id} data-hash=${tab.hash}>
-          <i class="icon-${tab.icon}"></i><span>${tab.text}</span>
+          <a href="#${tab.hash}"
+            ><i class="icon-${tab.icon}" aria-hidden="true"></i><span>${tab.text}</span></a
+          >
         </li>`,
     )}
   </ul>`;

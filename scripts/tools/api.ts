@@ -123,6 +123,8 @@ export function createApi(deps: ApiDeps) {
     loadSecurities: loader('Securities/', 'securities', 21_600),
     loadHotSearch: loader('hotSearch', 'hotSearch', 3_600),
     loadSecurity: loader('Security/', 'Security', 30),
+    /** Older candles, asked for as a chart is moved back: neither cached nor kept. */
+    loadSecurityHistory: loader('Security/', '', 0),
     loadSecuritiesWithoutCache: loader('Securities/', '', 0),
     loadNewsSource: loader('News/', '', 0),
     loadNewsContent: loader('News2/', '', 0),
@@ -147,6 +149,7 @@ export const {
   loadSecurities,
   loadHotSearch,
   loadSecurity,
+  loadSecurityHistory,
   loadSecuritiesWithoutCache,
   loadNewsSource,
   loadNewsContent,

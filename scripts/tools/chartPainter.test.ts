@@ -7,6 +7,7 @@ import {
   type PainterWorker,
 } from './chartPainter';
 import type { PainterMessage, WorkerAnswer } from './chartWorker';
+import type { ChartHits } from '../lib/chartView';
 import type { MlineAnswer } from '../lib/dataFilter';
 import { RecordingContext } from '../lib/testing/recordingContext';
 
@@ -141,6 +142,64 @@ describe('chart painter', () => {
 
     painter.paint(canvas, 'webAppBig', second);
     expect(paints(sent).map((p) => p.data)).toEqual([first, third, second]);
+  });
+
+  it('sends a gesture only its view, one per drawing, and tells the listener where each drawing put its items', () => {
+    const { painter, sent, firstId, worker } = loadedPainter();
+    const { canvas } = transferable();
+    const heard: unknown[] = [];
+    painter.onDrawn(canvas, (hits) => heard.push(hits));
+    const data = minutes(3);
+    painter.paint(canvas, 'webAppBig', data, false);
+    painter.view(canvas, { range: { first: 1, count: 2 } });
+    painter.view(canvas, { range: { first: 0, count: 2 } });
+    const hits = { first: 0, count: 3 } as ChartHits;
+    worker.onmessage!(new MessageEvent('message', { data: { type: 'drawn', canvasId: firstId, hits } }));
+    expect(
+      sent.map(({ message }) => [message.type, 'data' in message, 'view' in message && message.view]),
+    ).toEqual([
+      ['paint', true, undefined],
+      ['view', false, { range: { first: 0, count: 2 } }],
+    ]);
+    expect(heard).toEqual([hits]);
+
+    // a drawing of new data still waiting takes the view along
+    painter.paint(canvas, 'webAppBig', minutes(4), false);
+    painter.view(canvas, { range: { first: 0, count: 3 } });
+    worker.onmessage!(new MessageEvent('message', { data: { type: 'drawn', canvasId: firstId, hits } }));
+    expect(sent.slice(2).map(({ message }) => [message.type, 'view' in message && message.view])).toEqual([
+      ['paint', { range: { first: 0, count: 3 } }],
+    ]);
+  });
+
+  it('draws a view on this thread from the data converted last, where no worker takes the canvas', () => {
+    const painter = createChartPainter(() => null);
+    const { canvas, page } = transferable(600, 470);
+    const heard: Array<{ first: number; count: number } | null> = [];
+    painter.onDrawn(canvas, (hits) => heard.push(hits && { first: hits.first, count: hits.count }));
+    const units = Array.from({ length: 80 }, (_, i) => [
+      `201401${String(i).padStart(2, '0')}`,
+      11,
+      10,
+      9,
+      10.5,
+      100,
+      0,
+      [0, 0, 0],
+    ]);
+    painter.paint(
+      canvas,
+      'webAppBig',
+      { stockInfo: { dataValue: stock }, kLine: { dataValue: units } } as never,
+      false,
+    );
+    page.calls.length = 0;
+    painter.view(canvas, { range: { first: 10, count: 30 } });
+    expect(heard).toEqual([
+      { first: 0, count: 80 },
+      { first: 10, count: 30 },
+    ]);
+    expect(imageOf(page)).toBe('clearRect(0,0,600,470)');
   });
 
   it('keeps canvases apart: one busy canvas does not hold back another', () => {

@@ -1,6 +1,7 @@
-import drawChart from '../lib/chart';
+import { chartDrawing, type ChartDrawing } from '../lib/chart';
+import type { ChartHits, ChartView } from '../lib/chartView';
 import { log } from '../platform/log';
-import type { FacadeArgs, PaintRequest, PainterMessage, WorkerAnswer } from './chartWorker';
+import type { FacadeArgs, PaintRequest, PainterMessage, ViewRequest, WorkerAnswer } from './chartWorker';
 
 /** The part of a Worker the painter uses, so that a test can stand in for it. */
 export interface PainterWorker {
@@ -33,7 +34,7 @@ interface Slot {
   width: number;
   height: number;
   /** The latest request that waits while the worker draws this canvas. */
-  waiting: PaintRequest | null;
+  waiting: PaintRequest | ViewRequest | null;
   /** The offscreen side, until the worker has it. */
   offscreen: OffscreenCanvas | null;
   /**
@@ -43,9 +44,16 @@ interface Slot {
   local: LocalCanvas | null;
 }
 
+/** Hears where each drawing of a canvas put its items. */
+export type HitsListener = (hits: ChartHits | null) => void;
+
 export interface ChartPainter {
   /** Draws the chart as lib/chart would, off the main thread when the browser allows it. */
   paint(canvas: PaintedCanvas, ...args: FacadeArgs): void;
+  /** Draws the data painted last in another view: what a gesture changes, without the data. */
+  view(canvas: PaintedCanvas, view: ChartView): void;
+  /** Has a canvas's drawings tell where they put the items; one listener per canvas. */
+  onDrawn(canvas: PaintedCanvas, listener: HitsListener): void;
   /** Sets the canvas's bitmap size; the next paint draws in it. */
   resize(canvas: PaintedCanvas, width: number, height: number): void;
   /** Lets the worker drop a canvas: the page that showed it has closed. */
@@ -64,6 +72,20 @@ export function startChartWorker(): Worker | null {
 }
 
 export function createChartPainter(startWorker: () => PainterWorker | null): ChartPainter {
+  const listeners = new WeakMap<PaintedCanvas, HitsListener>();
+  const tell = (canvas: PaintedCanvas, hits: ChartHits | null) => listeners.get(canvas)?.(hits);
+  /** The latest data of each canvas drawn on this thread, converted once for the views that follow. */
+  const localDrawings = new WeakMap<PaintedCanvas, ChartDrawing>();
+  /** Draws on this thread; `key` is the element as the page knows it. */
+  function drawHere(
+    key: PaintedCanvas,
+    target: LocalCanvas,
+    [preset, data, isMline, view]: FacadeArgs,
+  ): void {
+    const drawing = chartDrawing(preset, data, isMline);
+    localDrawings.set(key, drawing);
+    tell(key, drawing(target, view));
+  }
   let worker: PainterWorker | null | undefined;
   let ready = false;
   let lastId = 0;
@@ -77,19 +99,20 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
   // to load loses none of them; only the latest request of each is kept.
   const early = new Map<PaintedCanvas, FacadeArgs>();
 
-  function send(slot: Slot, request: PaintRequest): void {
+  function send(slot: Slot, request: PaintRequest | ViewRequest): void {
     const offscreen = slot.offscreen;
     try {
-      if (offscreen) worker!.postMessage({ type: 'paint', ...request, canvas: offscreen }, [offscreen]);
+      if (!('preset' in request)) worker!.postMessage({ type: 'view', ...request });
+      else if (offscreen) worker!.postMessage({ type: 'paint', ...request, canvas: offscreen }, [offscreen]);
       else worker!.postMessage({ type: 'paint', ...request });
     } catch (error) {
       // The data could not be copied. A canvas the worker never got is drawn here for good (one
       // that has had a context here cannot be handed over any more); one it has stays free.
-      if (!offscreen) throw error;
+      if (!offscreen || !('preset' in request)) throw error;
       slot.offscreen = null;
       slot.local = offscreen;
       held.delete(slot);
-      drawChart(offscreen, request.preset, request.data, request.isMline);
+      drawHere(slot.canvas, offscreen, [request.preset, request.data, request.isMline, request.view]);
       return;
     }
     slot.offscreen = null;
@@ -116,13 +139,13 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     watchdog = undefined;
   }
 
-  function take(canvas: PaintedCanvas, [preset, data, isMline]: FacadeArgs): void {
+  function take(canvas: PaintedCanvas, [preset, data, isMline, view]: FacadeArgs): void {
     const { width, height } = canvas;
     const offscreen = canvas.transferControlToOffscreen();
     const slot: Slot = {
       id: ++lastId,
       canvas,
-      last: [preset, data, isMline],
+      last: [preset, data, isMline, view],
       width,
       height,
       waiting: null,
@@ -131,7 +154,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     };
     slots.set(canvas, slot);
     held.add(slot);
-    send(slot, { canvasId: slot.id, preset, data, isMline });
+    send(slot, { canvasId: slot.id, preset, data, isMline, view });
   }
 
   function failed(reason: unknown): void {
@@ -144,7 +167,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     busy.clear();
     for (const slot of held) putBack(slot);
     held.clear();
-    for (const [canvas, args] of early) drawChart(canvas, ...args);
+    for (const [canvas, args] of early) drawHere(canvas, canvas, args);
     early.clear();
   }
 
@@ -160,7 +183,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     slot.canvas.replaceWith(fresh);
     slot.local = fresh;
     try {
-      drawChart(fresh, ...slot.last);
+      drawHere(slot.canvas, fresh, slot.last);
     } catch (error) {
       // one bad record must not keep the other canvases blank
       log('chart drawing failed', error);
@@ -180,6 +203,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     busy.delete(answer.canvasId);
     if (busy.size > 0) watch();
     if (!slot) return;
+    if (answer.hits !== undefined) tell(slot.canvas, answer.hits);
     if (!slot.waiting) return;
     const request = slot.waiting;
     slot.waiting = null;
@@ -199,24 +223,49 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     return worker;
   }
 
+  function request(slot: Slot, next: PaintRequest | ViewRequest): void {
+    if (busy.has(slot.id)) slot.waiting = next;
+    else send(slot, next);
+  }
+
   function paint(canvas: PaintedCanvas, ...args: FacadeArgs): void {
     const slot = slots.get(canvas);
     if (slot === null) return;
     if (slot?.local) {
-      drawChart(slot.local, ...args);
+      slot.last = args;
+      drawHere(canvas, slot.local, args);
       return;
     }
     if (slot) {
       slot.last = args;
-      const [preset, data, isMline] = args;
-      const request: PaintRequest = { canvasId: slot.id, preset, data, isMline };
-      if (busy.has(slot.id)) slot.waiting = request;
-      else send(slot, request);
+      const [preset, data, isMline, view] = args;
+      request(slot, { canvasId: slot.id, preset, data, isMline, view });
       return;
     }
-    if (!workerFor(canvas)) drawChart(canvas, ...args);
+    if (!workerFor(canvas)) drawHere(canvas, canvas, args);
     else if (!ready) early.set(canvas, args);
     else take(canvas, args);
+  }
+
+  function view(canvas: PaintedCanvas, next: ChartView): void {
+    const slot = slots.get(canvas);
+    const waiting = early.get(canvas);
+    if (waiting) early.set(canvas, [waiting[0], waiting[1], waiting[2], next]);
+    if (slot === null) return;
+    if (slot) slot.last = [slot.last[0], slot.last[1], slot.last[2], next];
+    if (!slot || slot.local) {
+      const drawing = localDrawings.get(canvas);
+      if (drawing) tell(canvas, drawing(slot?.local ?? canvas, next));
+      return;
+    }
+    // a full drawing still waiting takes the view along; otherwise the view waits alone
+    const pending = slot.waiting;
+    if (pending && 'preset' in pending) request(slot, { ...pending, view: next });
+    else request(slot, { canvasId: slot.id, view: next });
+  }
+
+  function onDrawn(canvas: PaintedCanvas, listener: HitsListener): void {
+    listeners.set(canvas, listener);
   }
 
   function resize(canvas: PaintedCanvas, width: number, height: number): void {
@@ -241,7 +290,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     if (!slot.local) worker?.postMessage({ type: 'release', canvasId: slot.id });
   }
 
-  return { paint, resize, release };
+  return { paint, view, onDrawn, resize, release };
 }
 
 const chartPainter = createChartPainter(startChartWorker);

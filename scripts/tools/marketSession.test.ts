@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readMarketTime, sessionState, type MarketTime } from './marketSession';
 
-const at = (weekday: number, time: string, hk = time): MarketTime => ({
+const at = (weekday: number, time: string, hk = time, closed = false): MarketTime => ({
   weekday,
+  closed,
   time: { SH: time, SZ: time, HK: hk },
   at: 0,
 });
@@ -33,15 +34,16 @@ describe('sessionState', () => {
     expect(sessionState('000700.HK', at(3, '10:00', time))).toBe(state);
   });
 
-  it('is closed all weekend, whatever the time', () => {
+  it('is closed all weekend and on a holiday the server names, whatever the time', () => {
     for (const weekday of [0, 6])
       for (const time of ['08:00', '10:00', '14:00'])
         expect(sessionState('000001.SH', at(weekday, time))).toBe('休市');
+    expect(sessionState('600519.SH', at(4, '10:00', '10:00', true))).toBe('休市');
   });
 
   it('cannot tell for a code of no known market or a market the answer leaves out', () => {
     expect(sessionState('600000.NY', at(2, '10:00'))).toBeNull();
-    expect(sessionState('600000.SH', { weekday: 2, time: { HK: '10:00' }, at: 0 })).toBeNull();
+    expect(sessionState('600000.SH', { weekday: 2, closed: false, time: { HK: '10:00' }, at: 0 })).toBeNull();
   });
 });
 
@@ -49,7 +51,7 @@ describe('readMarketTime', () => {
   it('takes a well-formed answer and drops what is malformed', () => {
     expect(
       readMarketTime({ date: '2026-12-23', weekday: 3, time: { SH: '10:30', SZ: '25:00', HK: 7 }, at: 5 }),
-    ).toEqual({ weekday: 3, time: { SH: '10:30' }, at: 5 });
+    ).toEqual({ weekday: 3, closed: false, time: { SH: '10:30' }, at: 5 });
   });
 
   it.each([

@@ -1,12 +1,14 @@
 /** What the market is doing, in the words the screens show. */
 export type SessionState = '盘前' | '交易中' | '午间休市' | '已收盘' | '休市';
 
-type Market = 'SH' | 'SZ' | 'HK';
+export type Market = 'SH' | 'SZ' | 'HK';
 
 /** The market's own time, as the server reports it (in the home answer and on the quote feed). */
 export interface MarketTime {
   /** 0 Sunday … 6 Saturday. */
   weekday: number;
+  /** The exchanges are closed all day (a weekend or a holiday). */
+  closed: boolean;
   /** HH:MM of each market's day. */
   time: Partial<Record<Market, string>>;
   /** The server's clock when it was read (ms). */
@@ -43,10 +45,10 @@ export function readMarketTime(value: unknown): MarketTime | null {
     const text = value.time[market];
     if (typeof text === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(text)) time[market] = text;
   }
-  return { weekday: weekday as number, time, at };
+  return { weekday: weekday as number, closed: value.closed === true, time, at };
 }
 
-function marketOf(code: string): Market | null {
+export function marketOf(code: string): Market | null {
   const suffix = /^\d{6}\.(SH|SZ|HK)$/.exec(code)?.[1];
   return (suffix as Market | undefined) ?? null;
 }
@@ -56,7 +58,7 @@ export function sessionState(code: string, marketTime: MarketTime): SessionState
   const market = marketOf(code);
   const text = market && marketTime.time[market];
   if (!market || !text) return null;
-  if (marketTime.weekday === 0 || marketTime.weekday === 6) return '休市';
+  if (marketTime.closed || marketTime.weekday === 0 || marketTime.weekday === 6) return '休市';
   const minute = Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
   const [morning, afternoon] = SESSIONS[market];
   if (minute < morning[0]) return '盘前';
@@ -64,6 +66,39 @@ export function sessionState(code: string, marketTime: MarketTime): SessionState
   if (minute < afternoon[0]) return '午间休市';
   if (minute < afternoon[1]) return '交易中';
   return '已收盘';
+}
+
+const minuteOfText = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+/**
+ * The trading minute (0 at the open) of a time "HH:MM" or "HH:MM:SS" of the market's day; the
+ * close and later give the closing auction's unit, one past the day's last minute.
+ */
+export function tradingMinute(market: Market, hhmm: string): number {
+  const minute = minuteOfText(hhmm);
+  let done = 0;
+  for (const [open, close] of SESSIONS[market]) {
+    if (minute < close) return done + Math.max(0, minute - open);
+    done += close - open;
+  }
+  return done;
+}
+
+/** Trading minutes of the market's whole day. */
+export const dayMinutes = (market: Market): number => tradingMinute(market, '23:59');
+
+/** The "hhmmss" that names trading minute i of the market's day (its start); the close past the last. */
+export function minuteText(market: Market, i: number): string {
+  let rest = i;
+  let minute = SESSIONS[market][SESSIONS[market].length - 1][1];
+  for (const [open, close] of SESSIONS[market]) {
+    if (rest < close - open) {
+      minute = open + rest;
+      break;
+    }
+    rest -= close - open;
+  }
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}${String(minute % 60).padStart(2, '0')}00`;
 }
 
 export default sessionState;

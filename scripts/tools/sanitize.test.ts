@@ -95,15 +95,56 @@ describe('sanitizeArticle', () => {
     for (const body of bodies(markup)) expect(dangers(body)).toEqual([]);
   });
 
+  it.each([
+    ['a picture of another site', '<img src="https://tracker.example/pixel.gif" alt="图">'],
+    ['one on another port', `<img src="http://${location.hostname}:1/a.png">`],
+    ['an address the browser takes as another site', '<img src="//tracker.example/a.png">'],
+    [
+      'a picture set with one candidate elsewhere',
+      '<img srcset="/a.png 1x, https://tracker.example/b.png 2x">',
+    ],
+    [
+      'a video and its poster',
+      '<video src="https://cdn.example/v.mp4" poster="https://cdn.example/p.jpg"></video>',
+    ],
+    ['a media source', '<audio><source src="https://cdn.example/a.mp3"></audio>'],
+    [
+      'an SVG image',
+      '<svg><image href="https://tracker.example/a.svg"></image><use xlink:href="https://x.example/s.svg#a"></use></svg>',
+    ],
+  ])('drops %s', (_name, markup) => {
+    for (const body of bodies(markup)) {
+      const sources = [...body.querySelectorAll('*')].flatMap((el) =>
+        ['src', 'srcset', 'poster', 'href', 'xlink:href']
+          .map((name) => el.getAttribute(name))
+          .filter((v) => v !== null),
+      );
+      expect(sources.filter((value) => !value.startsWith('/'))).toEqual([]);
+    }
+  });
+
+  it('keeps pictures of its own origin and in data addresses, and links to anywhere', () => {
+    const [body] = bodies(
+      `<img src="/res/a.png"><img src="${location.origin}/b.png" srcset="/b.png 1x, /b2.png 2x"><img src="data:image/png;base64,iVBORw0KGgo="><a href="https://news.example/1">原文</a>`,
+    );
+    expect([...body!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      '/res/a.png',
+      `${location.origin}/b.png`,
+      'data:image/png;base64,iVBORw0KGgo=',
+    ]);
+    expect(body!.querySelector('img[srcset]')?.getAttribute('srcset')).toBe('/b.png 1x, /b2.png 2x');
+    expect(body!.querySelector('a')?.getAttribute('href')).toBe('https://news.example/1');
+  });
+
   it('keeps paragraphs, emphasis, pictures and links', () => {
     const [body] = bodies(
-      '<p>一段<strong>重点</strong>和<em>强调</em><br>换行</p><p><img src="https://img.example/a.jpg" alt="图"></p><p><a href="https://news.example/1">原文</a></p>',
+      '<p>一段<strong>重点</strong>和<em>强调</em><br>换行</p><p><img src="/res/a.jpg" alt="图"></p><p><a href="https://news.example/1">原文</a></p>',
     );
     expect(body!.querySelectorAll('p')).toHaveLength(3);
     expect(body!.querySelector('strong')?.textContent).toBe('重点');
     expect(body!.querySelector('em')?.textContent).toBe('强调');
     expect(body!.querySelector('br')).not.toBeNull();
-    expect(body!.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.jpg');
+    expect(body!.querySelector('img')?.getAttribute('src')).toBe('/res/a.jpg');
     expect(body!.querySelector('a')?.getAttribute('href')).toBe('https://news.example/1');
   });
 

@@ -30,22 +30,59 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const manifest = JSON.parse(MANIFEST) as { version: string; files: string[] };
+const manifest = JSON.parse(MANIFEST) as {
+  version: string;
+  files: string[];
+  install: string[];
+  page: string;
+};
 const cacheName = CACHE_PREFIX + manifest.version;
-const files = new Set(manifest.files.map((file) => new URL(file, scope.location.href).href));
-const pageUrl = new URL('./index.html', scope.location.href).href;
+const addressOf = (file: string): string => new URL(file, scope.location.href).href;
+const files = new Set(manifest.files.map(addressOf));
+const pageUrl = addressOf('./index.html');
 
 /** Windows of the app, the ones an older worker controls included. */
 async function openWindows(): Promise<number> {
   return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
 }
 
+const hex = (bytes: ArrayBuffer): string =>
+  [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The page as the browser loaded it (its address is the scope), when the copy it holds is this
+ * build's page; else from the network.
+ */
+async function installPage(): Promise<Response> {
+  const held = await fetch(scope.registration.scope, { cache: 'force-cache' });
+  if (
+    held.ok &&
+    hex(await crypto.subtle.digest('SHA-256', await held.clone().arrayBuffer())) === manifest.page
+  )
+    return held;
+  return fetch(pageUrl, { cache: 'reload' });
+}
+
+/**
+ * A shell file, from the browser's cache when the page has just loaded it: built scripts and
+ * styles carry their content's hash in their names, and the settings are only the copy for a start
+ * without network.
+ */
+const installFile = (url: string): Promise<Response> => fetch(url, { cache: 'force-cache' });
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
       // all or nothing: one missing file fails the install and the worker before it stays
-      await cache.addAll([...files].map((url) => new Request(url, { cache: 'reload' })));
+      const shell = await Promise.all(
+        manifest.install.map(addressOf).map(async (url) => {
+          const answer = url === pageUrl ? await installPage() : await installFile(url);
+          if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+          return [url, answer] as const;
+        }),
+      );
+      await Promise.all(shell.map(([url, answer]) => cache.put(url, answer)));
       if ((await openWindows()) === 0) await scope.skipWaiting();
     })(),
   );
@@ -91,11 +128,16 @@ async function settings(request: Request): Promise<Response> {
   }
 }
 
-const answers = {
-  page,
-  settings,
-  file: async (request: Request) => (await stored(request.url)) ?? fetch(request),
-};
+/** A file of this build: the stored copy, else the network's, stored on its first use. */
+async function file(request: Request): Promise<Response> {
+  const copy = await stored(request.url);
+  if (copy) return copy;
+  const answer = await fetch(request);
+  if (answer.ok) await (await caches.open(cacheName)).put(request.url, answer.clone());
+  return answer;
+}
+
+const answers = { page, settings, file };
 
 scope.addEventListener('fetch', (event) => {
   const route = shellRoute(event.request, scope.registration.scope, files);

@@ -1,4 +1,3 @@
-import Application from '../Application';
 import { View, addClass, removeClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import abFuncTemplate from '../templates/abFunc';
@@ -12,15 +11,18 @@ export class AbFunc extends View {
   }
 
   protected override events(): DelegatedEvents {
-    return { [`${Application.isEventStart} li`]: (event, tab) => this.nav(event, tab) };
+    return { 'tap li': (event, tab) => this.nav(event, tab) };
   }
 
   /** Moves the mark to a tab element, or to the tab that a selector finds inside the bar. */
   activeTab(tab: Element | string): void {
     const target = typeof tab === 'string' ? this.$$(tab) : tab;
     if (!target) return;
-    removeClass(this.$$('.current'), 'current');
+    const marked = this.$$('.current');
+    removeClass(marked, 'current');
+    marked?.querySelector('a')?.removeAttribute('aria-current');
     addClass(target, 'current');
+    target.querySelector('a')?.setAttribute('aria-current', 'page');
   }
 
   nav(event: Event, tab: Element): void {

@@ -88,6 +88,8 @@ export class AppView {
     this.currentView = page;
     Application.currentView = page;
     page.show(this.el);
+    page.retitle();
+    page.focusTitle();
   }
 
   private pageElements(): HTMLElement[] {

@@ -28,9 +28,14 @@ export class DetailHeaderView extends View {
       html`<div class="secTitle">
           <small class="secCode">${code}</small><strong class="secName">${this.record.get('cn')}</strong>
         </div>
-        <a class="favbutton ${held ? 'removefav' : 'addfav'}" title=${held ? '删除自选' : '加入自选'}
-          ><i class="icon-${held ? 'close' : 'plus'}"></i
-        ></a>`,
+        <button
+          type="button"
+          class="favbutton ${held ? 'removefav' : 'addfav'}"
+          title=${held ? '删除自选' : '加入自选'}
+          aria-label="${held ? '删除自选' : '加入自选'} ${this.record.get('cn')}"
+        >
+          <i class="icon-${held ? 'close' : 'plus'}" aria-hidden="true"></i>
+        </button>`,
     );
     return this;
   }
@@ -49,7 +54,7 @@ export class DetailHeaderView extends View {
   protected override events(): DelegatedEvents {
     // one handler: the button changes its class while the tap is still being delivered
     return {
-      [`${Application.isEventStart} .favbutton`]: (_event, button) => {
+      'tap .favbutton': (_event, button) => {
         if (hasClass(button, 'removefav')) this.removeToMySecurities();
         else this.addToMySecurities();
       },

@@ -1,25 +1,28 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { FormattedSecurity, Security } from '../models/Security';
+import {
+  formattedTrend,
+  limitMarkOf,
+  untradedText,
+  type FormattedSecurity,
+  type Security,
+} from '../models/Security';
 import { View } from '../platform/view';
 import changeArrow from '../templates/changeArrow';
+import limitTag from '../templates/limitTag';
 import marketClock from '../tools/marketClock';
 import type { SessionState } from '../tools/marketSession';
-import { trendOf, type Trend } from '../tools/priceChange';
-
-/** The colour of the quote line: gray before trading starts or without change. */
-export function quoteColour(quote: FormattedSecurity): Trend {
-  return quote.isStoping ? 'gray' : trendOf(Number(quote.change));
-}
 
 export function quoteCells(quote: FormattedSecurity, session: SessionState | null = null): TemplateResult {
   const latest = html`<li class="latest">${quote.latest}</li>`;
   const state = session ? html`<li class="sessionState">${session}</li>` : nothing;
-  if (quote.isStoping)
+  const untraded = untradedText(quote);
+  if (untraded !== null)
     return html`${latest}
-      <li class="stopped">未开盘</li>
+      <li class="stopped">${untraded}</li>
       ${state}`;
-  return html`${latest}
-    <li class="change_p">${quote.change_p}%${changeArrow(Number(quote.change))}</li>
+  const limit = limitMarkOf(quote);
+  return html`${latest}${limit ? html`<li class="limit">${limitTag(limit)}</li>` : nothing}
+    <li class="change_p">${quote.change_p}%${changeArrow(formattedTrend(quote))}</li>
     <li class="change">${quote.change}</li>
     ${state}`;
 }
@@ -37,7 +40,7 @@ export class DetailQuoteView extends View {
 
   render(): this {
     const quote = this.record.getFormatted();
-    this.el.className = `detailQuote ${quoteColour(quote)}`;
+    this.el.className = `detailQuote ${formattedTrend(quote)}`;
     this.renderTemplate(quoteCells(quote, marketClock.stateOf(String(this.record.get('code') ?? ''))));
     return this;
   }

@@ -4,8 +4,8 @@ import MySecurityCollection from '../collections/MySecurityCollection';
 import http from '../platform/http';
 import { setRouter } from '../routers/current';
 import { busyHooks } from '../startup/busy';
-import tipsPop from '../tools/tipsPop';
 import trackEvent from '../tools/track';
+import { weatherPicture } from '../tools/weather';
 import HomeView from './HomeView';
 
 vi.mock('../tools/track', () => ({ default: vi.fn(), trackEvent: vi.fn() }));
@@ -75,7 +75,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="workSpace"><article id="QuorvexApp"></article><div id="pop_tips" class="pop_tips"></div></div>';
   host = document.getElementById('QuorvexApp')!;
-  http.setHooks(busyHooks(Application, tipsPop));
+  http.setHooks(busyHooks(Application));
   navigate.mockReset();
   setRouter({ navigate });
   Application.off('security:changed');
@@ -100,7 +100,7 @@ describe('home screen', () => {
     queueInit(homeAnswer(3036));
     const page = await openHome();
     const [picture] = weatherPictures(page);
-    expect(picture.getAttribute('src')).toBe('res/images/weather/180/Sunny_Few_Clouds.png');
+    expect(picture.getAttribute('src')).toBe(weatherPicture('Sunny_Few_Clouds'));
     expect([picture.alt, picture.title]).toEqual(['涨', '涨']);
     expect(indexTexts(page)).toEqual(['上证:3036 1.20%', '深证:9900 -1.00%']);
     expect(page.$$('.indexEntry .red .icon-arrowup')).not.toBeNull();
@@ -138,12 +138,21 @@ describe('home screen', () => {
 
     tap(page.$$('.buttonR1'));
     await settle();
-    expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([
-      'res/images/weather/180/Ice.png',
-    ]);
+    expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([weatherPicture('Ice')]);
     expect(page.$all('.default_list > li')).toHaveLength(3);
     expect(document.getElementById('pop_tips')!.textContent).toBe('首页刷新完成');
     expect(trackEvent).toHaveBeenCalledWith('refresh', 'refresh_index', '首页刷新');
+  });
+
+  it('a refresh whose answer fails keeps the screen, marks the button and says so once', async () => {
+    queueInit(homeAnswer(3036), null);
+    const page = await openHome();
+    tap(page.$$('.buttonR1'));
+    await settle();
+    expect(document.getElementById('pop_tips')!.textContent).toBe('刷新失败，请检查网络');
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(true);
+    expect(weatherPictures(page).map((img) => img.alt)).toEqual(['涨']);
+    expect(page.$all('.home_list h3')).toHaveLength(3);
   });
 
   it('a refresh shows the new weather, once', async () => {
@@ -152,8 +161,9 @@ describe('home screen', () => {
     expect(weatherPictures(page)[0].alt).toBe('涨');
     tap(page.$$('.buttonR1'));
     await settle();
+    // exactly −0.5 % as latest ÷ close − 1 falls below the threshold of Overcast
     expect(weatherPictures(page).map((img) => img.getAttribute('src'))).toEqual([
-      'res/images/weather/180/Overcast.png',
+      weatherPicture('Thunderstorm_Showers'),
     ]);
     expect(page.$all('.home_list h3')).toHaveLength(3);
   });

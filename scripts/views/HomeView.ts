@@ -10,13 +10,15 @@ import defaultTemplate, { indexLine, weatherPicture, type IndexEntry } from '../
 import { loadHomePage } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
+import { speakTrend } from '../tools/chartSpeech';
 import dataAge from '../tools/dataAge';
 import marketClock from '../tools/marketClock';
-import priceChange from '../tools/priceChange';
+import priceChange, { changePercentText } from '../tools/priceChange';
+import { own, refresh } from '../tools/refreshNotice';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
-import weather from '../tools/weather';
+import { quoteWeather } from '../tools/weather';
 import NewsView from './NewsView';
 import { PageView } from './PageView';
 import SecurityTileView from './SecurityTileView';
@@ -48,21 +50,20 @@ export function readHomeAnswer(data: unknown): HomeAnswer {
 
 /** The index line's entry of one index record. */
 export function indexEntry(record: Partial<SecurityAttributes>): IndexEntry {
-  const quote = priceChange(record.latest, record.close);
+  const quote = priceChange(record.latest, record.close, record.suspended);
   return {
     code: String(record.code ?? ''),
     name: record.code === '000001.SH' ? '上证' : '深证',
     trend: quote.trend,
     value: quote.price ? round(quote.price, 0) : '--',
-    changeP: quote.changeP === null ? '--' : `${round(quote.changeP, 2)}%`,
-    change: quote.change,
+    changeP: changePercentText(quote),
+    arrow: quote.suspended ? null : quote.trend,
   };
 }
 
 /** The weather of the first index, from its raw latest and close; none without both. */
 export function weatherOfIndex(record: Partial<SecurityAttributes> | undefined) {
-  const quote = priceChange(record?.latest, record?.close);
-  return quote.price && quote.changeP !== null ? weather(quote.changeP / 100) : null;
+  return quoteWeather(record?.latest, record?.close);
 }
 
 // shared by every home page of the run: the latest answer and the collections drawn from it
@@ -137,8 +138,8 @@ export default class HomeView extends PageView {
         });
       });
     }
-    this.load();
-    Application.manualRefresh = '首页刷新完成';
+    // the watchlist's reload is not the refresh's own: the tiles follow the pushed prices anyway
+    refresh('首页刷新完成', () => own(() => this.load()));
     trackEvent('refresh', 'refresh_index', '首页刷新');
   }
 
@@ -188,7 +189,9 @@ export default class HomeView extends PageView {
   }
 
   private drawChart(): void {
-    if (this.canvas) chartPainter.paint(this.canvas, 'webAppMainPage', homeAnswer?.SHMarket ?? []);
+    if (!this.canvas) return;
+    chartPainter.paint(this.canvas, 'webAppMainPage', homeAnswer?.SHMarket ?? []);
+    this.canvas.setAttribute('aria-label', speakTrend('上证指数', homeAnswer?.SHMarket));
   }
 
   private drawTiles(): void {
@@ -201,21 +204,26 @@ export default class HomeView extends PageView {
     grid.replaceChildren(...this.tiles.map((tile) => tile.el), addTile());
   }
 
+  override screenTitle(): string {
+    return '首页';
+  }
+
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .message`]: () => navigate('message', true),
-      [`${tap} .buttonR1`]: (_, button) => {
+      'tap .message': () => navigate('message', true),
+      'tap .buttonR1': (_, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
       'click #canvasHome': () => {
         if (!Application.scrollMoving) navigate('security/000001.SH', true);
       },
-      'click .indexEntry': (_, entry) => {
+      'click .indexEntry': (event, entry) => {
+        event.preventDefault();
         const code = (entry as HTMLElement).dataset.code;
         if (code && !Application.scrollMoving) navigate(`security/${code}`, true);
       },
-      'click .addstock': () => {
+      'click .addstock': (event) => {
+        event.preventDefault();
         if (!Application.scrollMoving) navigate('search', true);
       },
     };
@@ -232,8 +240,13 @@ export default class HomeView extends PageView {
 function addTile(): HTMLLIElement {
   const tile = document.createElement('li');
   tile.className = 'addstock';
+  const link = document.createElement('a');
+  link.href = '#search';
+  link.setAttribute('aria-label', '加自选');
   const plus = document.createElement('i');
   plus.className = 'icon-plus';
-  tile.append(plus);
+  plus.setAttribute('aria-hidden', 'true');
+  link.append(plus);
+  tile.append(link);
   return tile;
 }

@@ -25,18 +25,22 @@ describe('text size', () => {
   });
 });
 
-describe('swipes on a 640-unit window: threshold 128, tolerance 80', () => {
+describe('swipes on a 640-unit window: threshold 128, tolerance 80, left edge zone 106.7', () => {
   it.each([
-    [129, 0, 'prev'],
-    [-129, 79, 'next'],
-    [128, 0, null],
-    [-128, 0, null],
-    [300, 80, null],
-    [300, -80, null],
-    [-300, -79.9, 'next'],
-    [10, 0, null],
-  ])('dx %d, dy %d: %s', (dx, dy, step) => {
-    expect(swipeStep(dx, dy, 640)).toBe(step);
+    [200, 129, 0, 'prev'],
+    [400, -129, 79, 'next'],
+    [200, 128, 0, null],
+    [400, -128, 0, null],
+    [200, 300, 80, null],
+    [200, 300, -80, null],
+    [400, -300, -79.9, 'next'],
+    [200, 10, 0, null],
+    // the system's back gesture from the edge (48 points on a 320-point phone are 96 units)
+    [96, 300, 0, null],
+    [0, 300, 0, null],
+    [107, 300, 0, 'prev'],
+  ])('from x %d, dx %d, dy %d: %s', (startX, dx, dy, step) => {
+    expect(swipeStep(startX, dx, dy, 640)).toBe(step);
   });
 });
 
@@ -118,6 +122,8 @@ describe('reader page', () => {
     expect(body.querySelector('p')?.textContent).toBe('摘要2');
     expect(body.style.fontSize).toBe('36px');
     expect(page.$$('.related')!.classList.contains('hide')).toBe(true);
+    const goTop = page.$$('.goTop .buttonBox')!;
+    expect([goTop.title, goTop.querySelector('i')!.className]).toEqual(['回到顶部', 'icon-top']);
   });
 
   it.each([
@@ -148,11 +154,16 @@ describe('reader page', () => {
       Object.assign(event, point, { touches: [point], changedTouches: [point] });
       page.el.dispatchEvent(event);
     };
-    pointer(down, at(10, 100));
-    pointer(up, at(10 + width / 5 + 1, 100 + width / 8 - 1));
+    const from = width / 4;
+    pointer(down, at(from, 100));
+    pointer(up, at(from + width / 5 + 1, 100 + width / 8 - 1));
     expect(navigated[1]).toEqual(['news/1/', { trigger: true, replace: true }]);
-    pointer(down, at(10, 100));
-    pointer(up, at(10 + width / 2, 100 + width / 8));
+    pointer(down, at(from, 100));
+    pointer(up, at(from + width / 2, 100 + width / 8));
+    expect(navigated).toHaveLength(2);
+    // from the left edge the system goes back by itself: the reader does not step as well
+    pointer(down, at(width / 10, 100));
+    pointer(up, at(width / 10 + width / 2, 100));
     expect(navigated).toHaveLength(2);
   });
 
@@ -221,6 +232,19 @@ describe('reader page', () => {
     tap(page, '.loadbutton');
     await vi.advanceTimersByTimeAsync(1);
     expect(page.$$('.articleTitle')?.textContent).toBe('标题1');
+    expect(page.loadBox!.classList.contains('loadError')).toBe(false);
+  });
+
+  it('after a failed switch of the text, a tap on the retry mark draws the whole article again', async () => {
+    const page = await open(1, [1]);
+    tap(page, '.articleTabs li:nth-child(2)');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.loadBox!.classList.contains('loadError')).toBe(true);
+    tap(page, '.loadError');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.$$('.articleTitle')?.textContent).toBe('标题1');
+    expect(page.$$('.articleBody p')?.textContent).toBe('摘要1');
+    expect(page.$all('.articleTabs li.current').map((tab) => tab.textContent)).toEqual(['摘 要']);
     expect(page.loadBox!.classList.contains('loadError')).toBe(false);
   });
 

@@ -102,10 +102,14 @@ describe('news list page', () => {
   async function open(type?: string, watchlist?: string[]) {
     const { default: App } = await import('../Application');
     if (watchlist) App.mySecurities = { codes: () => watchlist } as never;
+    const { default: http } = await import('../platform/http');
+    const { busyHooks } = await import('../startup/busy');
+    http.setHooks(busyHooks(App));
     const { default: Router } = await import('../routers/current');
     Router.setRouter({ navigate: (hash, options) => void navigated.push([hash, options]) });
     const { default: NewsListView } = await import('./NewsListView');
     const page = new NewsListView(type === undefined ? {} : { type });
+    App.currentView = page;
     page.show(host);
     await vi.advanceTimersByTimeAsync(5);
     return page;
@@ -158,10 +162,15 @@ describe('news list page', () => {
     expect(tiles(page)).toEqual([['新闻8']]);
     await vi.advanceTimersByTimeAsync(5);
     expect(tiles(page)).toEqual([['新闻8']]);
+    expect(host.querySelector('#pop_tips')?.textContent).toBe('刷新失败，请检查网络');
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
     answers.set('/api/Security/000001.SH/News', [item(9)]);
     page.$$('.loadbutton')!.dispatchEvent(new Event(App.isEventStart, { bubbles: true }));
-    await vi.advanceTimersByTimeAsync(5);
+    await vi.advanceTimersByTimeAsync(500);
     expect(tiles(page)).toEqual([['新闻9']]);
+    expect(host.querySelector('#pop_tips')?.textContent).toBe('自选股资讯刷新完成');
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(false);
   });
 
   it('refreshing a server channel draws the same items and shows the notice at once', async () => {
@@ -171,6 +180,29 @@ describe('news list page', () => {
     expect(tiles(page)).toEqual([['新闻1'], ['新闻2', '新闻3']]);
     expect(host.querySelector('#pop_tips')?.textContent).toBe('要闻刷新完成');
     expect(App.manualRefresh).toBe('');
+    const { default: track } = await import('../tools/track');
+    expect(track).toHaveBeenCalledWith('refresh', 'refresh_newslist', '新闻列表刷新');
+  });
+
+  it('without the channel answer, the refresh asks for it again: a failure says so, an answer sets the page up', async () => {
+    const channels = answers.get('/api/News');
+    answers.delete('/api/News');
+    const page = await open();
+    const { default: App } = await import('../Application');
+    const refresh = () =>
+      page.$$('.loadbutton')!.dispatchEvent(new Event(App.isEventStart, { bubbles: true }));
+    refresh();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(requests.filter((url) => url === '/api/News')).toHaveLength(2);
+    expect(host.querySelector('#pop_tips')?.textContent).toBe('刷新失败，请检查网络');
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    answers.set('/api/News', channels);
+    refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(tabs(page)).toEqual(['宏观', '要闻', '自选股资讯']);
+    expect(tiles(page)).toEqual([['新闻1'], ['新闻2', '新闻3']]);
+    expect(host.querySelector('#pop_tips')?.textContent).toBe('资讯刷新完成');
   });
 
   it('without the channel answer the page stays unset, and the next page asks again', async () => {

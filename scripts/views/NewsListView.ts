@@ -3,13 +3,20 @@ import { NewsItemModel, type NewsItem } from '../collections/NewsList';
 import { Collection } from '../platform/collection';
 import http, { type HttpRequest } from '../platform/http';
 import { Scroller } from '../platform/scroller';
-import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
+import {
+  addClass,
+  hasClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+} from '../platform/view';
 import { navigate } from '../routers/current';
 import newsMore, { MY_NEWS, type ChannelTab } from '../templates/newsMore';
 import { loadNews } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import genLi from '../tools/genLi';
-import tipsPop from '../tools/tipsPop';
+import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import NewsView from './NewsView';
 import { PageView, type PageOptions } from './PageView';
@@ -94,7 +101,11 @@ export default class NewsListView extends PageView<NewsListOptions> {
 
   constructor(options?: NewsListOptions) {
     super(options);
-    if (this.initialized) return;
+    if (!this.initialized) this.loadChannels();
+  }
+
+  /** The channel answer, held for the run once it has come; the page sets up on its signal. */
+  private loadChannels(): void {
     loadNews<unknown>((answer) => {
       if (answer === null || typeof answer !== 'object') return;
       channelAnswer = answer as ChannelAnswer;
@@ -129,7 +140,7 @@ export default class NewsListView extends PageView<NewsListOptions> {
       'click .addstock': () => {
         if (!Application.scrollMoving) navigate('search', true);
       },
-      [`${Application.isEventStart} .loadbutton`]: (_event, button) => {
+      'tap .loadbutton': (_event, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
     };
@@ -156,7 +167,8 @@ export default class NewsListView extends PageView<NewsListOptions> {
         bounce: false,
         onScrollEnd: () => this.markStripEnd(),
       });
-      if (current) this.tabScroll.scrollToElement(current);
+      // the strip opens at its start, scrolled only as far as the current tab needs to show whole
+      if (current) this.tabScroll.scrollIntoView(current);
       this.tabScroll.refresh();
       this.markStripEnd();
       this.loadChannel(this.type);
@@ -167,15 +179,18 @@ export default class NewsListView extends PageView<NewsListOptions> {
     let marked: HTMLElement | undefined;
     for (const tab of this.$all('.newsTabList li')) {
       const on = tab.dataset.type === type;
-      toggleClass(tab, 'current', on);
+      markTab(tab, on);
       if (on) marked = tab;
     }
     return marked;
   }
 
-  /** The strip fades out at its right edge while more tabs follow there. */
+  /** The strip fades out at an edge while more tabs lie beyond it. */
   private markStripEnd(): void {
-    if (this.tabScroll) toggleClass(this.$$('.newsTabs'), 'stripEnd', this.tabScroll.atEnd());
+    if (!this.tabScroll) return;
+    const strip = this.$$('.newsTabs');
+    toggleClass(strip, 'stripEnd', this.tabScroll.atEnd());
+    toggleClass(strip, 'stripScrolled', (strip?.scrollLeft ?? 0) > 0);
   }
 
   private switchTo(tab: HTMLElement): void {
@@ -188,11 +203,13 @@ export default class NewsListView extends PageView<NewsListOptions> {
     navigate(`news/${type}`, { trigger: false });
   }
 
+  /** Draws the channel again; a page whose channels never came asks for them again. */
   private refresh(): void {
-    const label = this.$$('.newsTabList li.current')?.textContent ?? '';
-    Application.manualRefresh = `${label}刷新完成`;
-    this.loadChannel(this.type, true);
-    trackEvent('refresh', 'refresh_newslist', '');
+    const label = this.$$('.newsTabList li.current')?.textContent ?? '资讯';
+    refresh(`${label}刷新完成`, () =>
+      own(() => (this.initialized ? this.loadChannel(this.type, true) : this.loadChannels())),
+    );
+    trackEvent('refresh', 'refresh_newslist', '新闻列表刷新');
   }
 
   /** A channel's news; a refresh leaves the tiles on show until the answer replaces them. */
@@ -210,10 +227,6 @@ export default class NewsListView extends PageView<NewsListOptions> {
       return;
     }
     this.draw(type, this.channels.find((channel) => channel.id === type)?.news ?? []);
-    if (Application.manualRefresh) {
-      tipsPop(Application.manualRefresh, 2);
-      Application.manualRefresh = '';
-    }
   }
 
   private myNewsPath(): string {

@@ -18,6 +18,9 @@ export interface MainScroller {
   destroy(): void;
 }
 
+/** The application's name, after the screen's in the document's title. */
+export const APP_NAME = '行情';
+
 // pages never handed a record share this one, so writes by one are read by the next
 const sharedState: HandOver = {};
 
@@ -49,6 +52,30 @@ export class PageView<O extends PageOptions = PageOptions> extends View {
     this.render();
     host.append(this.el);
     this.postRender?.();
+  }
+
+  /** The screen's name in the document's title: the header's title unless the page names itself. */
+  screenTitle(): string {
+    return this.$$('.hTitle')?.textContent?.trim() ?? '';
+  }
+
+  /** Puts the screen's name into the document's title, while this page is the one shown. */
+  retitle(doc: Document = this.el.ownerDocument): void {
+    if (!doc.contains(this.el)) return;
+    const name = this.screenTitle();
+    doc.title = name ? `${name} · ${APP_NAME}` : APP_NAME;
+  }
+
+  /**
+   * Moves the focus to the screen's title, so that a screen reader starts there and Tab goes on from
+   * it; left alone when the page has already put the focus inside itself (the search field).
+   */
+  focusTitle(doc: Document = this.el.ownerDocument): void {
+    if (this.el.contains(doc.activeElement)) return;
+    const title = this.$$('h1');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
   }
 
   get state(): HandOver {

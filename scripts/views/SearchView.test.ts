@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application, { type SecurityRow } from '../Application';
+import { Scroller } from '../platform/scroller';
 import { setRouter } from '../routers/current';
+import trackEvent from '../tools/track';
 import SearchView from './SearchView';
 
 vi.mock('../tools/track', () => ({ default: vi.fn(), trackEvent: vi.fn() }));
@@ -98,6 +100,20 @@ describe('suggestions', () => {
     const page = await open();
     expect(page.$all('.hotList .keyword')).toHaveLength(0);
     expect(spinnerEl.classList.contains('searchhotloading')).toBe(false);
+  });
+
+  it('the suggestions go back to the top when the hot keywords come and at every clear', async () => {
+    const toTop = vi.spyOn(Scroller.prototype, 'scrollTo');
+    Application.historySearch.insert('万科');
+    const page = await open();
+    const hotScroll = (page as unknown as { hotScroll: Scroller }).hotScroll;
+    const resets = () => toTop.mock.contexts.filter((scroller) => scroller === hotScroll).length;
+    expect(resets()).toBe(1);
+    await submit(page, '浦发');
+    page.$$('.clearBtn')!.dispatchEvent(new Event(Application.isEventStart, { bubbles: true }));
+    expect(resets()).toBe(2);
+    expect(toTop.mock.calls.every(([x, y]) => x === 0 && y === 0)).toBe(true);
+    toTop.mockRestore();
   });
 
   it('hides the history section while the history is empty', async () => {
@@ -255,6 +271,28 @@ describe('news search', () => {
   });
 });
 
+describe('analytics', () => {
+  it('each search event carries its label', async () => {
+    vi.mocked(trackEvent).mockClear();
+    Application.historySearch.insert('万科');
+    answer('/api/Search?keyword=银行', []);
+    const page = await open();
+    await submit(page, '浦发');
+    click(page.$$('.historyList .keyword'));
+    click(page.$$('.hotList .keyword'));
+    click(page.$all('.searchTabs li')[1]!);
+    click(page.$all('.searchTabs li')[0]!);
+    await settle();
+    expect(vi.mocked(trackEvent).mock.calls).toEqual([
+      ['search', 'search_submit', '表单提交的搜索'],
+      ['search', 'search_history', '历史搜索'],
+      ['search', 'search_hot', '搜索热词'],
+      ['search', 'search_tab_news', '搜索结果标签或无内容指引，切换到资讯'],
+      ['search', 'search_tab_sec', '搜索结果标签或无内容指引，切换到股票'],
+    ]);
+  });
+});
+
 describe('back and clear', () => {
   it('back from results returns to the suggestions with an empty input, a second back leaves', async () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => {});
@@ -268,5 +306,13 @@ describe('back and clear', () => {
     expect(back).not.toHaveBeenCalled();
     tap();
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('closing the results from within them puts the focus back in the search field', async () => {
+    const page = await open();
+    await submit(page, '浦发');
+    page.$all<HTMLElement>('.searchTabs li')[1]!.focus();
+    page.$$('.clearBtn')!.click();
+    expect(document.activeElement).toBe(page.$$('#searchInput'));
   });
 });

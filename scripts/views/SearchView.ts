@@ -1,11 +1,13 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList, { type NewsItemModel } from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
+import { readTrade } from '../models/Security';
 import type { HttpRequest } from '../platform/http';
 import { Scroller } from '../platform/scroller';
 import {
   addClass,
   hasClass,
+  markTab,
   removeClass,
   toggleClass,
   type DelegatedEvents,
@@ -25,6 +27,16 @@ import { render } from 'lit-html';
 import { PageView } from './PageView';
 import SearchNewsItemView from './SearchNewsItemView';
 import SearchSecItemView from './SearchSecItemView';
+
+/** The labels of the search events, by action. */
+const EVENT_LABELS = {
+  search_tab_sec: '搜索结果标签或无内容指引，切换到股票',
+  search_tab_news: '搜索结果标签或无内容指引，切换到资讯',
+  search_hot: '搜索热词',
+  search_history: '历史搜索',
+  search_submit: '表单提交的搜索',
+} as const;
+type SearchAction = keyof typeof EVENT_LABELS;
 
 /** The tabs of the results: 0 securities, 1 news (`Application.searchTabNum`). */
 export const SECURITIES_TAB = 0;
@@ -90,10 +102,9 @@ export default class SearchView extends PageView {
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .back`]: (event) => this.back(event),
-      [`${tap} .clearBtn`]: (event) => {
+      'tap .back': (event) => this.back(event),
+      'tap .clearBtn': (event) => {
         event.preventDefault();
         this.clear();
       },
@@ -129,14 +140,19 @@ export default class SearchView extends PageView {
 
   /** Back to the suggestions with an empty input. */
   clear(): void {
+    // the results close over the focus: it goes back to the field they were opened from
+    const closing =
+      this.$$('.search_list')?.contains(document.activeElement) ||
+      hasClass(document.activeElement, 'clearBtn');
     this.input().value = '';
     addClass(this.$$('.clearBtn'), 'hide');
     addClass(this.$$('.search_list'), 'hide');
     this.showHistory();
     removeClass(this.$$('.sHot'), 'hide');
+    if (closing) this.input().focus();
   }
 
-  private searchFor(item: Element, action: string): void {
+  private searchFor(item: Element, action: SearchAction): void {
     this.input().value = item.textContent ?? '';
     removeClass(this.$$('.clearBtn'), 'hide');
     this.search();
@@ -157,9 +173,7 @@ export default class SearchView extends PageView {
   private showResults(): void {
     addClass(this.$$('.sHot'), 'hide');
     removeClass(this.$$('.search_list'), 'hide');
-    this.$all('.searchTabs li').forEach((tab, i) =>
-      toggleClass(tab, 'current', i === Application.searchTabNum),
-    );
+    this.$all('.searchTabs li').forEach((tab, i) => markTab(tab, i === Application.searchTabNum));
   }
 
   private resetResultScroll(): void {
@@ -221,9 +235,8 @@ export default class SearchView extends PageView {
   }
 
   private applyPush(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (typeof latest === 'number' && Number.isFinite(latest))
-      securityResults.get(code)?.set('latest', latest);
+    const trade = readTrade(data);
+    if (trade) securityResults.get(trade.code)?.applyTrade(trade);
   }
 
   private searchNews(keyword: string): void {
@@ -265,7 +278,7 @@ export default class SearchView extends PageView {
     if (tab !== SECURITIES_TAB && tab !== NEWS_TAB) return;
     if (tab === Application.searchTabNum) return;
     Application.searchTabNum = tab;
-    this.$all('.searchTabs li').forEach((li, i) => toggleClass(li, 'current', i === tab));
+    this.$all('.searchTabs li').forEach((li, i) => markTab(li, i === tab));
     toggleClass(this.$$('.secResults'), 'hide', tab !== SECURITIES_TAB);
     toggleClass(this.$$('.newsResults'), 'hide', tab !== NEWS_TAB);
     this.search();
@@ -278,8 +291,8 @@ export default class SearchView extends PageView {
   }
 
   /** Sent after the results are drawn: a beacon costs more than the search itself. */
-  private report(action: string): void {
-    setTimeout(() => trackEvent('search', action, ''), 0);
+  private report(action: SearchAction): void {
+    setTimeout(() => trackEvent('search', action, EVENT_LABELS[action]), 0);
   }
 
   private stopSpinner(...marks: string[]): void {
@@ -295,7 +308,7 @@ export default class SearchView extends PageView {
           ? answer.filter((k): k is string => typeof k === 'string')
           : [];
         render(keywords.map(keywordItem), this.$$<HTMLElement>('.hotList')!);
-        this.hotScroll?.refresh();
+        this.resetHotScroll();
         this.stopSpinner('searchhotloading');
       },
       () => this.stopSpinner('searchhotloading'),
@@ -306,6 +319,11 @@ export default class SearchView extends PageView {
     const keywords = Application.historySearch.entries();
     toggleClass(this.$$('.historySection'), 'hide', keywords.length === 0);
     render(keywords.map(keywordItem), this.$$<HTMLElement>('.historyList')!);
-    if (keywords.length) this.hotScroll?.refresh();
+    if (keywords.length) this.resetHotScroll();
+  }
+
+  private resetHotScroll(): void {
+    this.hotScroll?.refresh();
+    this.hotScroll?.scrollTo(0, 0);
   }
 }

@@ -4,7 +4,6 @@ import MySecurityCollection from '../collections/MySecurityCollection';
 import http from '../platform/http';
 import { setRouter } from '../routers/current';
 import { busyHooks } from '../startup/busy';
-import tipsPop from '../tools/tipsPop';
 import trackEvent from '../tools/track';
 import {
   IndexSecuritiesView,
@@ -94,7 +93,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="workSpace"><article id="QuorvexApp"></article><div id="pop_tips" class="pop_tips"></div></div>';
   host = document.getElementById('QuorvexApp')!;
-  http.setHooks(busyHooks(Application, tipsPop));
+  http.setHooks(busyHooks(Application));
   setRouter({ navigate: vi.fn() });
   Application.picList = false;
   Application.manualRefresh = '';
@@ -221,15 +220,22 @@ describe('watchlist screen', () => {
     expect(row.querySelector('.price')!.textContent).toBe('10.50');
   });
 
-  it('shows its refresh notice 1 ms after the request starts', async () => {
+  it.each([
+    ['answers', 200, '我的自选刷新完成', false],
+    ['fails', 503, '刷新失败，请检查网络', true],
+  ])('its refresh says how it went once the reload %s, not before', async (_case, status, text, marked) => {
     await watchlistOf(rows);
     const page = await open(new MyFavorSecuritiesView());
     lastRequest().reply(rows);
     await settle();
     tap(page.$$('.buttonR1.loadbutton'));
-    expect(notices()).toBe('');
     await settle();
-    expect(notices()).toBe('我的自选刷新完成');
+    expect(notices()).toBe('');
+    lastRequest().reply(status === 200 ? rows : { error: 'busy' }, status);
+    await settle();
+    expect(notices()).toBe(text);
+    expect(rowTexts(page)).toEqual(rows.map((row) => row.code));
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(marked);
     expect(trackEvent).toHaveBeenCalledWith('refresh', 'refresh_myfavorlist', '自选页列表刷新');
   });
 });
@@ -284,7 +290,7 @@ describe('list requests', () => {
     expect(spans).toEqual(['1', '2', '2', '1']);
   });
 
-  it('a failed refresh keeps the rows on show, names no error and does not say the refresh is done', async () => {
+  it('a failed refresh keeps the rows on show, marks the button and says the refresh failed', async () => {
     const page = await open(new IndexSecuritiesView());
     lastRequest().reply([quote('000001.SH', '上证指数', 3000, 3000)]);
     await settle();
@@ -292,11 +298,58 @@ describe('list requests', () => {
     lastRequest().reply({ error: 'busy' }, 503);
     await settle();
     expect(rowTexts(page)).toEqual(['000001.SH']);
-    expect(notices()).toBe('');
+    expect(notices()).toBe('刷新失败，请检查网络');
+    expect(page.$$('.buttonR1')!.classList.contains('loadError')).toBe(true);
     expect(Application.manualRefresh).toBe('');
   });
 
-  it('without network the watchlist shows its own records, and its refresh is not announced', async () => {
+  it("in trend mode a failed trend picture beside the list's answer leaves the refresh done", async () => {
+    Application.picList = true;
+    const page = await open(new IndexSecuritiesView());
+    lastRequest().reply([quote('000001.SH', '上证指数', 3000, 3000)]);
+    await settle();
+    lastRequest().reply({ error: 'busy' }, 503);
+    await settle();
+    requests = [];
+    // the cached loader asks for the picture again when the refresh draws the row
+    tap(page.$$('.buttonR1.loadbutton'));
+    lastRequest().reply([quote('000001.SH', '上证指数', 3010, 3000)]);
+    await settle();
+    expect(lastRequest().url).toBe('Security/000001.SH/trend');
+    lastRequest().reply({ error: 'busy' }, 503);
+    await settle();
+    expect(notices()).toBe('指数刷新完成');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('the style switch draws the rows on show in the new style at once, and keeps them so when the list fails', async () => {
+    const page = await open(new IndexSecuritiesView());
+    lastRequest().reply([
+      quote('000001.SH', '上证指数', 3000, 3010),
+      quote('399001.SZ', '深证成指', 9000, 8990),
+    ]);
+    await settle();
+    const style = () => ({
+      head: page.$all('thead th').map((th) => th.textContent!.trim()),
+      trendRows: page.$all('tbody tr td.pic canvas').length,
+      rows: rowTexts(page),
+    });
+    tap(page.$$('.switch'));
+    const trend = {
+      head: ['代码/名称/价格', '涨跌幅', '走势'],
+      trendRows: 2,
+      rows: ['000001.SH', '399001.SZ'],
+    };
+    expect(style()).toEqual(trend);
+    expect(lastRequest().url).toMatch(/^Securities\//);
+    lastRequest().reply({ error: 'busy' }, 503);
+    await settle();
+    expect(style()).toEqual(trend);
+    tap(page.$$('.switch'));
+    expect(style()).toEqual({ head: ['代码/名称', '价格', '涨跌幅'], trendRows: 0, rows: trend.rows });
+  });
+
+  it('without network the watchlist shows its own records, and its refresh says it failed', async () => {
     const rows = [quote('600000.SH', '浦发银行', 10.2, 10), quote('600004.SH', '白云机场', 9.9, 10)];
     await watchlistOf(rows);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
@@ -309,7 +362,7 @@ describe('list requests', () => {
     lastRequest().reply({ error: 'offline' }, 503);
     await settle();
     expect(rowTexts(page)).toEqual(rows.map((row) => row.code));
-    expect(notices()).toBe('');
+    expect(notices()).toBe('刷新失败，请检查网络');
     vi.restoreAllMocks();
   });
 });

@@ -2,14 +2,13 @@ import type { TemplateResult } from 'lit-html';
 import Application from '../Application';
 import SecurityCollection from '../collections/SecurityCollection';
 import type { HttpRequest } from '../platform/http';
-import browserOnline from '../platform/online';
 import Scroller from '../platform/scroller';
 import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import mySecurities from '../templates/mySecurities';
 import { tableColumns, tableHead, type ChangeHeader, type SortState } from '../templates/securitiesTable';
 import securityList from '../templates/securityList';
-import tipsPop from '../tools/tipsPop';
+import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import { PageView } from './PageView';
 import SecurityPicView from './SecurityPicView';
@@ -70,8 +69,16 @@ abstract class BaseSecuritiesView extends PageView {
   /** The page's first load, once it is attached. */
   protected abstract setUp(): void;
 
+  /** The list's own tab names the screen: 我的自选, 最近浏览, 指数 or 沪深排行. */
+  override screenTitle(): string {
+    return this.$$('.listTabs .current')?.textContent?.trim() ?? super.screenTitle();
+  }
+
   /** A tap on the change header that carries `ranktitle`. */
   protected sort(): void {}
+
+  /** The records on hand are current (the watchlist's own): they show at once, before any answer. */
+  protected readonly drawsHeldRows: boolean = false;
 
   override render(): void {
     this.renderTemplate(this.settings.template(this.settings.tab));
@@ -102,8 +109,11 @@ abstract class BaseSecuritiesView extends PageView {
     if (head) this.renderTemplate(tableHead(Application.picList, this.header), head);
   }
 
-  /** Draws the table again from a new list request, or shows the empty prompt. */
-  refreshTable(): void {
+  /**
+   * Draws the table again from a new list request, or shows the empty prompt. With `redraw` the
+   * rows on show are drawn again at once from the records they hold, so they match the header.
+   */
+  refreshTable(redraw = false): void {
     const trend = Application.picList;
     this.header = {
       ...this.header,
@@ -113,11 +123,11 @@ abstract class BaseSecuritiesView extends PageView {
     this.writeHead();
     if (this.settings.needCheck && this.getStocksString() === '') {
       this.requestSeq++;
-      this.showPendingNotice();
       this.later(1, () => this.showPrompt());
       return;
     }
     // the rows on show stay until the answer replaces them, so a failed request leaves them be
+    if ((redraw || this.drawsHeldRows) && this.securities.length) this.drawRows();
     if (Application.fetchXhr) Application.fetchXhr.abort();
     const seq = ++this.requestSeq;
     const request = this.request(() => {
@@ -156,12 +166,6 @@ abstract class BaseSecuritiesView extends PageView {
     this.myScroll?.refresh();
   }
 
-  protected showPendingNotice(): void {
-    if (!Application.manualRefresh) return;
-    tipsPop(Application.manualRefresh, 2);
-    Application.manualRefresh = '';
-  }
-
   /** A timer of the page, cleared when it closes. */
   protected later(ms: number, fn: () => void): void {
     this.timers.push(setTimeout(fn, ms));
@@ -169,8 +173,7 @@ abstract class BaseSecuritiesView extends PageView {
 
   refresh(): void {
     const label = this.$$('.listTabs .current')?.textContent?.trim() ?? '';
-    Application.manualRefresh = `${label}刷新完成`;
-    this.refreshTable();
+    refresh(`${label}刷新完成`, () => this.refreshTable());
     trackEvent('refresh', this.settings.refreshAction, this.settings.refreshLabel);
   }
 
@@ -178,7 +181,7 @@ abstract class BaseSecuritiesView extends PageView {
     Application.picList = !Application.picList;
     this.Row = rowClass();
     toggleClass(this.el, 'trend', Application.picList);
-    this.refreshTable();
+    this.refreshTable(true);
     const on = Application.picList;
     trackEvent(
       'seclist',
@@ -188,20 +191,19 @@ abstract class BaseSecuritiesView extends PageView {
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
-      [`${tap} .switch`]: () => this.switchStyle(),
-      [`${tap} .manage`]: () => navigate('managemy', true),
-      [`${tap} .addFav`]: () => navigate('search', true),
-      [`${tap} .promptAdd`]: () => navigate('search', true),
-      [`${tap} .listTabs > li`]: (_, tab) => {
+      'tap .switch': () => this.switchStyle(),
+      'tap .manage': () => navigate('managemy', true),
+      'tap .addFav': () => navigate('search', true),
+      'tap .promptAdd': () => navigate('search', true),
+      'tap .listTabs > li': (_, tab) => {
         const target = (tab as HTMLElement).dataset.target;
         if (target && !hasClass(tab, 'current')) navigate(target, true);
       },
-      [`${tap} .buttonR1`]: (_, button) => {
+      'tap .buttonR1': (_, button) => {
         if (hasClass(button, 'loadbutton')) this.refresh();
       },
-      [`${tap} th.ranktitle`]: () => {
+      'tap th.ranktitle': () => {
         if (!Application.scrollMoving) this.sort();
       },
     };
@@ -223,7 +225,7 @@ function codesOf(entries: readonly string[]): string {
 /** A list of codes fetched through "Securities/". */
 function fetchCodes(securities: SecurityCollection, codes: string, done: () => void): HttpRequest {
   securities.url = `${Application.apiServer}Securities/${codes}`;
-  return securities.fetch({ success: done });
+  return own(() => securities.fetch({ success: done }));
 }
 
 export class MyFavorSecuritiesView extends BaseSecuritiesView {
@@ -250,14 +252,10 @@ export class MyFavorSecuritiesView extends BaseSecuritiesView {
     this.refreshTable();
   }
 
+  protected override readonly drawsHeldRows = true;
+
   protected request(done: () => void): HttpRequest | null {
-    // the watchlist's own records show at once, also when the reload cannot be answered
-    if (this.securities.length) this.drawRows();
-    const request = Application.mySecurities?.reload(done) ?? null;
-    // without network the reload cannot succeed: no notice says it did
-    if (browserOnline()) this.later(1, () => this.showPendingNotice());
-    else Application.manualRefresh = '';
-    return request;
+    return own(() => Application.mySecurities?.reload(done) ?? null);
   }
 
   protected override sort(): void {
@@ -339,7 +337,7 @@ export class TopSecuritiesView extends BaseSecuritiesView {
 
   protected request(done: () => void): HttpRequest {
     this.securities.url = `${Application.apiServer}rank/9?order=${this.order}`;
-    return this.securities.fetch({ success: done });
+    return own(() => this.securities.fetch({ success: done }));
   }
 
   protected override sort(): void {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
+import http from '../platform/http';
+import { busyHooks } from '../startup/busy';
 import dataAge from '../tools/dataAge';
+import { REFRESH_FAILED } from '../tools/refreshNotice';
 import SecurityDetailView from './SecurityDetailView';
 
 vi.mock('../collections/MySecurityCollection', () => ({ default: vi.fn() }));
@@ -105,7 +108,7 @@ describe('SecurityDetailView', () => {
     expect(Application.history.has('600000.SH')).toBe(true);
   });
 
-  it('follows pushed prices of its code only, redrawn in the next frame', async () => {
+  it('follows pushed trades of its code only in the quote line and the overview, redrawn in the next frame', async () => {
     serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
     page = open('600000.SH');
     await settle();
@@ -114,6 +117,19 @@ describe('SecurityDetailView', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(page.$$('.detailQuote')!.className).toBe('detailQuote green');
     expect(texts(page, '.detailQuote .latest')).toEqual(['9.50']);
+    expect(texts(page, '.overview tr:nth-child(2) td')).toEqual(['最　高：10.05', '最　低：9.50']);
+    Application.trigger('security:changed', {
+      code: '600000.SH',
+      latest: 10.2,
+      high: 10.1,
+      low: 9.5,
+      vol: 2e6,
+      amount: 2.05e8,
+      time: '2026-12-24 10:00:00',
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(texts(page, '.overview tr:nth-child(2) td')).toEqual(['最　高：10.20', '最　低：9.50']);
+    expect(texts(page, '.overview tr:nth-child(3) td')).toEqual(['成交量：200.00万手', '成交额：2.05亿']);
   });
 
   it('groups comments under date headings and shows their text as text', async () => {
@@ -171,18 +187,36 @@ describe('SecurityDetailView', () => {
     expect(urls.some((url) => url.includes('line'))).toBe(false);
   });
 
-  it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {
+  it.each([
+    [1, '.commentbox', '暂无快评'],
+    [2, '.newsbox', '暂无新闻'],
+  ])('tab %d with an empty answer says so in its list', async (tab, box, note) => {
+    Application.detailTabNum = tab;
+    serve({
+      'securities/000700.HK': [{ ...stock, code: '000700.HK', cn: '腾讯控股' }],
+      'Security/000700.HK/KuaiPing': [],
+      'Security/000700.HK/News': [],
+    });
+    page = open('000700.HK');
+    await settle();
+    expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
+  });
+
+  it('a tap on the current tab loads nothing; refresh reloads quote and tab, one request for both', async () => {
     const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
+    const quoteRequests = (from: number) =>
+      urls.slice(from).filter((url) => url.endsWith('securities/600000.SH'));
     page = open('600000.SH');
     await settle();
+    // the quote line and the overview read the same answer
+    expect(quoteRequests(0)).toHaveLength(1);
     const before = urls.length;
     page.$$('.tab-total')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
     expect(urls).toHaveLength(before);
     page.Refresh();
-    expect(Application.manualRefresh).toBe('浦发<b>银行</b>刷新完成');
     await settle();
-    expect(urls.slice(before).filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(2);
+    expect(quoteRequests(before)).toHaveLength(1);
     expect(page.$all('.detailQuote')).toHaveLength(1);
     expect(page.$all('.overview tbody')).toHaveLength(1);
   });
@@ -279,5 +313,46 @@ describe('SecurityDetailView', () => {
     const before = urls.length;
     page.Refresh();
     expect(urls).toHaveLength(before);
+  });
+});
+
+describe('SecurityDetailView refresh notice', () => {
+  beforeEach(() => {
+    http.setHooks(busyHooks(Application));
+    const bar = document.createElement('div');
+    bar.id = 'pop_tips';
+    document.body.append(bar);
+    Application.opTipsPoproll = 0;
+  });
+  afterEach(() => {
+    http.setHooks({});
+    document.getElementById('pop_tips')?.remove();
+  });
+
+  const done = '浦发<b>银行</b>刷新完成';
+  it.each([
+    ['its quote and overview answer', [], done, false],
+    ['a chart beside them fails', ['Security/600000.SH/mline?extra=fund'], done, null],
+    ['its quote fails', ['securities/600000.SH'], REFRESH_FAILED, true],
+    ['its news tab fails', ['Security/600000.SH/News'], REFRESH_FAILED, true],
+  ])('%s: the notice says how the refresh went, once', async (_case, failing, text, marked) => {
+    const routes: Record<string, unknown> = {
+      'securities/600000.SH': [stock],
+      'Security/600000.SH/News': todayNews,
+      'Security/600000.SH/mline?extra=fund': {},
+      'Security/600000.SH/kline/30min': {},
+    };
+    serve(routes);
+    Application.detailTabNum = failing[0]?.endsWith('/News') ? 2 : 0;
+    page = open('600000.SH');
+    Application.currentView = page;
+    await settle();
+    for (const path of failing) delete routes[path];
+    page.Refresh();
+    await settle();
+    expect(document.getElementById('pop_tips')!.textContent).toBe(text);
+    // a failed chart marks the button by its own loader, whatever the refresh
+    if (marked !== null) expect(page.loadBox!.classList.contains('loadError')).toBe(marked);
+    Application.currentView = null;
   });
 });

@@ -1,16 +1,30 @@
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
-import { isIndexCode, isSecurityCode, type Security, type SecurityAttributes } from '../models/Security';
+import {
+  isIndexCode,
+  isSecurityCode,
+  readTrade,
+  type Security,
+  type SecurityAttributes,
+} from '../models/Security';
 import Scroller from '../platform/scroller';
-import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
-import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
+import {
+  addClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+  type View,
+} from '../platform/view';
+import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
 import { countTodayNews } from '../tools/newsBadge';
 import { pixelsPerUnit } from '../tools/sizeCanvas';
+import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import securityDetail from '../templates/securityDetail';
 import { ChartPager } from './chartPager';
@@ -47,6 +61,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private readonly resized = () => this.chart.refreshPixels();
   /** The badge's count has come; until then (the network was gone) a refresh asks again. */
   private newsCounted = false;
+  /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
+  private quoteWaiters: Array<(records: Security[]) => void> | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -59,6 +75,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       code,
       app: Application,
       load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
+      loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
       drawer: chartPainter,
       createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
       refreshContent: () => this.myScroll?.refresh(),
@@ -89,6 +106,12 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.countNews();
   }
 
+  /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
+  override screenTitle(): string {
+    const digits = this.code.slice(0, 6);
+    return this.secName ? `${this.secName} ${digits}` : digits;
+  }
+
   /** The quote: header title and quote line, then the content tabs become visible. */
   singleTopC(): void {
     // the quote on show stays until the answer replaces it: a refresh does not make the page jump
@@ -100,23 +123,32 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
         this.secName = String(record.get('cn'));
       }
+      this.retitle();
       removeClass(this.$$('.contentTabs'), 'hide');
     });
   }
 
   /**
    * The quote answer into the security collection, for the page still open. Without network the
-   * last answer stands in, so a security seen before still shows its numbers and their age.
+   * last answer stands in, so a security seen before still shows its numbers and their age. A
+   * load while one is in flight waits for that one's answer instead of asking again.
    */
   private loadQuote(show: (records: Security[]) => void): void {
+    if (this.quoteWaiters) {
+      this.quoteWaiters.push(show);
+      return;
+    }
+    const waiters = (this.quoteWaiters = [show]);
     loadSecurityQuote<unknown>(
       this.code,
       (answer) => {
+        this.quoteWaiters = null;
         if (this.isClosed || !Array.isArray(answer)) return;
         this.security.set(answer as Array<Partial<SecurityAttributes>>);
-        show(this.security.models);
+        for (const waiter of waiters) waiter(this.security.models);
       },
       (failure) => {
+        this.quoteWaiters = null;
         if (failure.status === 404) this.unknownSecurity();
       },
     );
@@ -128,12 +160,10 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.knownCode = false;
     // nothing to retry: the refresh button shows no failure
     removeClass(this.loadBox, 'loadError');
+    removeClass(this.$$('.quoteLine'), 'keepRoom');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
-    const notice = document.createElement('p');
-    notice.className = 'emptyNotice';
-    notice.textContent = '没有这只证券';
-    this.$$('.detailContent .scroller')?.append(notice);
+    this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
   }
 
   /** The overview table, then the chart section; `fromRefresh` keeps the content where it is scrolled. */
@@ -166,6 +196,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         }
         this.append('comments', new CommView(comment).render(), '.commentbox');
       }
+      if (this.comments.models.length === 0) box.append(emptyNote('div', '暂无快评'));
       this.reScroll();
     });
   }
@@ -180,12 +211,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       if (this.isClosed) return;
       this.clear('news');
       this.state.news = this.news.models.map((item) => item.get('id'));
-      const rowFor = genLi(this.$$('.newsbox')!);
+      const box = this.$$('.newsbox')!;
+      const rowFor = genLi(box);
       for (const model of this.news.models) {
         const view = new NewsView({ model });
         rowFor(model.toJSON()).append(view.render().el);
         this.views.news.push(view);
       }
+      if (this.news.models.length === 0) box.append(emptyNote('li', '暂无新闻'));
       for (const title of this.$all('.newsbox h3')) autoScale(title, true);
       this.reScroll();
     });
@@ -208,7 +241,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** Marks content tab n current and shows its box only. */
   changeTab(n: ContentTab): void {
-    CONTENT_TABS.forEach((selector, i) => toggleClass(this.$$(selector), 'current', i === n));
+    CONTENT_TABS.forEach((selector, i) => markTab(this.$$(selector), i === n));
     CONTENT_BOXES.forEach((selector, i) => toggleClass(this.$$(selector), 'hide', i !== n));
   }
 
@@ -220,20 +253,20 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   Refresh(): void {
     if (!this.knownCode) return;
     this.first = true;
-    this.singleTopC();
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
-    if (tab === ContentTab.Comments) {
-      this.commentC();
-      trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
-    } else if (tab === ContentTab.News) {
-      this.newsC();
-      trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
-    } else {
-      this.totalC(true);
-      trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
-    }
+    // the quote and the tab's content are the refresh's own; the charts they lead to are not
+    refresh(`${this.secName || this.code}刷新完成`, () =>
+      own(() => {
+        this.singleTopC();
+        if (tab === ContentTab.Comments) this.commentC();
+        else if (tab === ContentTab.News) this.newsC();
+        else this.totalC(true);
+      }),
+    );
+    if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
+    else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
+    else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     if (!this.newsCounted) this.countNews();
-    Application.manualRefresh = `${this.secName || this.code}刷新完成`;
   }
 
   showBack(): void {
@@ -247,15 +280,24 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   protected override events(): DelegatedEvents {
-    const tap = Application.isEventStart;
     return {
       'click .tab-total': () => this.totalTrigger(),
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
-      [`${tap} .back`]: () => this.showBack(),
-      [`${tap} .loadbutton`]: () => this.Refresh(),
+      'tap .chartbox': () => this.chart.chartTapped(),
+      'keydown .chartbox': (event) => {
+        // the chart box is one stop of the keyboard: Enter or Space switches big and small charts
+        const key = (event as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.preventDefault();
+        this.chart.bigPic();
+      },
+      'tap .chartTableToggle': () => this.chart.toggleTable(),
+      'tap .adjustSwitch > button': (_event, button) =>
+        this.chart.adjust(button.getAttribute('data-fq') ?? ''),
+      'tap .back': () => this.showBack(),
+      'tap .loadbutton': () => this.Refresh(),
     };
   }
 
@@ -294,9 +336,9 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   }
 
   private followPrice(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (code !== this.code || typeof latest !== 'number' || !Number.isFinite(latest)) return;
-    this.security.get(this.code)?.set('latest', latest);
+    const trade = readTrade(data);
+    if (trade?.code === this.code && this.security.get(this.code)?.applyTrade(trade))
+      this.chart.follow(trade);
   }
 
   private append(area: Area, view: View, container: string): void {
@@ -311,6 +353,14 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     if (area === 'comments') this.$$('.commentbox')?.replaceChildren();
     if (area === 'news') this.$$('.newsbox')?.replaceChildren();
   }
+}
+
+/** The line that stands in an empty list, so that an empty tab does not look unloaded. */
+function emptyNote(tagName: 'div' | 'li' | 'p', text: string): HTMLElement {
+  const note = document.createElement(tagName);
+  note.className = 'emptyNotice';
+  note.textContent = text;
+  return note;
 }
 
 function dateSeparator(date: string): HTMLElement {

@@ -58,6 +58,23 @@ describe('trend row', () => {
     ]);
   });
 
+  it.each([
+    ['with news', { news: { id: 42, title: '公告', time: NOW / 1000 - 60 } }],
+    ['without news', {}],
+  ])('the add button in the news strip of a row %s adds and opens nothing', (_case, attributes) => {
+    const model = new Security({ code: '600000.SH', cn: '浦发银行', latest: 10.5, close: 10, ...attributes });
+    const held: string[] = [];
+    const watchlist = {
+      selected: (code: string) => held.includes(code),
+      unshift: (record: Security) => held.unshift(String(record.get('code'))),
+    };
+    const view = new SecurityPicView({ model, watchlist: watchlist as never }).render();
+    view.el.querySelector<HTMLElement>('.newsCell .addbtn')!.click();
+    expect(held).toEqual(['600000.SH']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(view.el.querySelector('.addbtn')).toBeNull();
+  });
+
   it('a row without news has an empty strip whose tap does nothing', () => {
     const { view } = trendRow({});
     expect(view.newid).toBe(0);
@@ -81,5 +98,23 @@ describe('trend row', () => {
     const canvas = view.el.querySelector('canvas');
     view.remove();
     expect(chartPainter.release).toHaveBeenCalledWith(canvas);
+  });
+
+  it("the picture follows the record's trades: the last minute moves, new minutes are added, older ones ignored", async () => {
+    const { model } = trendRow({ time: '2026-03-02 09:31:00' });
+    const painted = () => vi.mocked(chartPainter.paint).mock.calls.at(-1)?.[2];
+    const cases: Array<[string, number, number[]]> = [
+      ['09:31:40', 10.4, [10, 10.1, 10.2, 10.4]],
+      ['09:34:00', 10.5, [10, 10.1, 10.2, 10.4, 10.4, 10.4, 10.5]],
+    ];
+    for (const [time, latest, picture] of cases) {
+      model.set({ time: `2026-03-02 ${time}`, latest });
+      await vi.advanceTimersToNextFrame();
+      expect(painted()).toEqual(picture);
+    }
+    const paints = vi.mocked(chartPainter.paint).mock.calls.length;
+    model.set({ time: '2026-03-02 09:32:00', latest: 9 });
+    await vi.advanceTimersToNextFrame();
+    expect(chartPainter.paint).toHaveBeenCalledTimes(paints);
   });
 });

@@ -2,7 +2,10 @@ import { navigate } from '../routers/current';
 import securityPicItem from '../templates/securityPicItem';
 import { loadSecurity } from '../tools/api';
 import chartPainter from '../tools/chartPainter';
+import { speakTrend } from '../tools/chartSpeech';
 import formatTime from '../tools/formatTime';
+import { followTrend } from '../tools/liveChart';
+import { marketOf } from '../tools/marketSession';
 import round from '../tools/round';
 import sizeCanvas from '../tools/sizeCanvas';
 import { SecurityView, rowParts, type SecurityRowOptions } from './SecurityView';
@@ -18,8 +21,8 @@ export class SecurityPicView extends SecurityView {
   private readonly fmtime: string;
   private readonly newsTitle: string;
   private canvas: HTMLCanvasElement | null = null;
-  /** The trend answer last painted, so that a redraw with the same cached answer paints nothing. */
-  private painted = '';
+  /** The trend answer, moved on by the record's pushed trades. */
+  private trend: number[] | null = null;
   /** When the trend answer last arrived; 0 before the first. */
   private loadedAt = 0;
 
@@ -40,29 +43,44 @@ export class SecurityPicView extends SecurityView {
     this.renderTemplate(
       securityPicItem({
         ...parts,
-        changeText: quote.changeP === null ? '--' : round(quote.change, 2),
+        changeText: quote.suspended ? '' : quote.changeP === null ? '--' : round(quote.change, 2),
         newsTitle: this.newsTitle,
         fmtime: this.fmtime,
       }),
     );
-    this.loadPicture();
+    this.drawPicture();
     return this;
   }
 
-  private loadPicture(): void {
+  /** The record's latest trade on the picture: its last minute follows, a new minute is added. */
+  private followed(): boolean {
+    const code = String(this.model.get('code'));
+    return this.trend !== null && followTrend(this.trend, this.model.toJSON(), marketOf(code) ?? 'SH');
+  }
+
+  private drawPicture(): void {
     if (!this.canvas) {
       this.canvas = this.$$<HTMLCanvasElement>('canvas');
       if (this.canvas) sizeCanvas(this.canvas, PICTURE.width, PICTURE.height);
     }
-    // a pushed price redraws the row many times a minute; the picture changes only with a new answer
+    if (this.followed()) this.paint();
+    // the answer is asked for again once the cached copy has aged, in case a push was missed
     if (this.loadedAt && Date.now() - this.loadedAt < TREND_KEPT_MS) return;
+    this.loadedAt = Date.now();
     loadSecurity(`${String(this.model.get('code'))}/trend`, (data: unknown) => {
       this.loadedAt = Date.now();
-      const text = JSON.stringify(data);
-      if (!this.canvas || text === this.painted) return;
-      this.painted = text;
-      chartPainter.paint(this.canvas, 'webAppTrend', Array.isArray(data) ? (data as number[]) : []);
+      const held = JSON.stringify(this.trend);
+      this.trend = Array.isArray(data) ? [...(data as number[])] : [];
+      // a stored copy may be older than the record; the same picture again is not painted
+      this.followed();
+      if (JSON.stringify(this.trend) !== held) this.paint();
     });
+  }
+
+  private paint(): void {
+    if (!this.canvas || !this.trend) return;
+    chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
+    this.canvas.setAttribute('aria-label', speakTrend(String(this.model.get('cn') ?? ''), this.trend));
   }
 
   override remove(): this {
@@ -71,8 +89,9 @@ export class SecurityPicView extends SecurityView {
     return super.remove();
   }
 
+  /** The add button sits in the news strip: it adds, the rest of the strip opens the news. */
   protected override tapped(target: Element | null): void {
-    if (target?.closest('.newsCell')) this.openNews();
+    if (target?.closest('.newsCell') && !target.closest('.addbtn')) this.openNews();
     else super.tapped(target);
   }
 

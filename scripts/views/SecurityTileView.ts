@@ -1,9 +1,8 @@
 import Application from '../Application';
-import type Security from '../models/Security';
+import { formattedTrend, limitMarkOf, untradedText, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultSecurityItem from '../templates/defaultSecurityItem';
-import { trendOf } from '../tools/priceChange';
 
 /** A watchlist tile of the home screen, following its record's price; a tap opens the security. */
 export class SecurityTileView extends View {
@@ -18,18 +17,17 @@ export class SecurityTileView extends View {
 
   render(): this {
     const formatted = this.model.getFormatted();
-    // "-" (no close to measure against) counts as no change
-    const changeP = Number(formatted.change_p);
-    const change = formatted.isStoping || !Number.isFinite(changeP) ? 0 : changeP;
-    const trend = trendOf(change);
+    const untraded = untradedText(formatted);
+    const trend = formattedTrend(formatted);
     if (this.el.className !== trend) this.el.className = trend;
     this.renderTemplate(
       defaultSecurityItem({
         code: String(formatted.code),
         cn: typeof formatted.cn === 'string' && formatted.cn ? formatted.cn : '-',
         latest: formatted.latest,
-        changeP: formatted.isStoping ? null : formatted.change_p,
-        change,
+        changeP: untraded ?? `${formatted.change_p}%`,
+        arrow: untraded === null ? trend : null,
+        limit: limitMarkOf(this.model.toJSON()),
       }),
     );
     return this;
@@ -37,7 +35,9 @@ export class SecurityTileView extends View {
 
   protected override events(): DelegatedEvents {
     return {
-      click: () => {
+      click: (event) => {
+        // the tile's link is for the keyboard and screen readers; the tile navigates, once
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(`security/${this.model.get('code')}`, true);
       },
     };

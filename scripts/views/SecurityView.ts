@@ -1,12 +1,12 @@
 import Application from '../Application';
 import type MySecurityCollection from '../collections/MySecurityCollection';
-import type Security from '../models/Security';
+import { limitMarkOf, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import type { SecurityRowParts } from '../templates/mySecuritiesItem';
 import mySecuritiesItem from '../templates/mySecuritiesItem';
 import SecuritiesItem from '../templates/SecuritiesItem';
-import priceChange, { type PriceChange } from '../tools/priceChange';
+import priceChange, { changePercentText, type PriceChange } from '../tools/priceChange';
 import round from '../tools/round';
 
 /** What a row needs of the watchlist: whether it holds a code, and adding to it. */
@@ -25,7 +25,7 @@ export function rowParts(
   model: Security,
   watchlist: RowWatchlist | undefined,
 ): [SecurityRowParts, PriceChange] {
-  const quote = priceChange(model.get('latest'), model.get('close'));
+  const quote = priceChange(model.get('latest'), model.get('close'), model.get('suspended'));
   // written silently: the change is derived from members whose own events redraw the row
   model.set('change_p', quote.changeP ?? 0, { silent: true });
   const code = String(model.get('code') ?? '');
@@ -35,9 +35,10 @@ export function rowParts(
       code,
       cn: typeof name === 'string' && name ? name : '-',
       price: quote.price ? round(quote.price, 2) : '--',
-      changeP: quote.changeP === null ? '--' : `${round(quote.changeP, 2)}%`,
-      change: quote.change,
+      changeP: changePercentText(quote),
+      arrow: quote.suspended ? null : quote.trend,
       selected: watchlist?.selected(code) ?? false,
+      limit: limitMarkOf(model.toJSON()),
     },
     quote,
   ];
@@ -88,6 +89,8 @@ export class SecurityView extends View {
   protected override events(): DelegatedEvents {
     return {
       click: (event) => {
+        // the name's link is for the keyboard and screen readers; the row navigates, once
+        event.preventDefault();
         if (Application.scrollMoving) return;
         this.tapped(event.target instanceof Element ? event.target : null);
       },

@@ -24,14 +24,24 @@ function setUp(current: unknown = null) {
   const dataAge = createDataAge();
   const win = new EventTarget() as Window;
   let shown = current;
+  const listeners = new Set<(open: boolean) => void>();
+  const channel = {
+    onConnection(listener: (open: boolean) => void) {
+      listeners.add(listener);
+      listener(false);
+      return () => listeners.delete(listener);
+    },
+  };
   const stop = installStatusLine({
     dataAge,
     win,
     current: () => shown,
     tapEvent: () => 'touchend',
     now: () => now,
+    channel,
   });
-  return { dataAge, win, stop, show: (page: unknown) => (shown = page) };
+  const connection = (open: boolean) => listeners.forEach((listener) => listener(open));
+  return { dataAge, win, stop, connection, show: (page: unknown) => (shown = page) };
 }
 
 const line = (page: LinePage) => page.el.querySelector('.statusLine')!;
@@ -59,6 +69,25 @@ describe('status line', () => {
     expect(el.children[1].className).toBe('statusLine');
     expect(el.children[1].textContent).toBe('离线 · 需要网络连接，联网后点刷新重试');
     expect(line(other).classList.contains('hide')).toBe(true);
+  });
+
+  it('when the quote channel opens again, has a page on show with stored data reload, and drop its line once live', () => {
+    const page = framedPage();
+    const { dataAge, connection, stop } = setUp(page);
+    dataAge.stored(page, 'Cached.Security.600000.SH', storedAt);
+    connection(false);
+    expect(page.taps).toEqual([]);
+    connection(true);
+    expect(page.taps).toEqual(['loadbutton']);
+    dataAge.live(page, 'Cached.Security.600000.SH');
+    expect(line(page).classList.contains('hide')).toBe(true);
+    connection(false);
+    connection(true);
+    expect(page.taps).toHaveLength(1);
+    stop();
+    dataAge.missing(page, 'Cached.Security.600000.SH');
+    connection(true);
+    expect(page.taps).toHaveLength(1);
   });
 
   it('when the network returns, has the page on show reload once through its refresh button', () => {

@@ -2,6 +2,7 @@ import Application from '../Application';
 import { toggleClass } from '../platform/view';
 import ageLine from '../tools/ageLine';
 import defaultDataAge, { type DataAge, type PageDataAge } from '../tools/dataAge';
+import defaultChannel, { type Channel } from '../tools/webSocket';
 
 export const LINE_CLASS = 'statusLine';
 
@@ -46,11 +47,13 @@ export interface StatusLineOptions {
   current?: () => unknown;
   tapEvent?: () => string;
   now?: () => number;
+  channel?: Pick<Channel, 'onConnection'>;
 }
 
 /**
- * Keeps every page's offline line up to date, and when the network returns has the page on show
- * load its data again, once, through its own refresh button.
+ * Keeps every page's offline line up to date, and when the network returns, or the quote channel
+ * opens again, has the page on show load its data again, once, through its own refresh button.
+ * The channel matters for a server that was away while the network stayed: no "online" comes then.
  */
 export function installStatusLine(options: StatusLineOptions = {}): () => void {
   const {
@@ -59,21 +62,26 @@ export function installStatusLine(options: StatusLineOptions = {}): () => void {
     current = () => Application.currentView,
     tapEvent = () => Application.isEventStart,
     now = Date.now,
+    channel = defaultChannel,
   } = options;
   const unsubscribe = dataAge.subscribe((page, age) => {
     if (isLinePage(page)) showAge(page, age, now());
   });
-  const online = (): void => {
+  const reloadStale = (): void => {
     const page = current();
     if (!isLinePage(page)) return;
     const age = dataAge.of(page);
     if (age.storedAt === null && !age.missing) return;
     page.loadBox?.dispatchEvent(new Event(tapEvent(), { bubbles: true }));
   };
-  win.addEventListener('online', online);
+  win.addEventListener('online', reloadStale);
+  const stopChannel = channel.onConnection((open) => {
+    if (open) reloadStale();
+  });
   return () => {
     unsubscribe();
-    win.removeEventListener('online', online);
+    stopChannel();
+    win.removeEventListener('online', reloadStale);
   };
 }
 

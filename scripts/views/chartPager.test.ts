@@ -6,6 +6,7 @@ import {
   ChartPager,
   chartPath,
   slotsToLoad,
+  type Adjustment,
   type ChartDrawer,
   type ChartType,
   type PagerScroller,
@@ -70,9 +71,9 @@ describe('chartPath', () => {
   it.each([
     ['today', `${code}/mline?extra=fund`],
     ['30min', `${code}/kline/30min`],
-    ['day', `${code}/kline/day?extra=fund`],
-    ['week', `${code}/kline/week`],
-    ['month', `${code}/kline/month`],
+    ['day', `${code}/kline/day?extra=fund&fq=forward`],
+    ['week', `${code}/kline/week?fq=forward`],
+    ['month', `${code}/kline/month?fq=forward`],
   ] as const)('%s asks for %s', (type, path) => {
     expect(chartPath(code, type)).toBe(path);
   });
@@ -83,16 +84,26 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
   const root = document.createElement('div');
   render(securityDetail({ isIndex: false }), root);
   root.querySelector('.totalbox')!.classList.remove('hide');
-  const app = { detailPicTabNum: remembered, isIEMobile, scrollMoving: false };
+  const app = {
+    detailPicTabNum: remembered,
+    isIEMobile,
+    scrollMoving: false,
+    klineAdjust: 'forward' as Adjustment,
+  };
   const pending: Array<{ path: string; ok: (data: unknown) => void; fail: () => void }> = [];
   const painted: string[] = [];
+  const drawn: unknown[] = [];
   const sizes = new Map<string, string>();
   const drawer: ChartDrawer = {
-    paint: (canvas, preset, data, isMline) =>
-      painted.push(`${canvas.id.replace('canvasDetail-', '')} ${preset} ${String(data)} ${String(isMline)}`),
+    paint: (canvas, preset, data, isMline) => {
+      painted.push(`${canvas.id.replace('canvasDetail-', '')} ${preset} ${String(data)} ${String(isMline)}`);
+      drawn.push(structuredClone(data));
+    },
     resize: (canvas, width, height) =>
       sizes.set(canvas.id.replace('canvasDetail-', ''), `${width}x${height}`),
     release: vi.fn(),
+    view: vi.fn(),
+    onDrawn: vi.fn(),
   };
   let scrollEnd: ((page: number) => void) | undefined;
   const scroller: PagerScroller & { startPage?: number } = {
@@ -119,15 +130,16 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     code,
     app,
     load: (path, ok, fail) => pending.push({ path, ok, fail }),
+    loadHistory: (path, ok, fail) => pending.push({ path, ok, fail }),
     drawer,
     createScroller,
     refreshContent,
     pixelRatio: () => ratio,
   });
-  const answer = (type: string, ok = true) => {
-    const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType));
+  const answer = (type: string, ok = true, data: unknown = type) => {
+    const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType, app.klineAdjust));
     const [request] = pending.splice(index, 1);
-    if (ok) request.ok(type);
+    if (ok) request.ok(data);
     else request.fail();
   };
   const marks = () => [...root.querySelectorAll('.chartslot')].map((slot) => slot.getAttribute('data-type'));
@@ -139,6 +151,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     pager,
     pending,
     painted,
+    drawn,
     sizes,
     scroller,
     createScroller,
@@ -155,6 +168,91 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
 describe('ChartPager', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('shows the adjustment switch on the big day, week and month charts; a choice asks for them again in it', () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    const box = h.root.querySelector('.adjustSwitch')!;
+    const pressed = () =>
+      [...box.querySelectorAll('button')].map((b) => `${b.textContent}${b.getAttribute('aria-pressed')}`);
+    expect(box.classList.contains('hide')).toBe(true);
+    h.pager.bigPic();
+    expect(box.classList.contains('hide')).toBe(false);
+    expect(pressed()).toEqual(['前复权true', '后复权false', '不复权false']);
+    h.pending.splice(0);
+    h.pager.adjust('none');
+    expect(h.app.klineAdjust).toBe('none');
+    expect(pressed()).toEqual(['前复权false', '后复权false', '不复权true']);
+    // the chart shown and its neighbours: day and week again; 30 minutes is not adjusted
+    expect(h.pending.map((p) => p.path)).toEqual([
+      `${code}/kline/day?extra=fund&fq=none`,
+      `${code}/kline/week?fq=none`,
+    ]);
+    h.pending.splice(0);
+    h.pager.adjust('none');
+    h.pager.adjust('sideways');
+    expect(h.pending).toEqual([]);
+    h.swipeTo(1);
+    expect(box.classList.contains('hide')).toBe(true);
+  });
+
+  it("the day candle shown follows the trades: its close is the latest price, its volume the day's", () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    const candles = {
+      stockInfo: { dataValue: [code, '600000', '浦发银行', 'SH', '', '', 'N'] },
+      kLine: {
+        dataValue: [
+          ['20261223', 10.5, 10, 9.8, 10.2, 90_000, 900_000, [0, 0, 0], 0, 1],
+          ['20261224', 10.4, 10.2, 10.1, 10.3, 50_000, 515_000, [0, 0, 0], 0, 2],
+        ],
+      },
+    };
+    h.answer('day', true, candles);
+    h.pager.follow({
+      latest: 10.6,
+      high: 10.6,
+      low: 10.1,
+      vol: 800,
+      amount: 830_000,
+      time: '2026-12-24 10:15:20',
+    });
+    const drawn = h.drawn.at(-1) as typeof candles;
+    expect(h.painted.at(-1)).toMatch(/^day webAppSmall/);
+    expect(drawn.kLine.dataValue.at(-1)!.slice(1, 7)).toEqual([10.6, 10.2, 10.1, 10.6, 80_000, 830_000]);
+  });
+
+  it('follows pushed trades: the chart shown is drawn again at once, one out of view when it is shown', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    const minutes = () => ({
+      date: '20261224',
+      openPrice: 10,
+      closePrice: 9.9,
+      stockInfo: { dataValue: [code, '600000', '浦发银行', 'SH', '', '', 'N'] },
+      mUnit: { dataValue: [['093000', 10, 1000, 10_000]] },
+    });
+    // an answer from the store, older than the trade already followed, is moved on to it
+    h.pager.follow({ latest: 10.1, vol: 20, amount: 20_100, time: '2026-12-24 09:30:40' });
+    h.answer('today', true, minutes());
+    h.answer('30min');
+    const units = (n: number) => (h.drawn[n] as ReturnType<typeof minutes>).mUnit.dataValue;
+    expect(units(0)).toEqual([['093000', 10.1, 2000, 20_100]]);
+    h.pager.follow({ latest: 10.2, vol: 30, amount: 30_300, time: '2026-12-24 09:31:00' });
+    expect(h.painted).toHaveLength(2);
+    expect(units(1)).toEqual([
+      ['093000', 10.1, 2000, 20_100],
+      ['093100', 10.2, 3000, 30_300],
+    ]);
+    h.swipeTo(1);
+    vi.advanceTimersByTime(1000);
+    const before = h.painted.length;
+    h.pager.follow({ latest: 10.3, vol: 40, amount: 40_700, time: '2026-12-24 09:32:20' });
+    expect(h.painted).toHaveLength(before);
+    h.swipeTo(0);
+    expect(h.painted.at(-1)).toMatch(/^today webAppSmall/);
+    expect(units(h.drawn.length - 1).at(-1)).toEqual(['093200', 10.3, 4000, 40_700]);
+  });
 
   it('opens on today: today at once, 30-minute 300 ms after its answer, no left neighbour', () => {
     const h = harness('today');

@@ -55,7 +55,7 @@ describe('iosmark', () => {
     const shown = iosmark(safari7)!;
     expect(shown.parentElement).toBe(document.body);
     expect(shown.className).toBe('ios_mark_tips');
-    expect(shown.querySelector('.limg img')?.getAttribute('src')).toBe('res/images/webapp/logo114.png');
+    expect(shown.querySelector('.limg img')?.getAttribute('src')).toMatch(/logo114\.png$/);
     expect(shown.querySelector('.rtext7')).not.toBeNull();
     expect(shown.querySelector('.rtext')).toBeNull();
     expect(store.get(storeKey)).toBe(String(start + 1_800_000));

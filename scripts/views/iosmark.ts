@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
-import Application from '../Application';
+import onActivate from '../platform/activation';
 import defaultStore, { type KeyValueStore } from '../platform/store';
+import logo from '../../res/images/webapp/logo114.png?url';
 
 /** Store key: the time (ms since the epoch) before which the prompt stays hidden. */
 export const storeKey = 'webappAdd';
@@ -30,12 +31,15 @@ function pausedUntil(store: KeyValueStore): number {
 }
 
 function build(ios7: boolean): HTMLElement {
-  const mark = document.createElement('div');
+  // a button, so that a screen reader names it and a key closes it like a tap
+  const mark = document.createElement('button');
+  mark.type = 'button';
+  mark.setAttribute('aria-label', '添加到主屏幕的提示，点按关闭');
   mark.id = 'ios_Mark';
   mark.className = 'ios_mark_tips';
   render(
-    html`<div class="limg"><img src="res/images/webapp/logo114.png" width="114" alt="" /></div>
-      <div class=${ios7 ? 'rtext7' : 'rtext'}></div>`,
+    html`<span class="limg"><img src=${logo} width="114" alt="" /></span>
+      <span class=${ios7 ? 'rtext7' : 'rtext'}></span>`,
     mark,
   );
   return mark;
@@ -61,7 +65,7 @@ export function iosmark(ua: string, store: KeyValueStore = defaultStore): HTMLEl
     else mark.style.display = 'none';
   }, dis_t);
 
-  mark.addEventListener(Application.isEventStart, () => {
+  onActivate(mark, () => {
     clearTimeout(timer);
     mark.style.display = 'none';
     store.set(storeKey, String(Date.now() + t2));

@@ -6,6 +6,7 @@ import { busyHooks } from '../startup/busy';
 import { refreshButton } from '../templates/buttons';
 import header from '../templates/header';
 import { createApi } from '../tools/api';
+import { createRefreshNotice } from '../tools/refreshNotice';
 import { AppView } from './AppView';
 import { PageView } from './PageView';
 
@@ -61,7 +62,12 @@ describe('busy marks across a page change', () => {
   it("the new page's first load marks its own button busy, then failed; the old page's stays idle", async () => {
     const fetch = heldFetch();
     const client = new HttpClient(fetch.impl);
-    client.setHooks(busyHooks(Application, () => {}));
+    client.setHooks(
+      busyHooks(
+        Application,
+        createRefreshNotice(Application, () => {}),
+      ),
+    );
     const api = createApi({
       client,
       store: createStore(),

@@ -63,6 +63,9 @@ const prices = (client: Client): Array<{ code: string; latest: number }> =>
     .filter((m) => m.type === 'security:changed')
     .map((m) => m.data as { code: string; latest: number });
 
+/** The push of a code as the market stands: its price with the day's figures and the trade's time. */
+const pushed = (code: string) => ({ code, ...sim.market.trade(code, clock.now) });
+
 /** Ticks until the check holds: a subscription is applied at the first tick after it arrived. */
 const tickUntil = (check: () => boolean, feed = () => sim.feed): Promise<void> =>
   until(() => {
@@ -116,10 +119,7 @@ describe('the quote feed', () => {
     a.ws.send('600000.SH,000001.SH,123456.SZ');
     b.ws.send('600519.SH');
     await tickUntil(() => prices(a).length === 2 && prices(b).length === 1);
-    expect(prices(a)).toEqual([
-      { code: '600000.SH', latest: sim.market.latest('600000.SH', clock.now) },
-      { code: '000001.SH', latest: sim.market.latest('000001.SH', clock.now) },
-    ]);
+    expect(prices(a)).toEqual([pushed('600000.SH'), pushed('000001.SH')]);
     for (let i = 0; i < 5; i++) advanceUntilMoved(['600000.SH', '000001.SH', '600519.SH']);
     await new Promise((r) => setTimeout(r, 100));
     expect(new Set(prices(a).map((p) => p.code))).toEqual(new Set(['600000.SH', '000001.SH']));
@@ -222,11 +222,20 @@ describe('the quote feed under misbehaving clients', () => {
     advanceUntilMoved(['600000.SH']);
     await until(() => prices(client).length >= seen + 2);
     await pause(50);
-    expect(prices(client).slice(seen)).toEqual([
-      { code: '600000.SH', latest: sim.market.latest('600000.SH', clock.now) },
-      { code: '399001.SZ', latest: sim.market.latest('399001.SZ', clock.now) },
-    ]);
+    expect(prices(client).slice(seen)).toEqual([pushed('600000.SH'), pushed('399001.SZ')]);
     client.ws.close();
+  });
+
+  it('closes a connection on its first binary frame, the others served on', async () => {
+    const good = await connect();
+    good.ws.send('600000.SH');
+    await tickUntil(() => prices(good).length === 1);
+    const binary = await connect();
+    binary.ws.send(Buffer.from('600000.SH'));
+    expect(await binary.closed).toBe(1003);
+    advanceUntilMoved(['600000.SH']);
+    await until(() => prices(good).length === 2);
+    good.ws.close();
   });
 
   it('closes a connection that keeps sending faster than a person could, while the others get every price', async () => {

@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerConfig } from '../config';
 import type { Market } from '../market/market';
+import { capConnections, ConnectionCap } from '../net/connectionCap';
+import { rawAnswer } from '../net/rawAnswer';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
 import { marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
@@ -43,19 +45,18 @@ type FeedConfig = Pick<
   | 'heartbeatSeconds'
   | 'feedMaxConnections'
   | 'feedSlowClientKb'
+  | 'feedConnectionsPerAddress'
+  | 'requestTimeoutSeconds'
 >;
 
-const refusal = (status: string, body: object): string => {
-  const text = JSON.stringify(body);
-  return (
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-    `Content-Length: ${Buffer.byteLength(text)}\r\nRetry-After: 30\r\nConnection: close\r\n\r\n${text}`
-  );
-};
-const FULL = refusal('503 Service Unavailable', {
-  error: 'feed_full',
-  message: '行情推送连接已满，请稍后再试',
+const refusal = (status: number, body: object): string => rawAnswer(status, body, { 'retry-after': '30' });
+const FULL = refusal(503, { error: 'feed_full', message: '行情推送连接已满，请稍后再试' });
+const TOO_MANY = refusal(429, {
+  error: 'too_many_connections',
+  message: '这个地址的行情推送连接太多，请稍后再试',
 });
+/** Connections past the limit that may still be mid-handshake, to be answered 503 rather than dropped. */
+const HANDSHAKE_SLACK = 64;
 
 /**
  * The live quote feed: each connection names its codes, and each price change goes to those who
@@ -95,7 +96,10 @@ export class QuoteFeed {
 
   /** Starts listening; gives the port bound. */
   listen(host: string, port: number): Promise<number> {
-    const http = createServer((_req, res) => {
+    const timeout = this.config.requestTimeoutSeconds * 1000;
+    // A socket that never completes its handshake is closed in time, not held for Node's minute.
+    const options = { requestTimeout: timeout, headersTimeout: timeout, connectionsCheckingInterval: 1000 };
+    const http = createServer(options, (_req, res) => {
       res.writeHead(426, { 'content-type': 'application/json; charset=utf-8', upgrade: 'websocket' });
       res.end(JSON.stringify({ error: 'upgrade_required', message: '这里只接受WebSocket连接' }));
     });
@@ -103,6 +107,11 @@ export class QuoteFeed {
     http.on('connection', (socket: Socket) => {
       this.connectionsOpen.add(socket);
       socket.once('close', () => this.connectionsOpen.delete(socket));
+    });
+    http.maxConnections = this.config.feedMaxConnections + HANDSHAKE_SLACK;
+    capConnections(http, new ConnectionCap(this.config.feedConnectionsPerAddress), (socket) => {
+      socket.end(TOO_MANY);
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
     });
     this.http = http;
     return new Promise((resolve, reject) => {
@@ -145,10 +154,12 @@ export class QuoteFeed {
     const now = this.config.now();
     const ts = this.config.feedTimestamps ? Date.now() : undefined;
     const frames = new Map<string, Buffer>();
+    // subscribed codes are known ones, so each has its trade; an empty frame would send nothing
     const frameOf = (code: string): Buffer => {
       let frame = frames.get(code);
       if (!frame) {
-        frame = textFrame(Buffer.from(priceMessage(code, this.lastSent.get(code) ?? 0, ts)));
+        const trade = this.market.trade(code, now);
+        frame = trade ? textFrame(Buffer.from(priceMessage(code, trade, ts))) : Buffer.alloc(0);
         frames.set(code, frame);
       }
       return frame;
@@ -239,11 +250,15 @@ export class QuoteFeed {
 
   private receive(client: Client, data: RawData, isBinary: boolean): void {
     const { ws } = client;
-    if (ws.readyState !== ws.OPEN || isBinary) return;
+    if (ws.readyState !== ws.OPEN) return;
+    // The protocol has no binary frames: one is a client we do not serve, and costs a close, not a parse.
+    if (isBinary) {
+      this.cutOff(ws, 1003, 'text frames only');
+      return;
+    }
     const now = Date.now();
     if (client.flood.count(now)) {
-      ws.close(1008, 'too many frames');
-      setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+      this.cutOff(ws, 1008, 'too many frames');
       return;
     }
     client.pending = data;
@@ -253,6 +268,11 @@ export class QuoteFeed {
       ws.pause();
       setTimeout(() => ws.resume(), rest).unref();
     }
+  }
+
+  private cutOff(ws: WebSocket, code: number, reason: string): void {
+    ws.close(code, reason);
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   /** Gives false, and closes the connection, when its latest frame is no subscription. */

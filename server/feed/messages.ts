@@ -1,10 +1,15 @@
 import type { Market } from '../market/market';
 import type { MarketTimeAnswer } from '../market/marketTime';
+import type { Trade } from '../market/quote';
 
-export function priceMessage(code: string, latest: number, ts?: number): string {
+/**
+ * A price change with the day's figures it moved: high, low, volume, amount, turnover rate and the
+ * trade's market time. Clients that know only `code` and `latest` read it as before.
+ */
+export function priceMessage(code: string, trade: Trade, ts?: number): string {
   return JSON.stringify({
     type: 'security:changed',
-    data: ts === undefined ? { code, latest } : { code, latest, ts },
+    data: ts === undefined ? { code, ...trade } : { code, ...trade, ts },
   });
 }
 

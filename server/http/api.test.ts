@@ -22,6 +22,7 @@ async function get<T = unknown>(path: string): Promise<T> {
 interface Record_ {
   code: string;
   cn: string;
+  time: string;
   latest: number;
   open: number;
   high: number;
@@ -34,6 +35,7 @@ interface Record_ {
   limitUp?: number;
   limitDown?: number;
   news: { id: number; title: string; time: number };
+  suspended?: true;
 }
 
 const decimalsOf = (x: number): number => (String(x).split('.')[1] ?? '').length;
@@ -42,6 +44,7 @@ const isIndex = (code: string): boolean => /^(000\d{3}\.SH|399\d{3}\.SZ)$/.test(
 function expectRecord(r: Record_): void {
   expect(Object.keys(r).sort()).toEqual(
     [
+      ...(r.suspended ? ['suspended'] : []),
       'amount',
       'close',
       'cn',
@@ -53,11 +56,13 @@ function expectRecord(r: Record_): void {
       'news',
       'open',
       'swap',
+      'time',
       'vol',
       ...(isIndex(r.code) || r.code.endsWith('.HK') ? [] : ['limitDown', 'limitUp']),
     ].sort(),
   );
   expect(r.code).toMatch(/^\d{6}\.(SH|SZ|HK)$/);
+  expect(r.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   expect(r.cn).not.toBe('');
   for (const key of ['latest', 'open', 'high', 'low', 'close', 'amount', 'vol', 'swap', 'earning'] as const)
     expect(typeof r[key]).toBe('number');
@@ -271,6 +276,8 @@ describe('charts', () => {
     expect(suspended, 'seed 7 suspends some of the first hundred stocks').toBeDefined();
     const code = suspended!.code;
     expectRecord(suspended!);
+    expect(suspended!.suspended).toBe(true);
+    expect(records.filter((r) => r.latest !== 0).every((r) => r.suspended === undefined)).toBe(true);
     expect(suspended!.close).toBeGreaterThan(0);
     const intraday = await get<Intraday>(`Security/${code}/mline?extra=fund`);
     expect(intraday.openPrice).toBe(0);

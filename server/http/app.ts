@@ -2,11 +2,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveDir, type ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import type { Market } from '../market/market';
+import { capConnections, ConnectionCap } from '../net/connectionCap';
+import { StorageError } from '../store/storageFailure';
 import type { Store } from '../store/store';
+import { perAddress } from './budgets';
 import { compressJsonAnswers } from './compression';
 import { fromOtherSite } from './crossSite';
 import { deviceRoutes } from './deviceRoutes';
-import { clientErrorReply, errorAnswer, frameworkErrorReply } from './errorAnswers';
+import { clientErrorReply, errorAnswer, frameworkErrorReply, refuseConnection } from './errorAnswers';
 import { securityHeaders } from './headers';
 import { newsRoutes } from './newsRoutes';
 import { pageRoutes } from './pageRoutes';
@@ -23,13 +26,21 @@ export const BODY_LIMIT = 16 * 1024;
 const MAX_PARAM_LENGTH = 64 * 1024;
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const READ_METHODS = new Set(['GET', 'HEAD']);
 
 export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: config.debug,
     bodyLimit: BODY_LIMIT,
     // A browser's spare connection that never sent a request would hold a stop for a minute.
     forceCloseConnections: true,
+    // A request, body included, must arrive in time: a body trickled in byte by byte holds a connection.
+    requestTimeout,
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
+    // Node reads its timeouts when the server is made, and looks for late requests every second
+    // rather than its default 30 s, which would let a timeout run 30 s over.
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: 1000 },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: frameworkErrorReply(config),
     clientErrorHandler: clientErrorReply(config),
@@ -46,21 +57,29 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  // Generous for any person's app: its pages make a few reads a screen. A client reading at full
+  // speed would otherwise take the thread from everyone else.
+  const reads = perAddress(config.readsPerMinute);
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(securityHeaders(req.headers.host, config.quotePort));
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    const api = req.url.startsWith('/api/');
+    if (api) reply.header('cache-control', 'no-store');
+    if (api && READ_METHODS.has(req.method)) await reads(req);
     if (!SAFE_METHODS.has(req.method) && fromOtherSite(req.headers))
       throw new HttpError(403, 'cross_site', '不接受其他网站发来的请求');
   });
 
   compressJsonAnswers(app);
 
-  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | StorageError, req, reply) => {
     const tooLarge = req.routeOptions.config.tooLarge;
-    const answered = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge ? tooLarge() : error;
+    const answered =
+      'code' in error && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge ? tooLarge() : error;
     const { status, body } = errorAnswer(answered);
-    if (status >= 500) req.log.error(error);
-    if (status >= 500 && !config.debug) console.error(error);
+    // Our own refusals and the store's failures (said once by the store) are no faults to report.
+    const fault = status >= 500 && !(answered instanceof HttpError) && !(answered instanceof StorageError);
+    if (fault) req.log.error(error);
+    if (fault && !config.debug) console.error(error);
     if (answered instanceof HttpError) reply.headers(answered.headers);
     return reply.code(status).send(body);
   });
@@ -77,6 +96,7 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
     throw new HttpError(404, 'not_found', '没有这个地址');
   });
   await pageRoutes(app, config, resolveDir(config.staticDir));
+  capConnections(app.server, new ConnectionCap(config.httpConnectionsPerAddress), refuseConnection(config));
   return app;
 }
 

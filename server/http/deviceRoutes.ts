@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { badRequest, HttpError } from '../errors';
 import type { AnalyticsEvent, Store } from '../store/store';
-import { TokenBuckets } from './tokenBuckets';
+import { allWrites, perAddress } from './budgets';
 
 /** Longer than any message a person writes on a phone. */
 export const MAX_MESSAGE = 10_000;
@@ -13,19 +13,10 @@ const MAX_FIELD = 256;
 export const messageTooLong = (): HttpError =>
   new HttpError(413, 'message_too_long', `留言最多${MAX_MESSAGE}个字`);
 
-type WriteLimits = Pick<ServerConfig, 'feedbackPerMinute' | 'devicesPerMinute' | 'analyticsPerMinute'>;
-
-/** A route's own budget per client address; past it the answer is 429 with the wait in Retry-After. */
-function perAddress(perMinute: number) {
-  const buckets = new TokenBuckets(perMinute);
-  return async (req: FastifyRequest): Promise<void> => {
-    const wait = buckets.take(req.ip);
-    if (wait > 0)
-      throw new HttpError(429, 'too_many_requests', '请求太频繁，请稍后再试', {
-        'retry-after': String(wait),
-      });
-  };
-}
+type WriteLimits = Pick<
+  ServerConfig,
+  'feedbackPerMinute' | 'devicesPerMinute' | 'analyticsPerMinute' | 'writeKbPerMinute'
+>;
 
 const header = (req: FastifyRequest, name: string): string | null => {
   const value = req.headers[name];
@@ -93,12 +84,13 @@ export function eventOf(body: unknown): AnalyticsEvent {
 }
 
 export function deviceRoutes(app: FastifyInstance, store: Store, limits: WriteLimits): void {
+  const budget = allWrites(limits.writeKbPerMinute);
   // Fastify sends a returned string as it is; the app reads only JSON, so the identifier goes out quoted.
-  app.post('/api/uuid', { onRequest: perAddress(limits.devicesPerMinute) }, (req, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(store.issueDevice(header(req, 'user-agent')))),
-  );
+  app.post('/api/uuid', { onRequest: perAddress(limits.devicesPerMinute) }, (req, reply) => {
+    const userAgent = header(req, 'user-agent');
+    budget(userAgent);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(store.issueDevice(userAgent)));
+  });
 
   app.post(
     '/api/liuyan',
@@ -108,17 +100,20 @@ export function deviceRoutes(app: FastifyInstance, store: Store, limits: WriteLi
       config: { tooLarge: messageTooLong },
     },
     (req) => {
-      const id = store.saveFeedback({
+      const feedback = {
         message: messageOf(req.body),
         device: deviceOf(req),
         userAgent: header(req, 'user-agent'),
-      });
-      return { ok: true, id };
+      };
+      budget(feedback.message, feedback.device, feedback.userAgent);
+      return { ok: true, id: store.saveFeedback(feedback) };
     },
   );
 
   app.post('/api/collect', { onRequest: perAddress(limits.analyticsPerMinute) }, (req, reply) => {
-    store.saveEvent(eventOf(req.body));
+    const event = eventOf(req.body);
+    budget(JSON.stringify(event));
+    store.saveEvent(event);
     return reply.code(204).send();
   });
 }

@@ -1,8 +1,9 @@
-import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
+import { StorageError } from '../store/storageFailure';
+import { rawAnswer } from '../net/rawAnswer';
 import { securityHeaders } from './headers';
 
 /** The one shape of every error answer. */
@@ -28,9 +29,24 @@ const clientErrors: Record<number, ErrorBody> = {
   431: { error: 'headers_too_large', message: '请求头过大' },
 };
 const otherClientError: ErrorBody = { error: 'bad_request', message: '请求无法处理' };
+const tooManyConnections: ErrorBody = {
+  error: 'too_many_connections',
+  message: '这个地址的连接太多，请稍后再试',
+};
 const internal: ErrorBody = { error: 'internal', message: '服务器内部错误' };
 
-export function errorAnswer(error: FastifyError | HttpError): { status: number; body: ErrorBody } {
+/** The database's own failures: a full disk or feedback store is the client's 507, a damaged file our 500. */
+const storageAnswers: Record<StorageError['kind'], { status: number; body: ErrorBody }> = {
+  full: { status: 507, body: { error: 'storage_full', message: '存储空间已满' } },
+  feedbackFull: { status: 507, body: { error: 'feedback_full', message: '留言已存满，暂不接收新留言' } },
+  damaged: { status: 500, body: internal },
+};
+
+export function errorAnswer(error: FastifyError | HttpError | StorageError): {
+  status: number;
+  body: ErrorBody;
+} {
+  if (error instanceof StorageError) return storageAnswers[error.kind];
   if (error instanceof HttpError)
     return { status: error.statusCode, body: { error: error.code, message: error.message } };
   const status = error.statusCode ?? 500;
@@ -56,21 +72,25 @@ export function clientErrorReply(config: Pick<ServerConfig, 'quotePort'>) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status =
       error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    const body = JSON.stringify(clientErrors[status]);
-    const headers: Record<string, string | number> = {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-      'cache-control': 'no-store',
-      connection: 'close',
-      ...securityHeaders(undefined, config.quotePort),
-    };
-    const head = Object.entries(headers)
-      .map(([name, value]) => `${name}: ${value}\r\n`)
-      .join('');
-    if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+    if (socket.writable) socket.write(rawAnswer(status, clientErrors[status], answerHeaders(config)));
     socket.destroy();
   };
 }
+
+/** A connection over its address's share, refused before it can send anything. */
+export function refuseConnection(config: Pick<ServerConfig, 'quotePort'>) {
+  const answer = rawAnswer(429, tooManyConnections, { ...answerHeaders(config), 'retry-after': '10' });
+  return (socket: Socket): void => {
+    socket.end(answer);
+    // A client that never reads must not keep the socket open through its closing answer.
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+}
+
+const answerHeaders = (config: Pick<ServerConfig, 'quotePort'>): Record<string, string> => ({
+  'cache-control': 'no-store',
+  ...securityHeaders(undefined, config.quotePort),
+});
 
 declare module 'fastify' {
   interface FastifyContextConfig {

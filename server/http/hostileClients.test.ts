@@ -24,13 +24,14 @@ afterAll(() => done());
 /** A raw request on a real socket: the path goes out exactly as written. */
 function send(
   path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: string; from?: string; to?: URL } = {},
 ): Promise<Answer> {
+  const { hostname, port } = options.to ?? base;
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        host: base.hostname,
-        port: base.port,
+        host: hostname,
+        port,
         path,
         method: options.method ?? 'GET',
         headers: options.headers,
@@ -48,12 +49,17 @@ function send(
   });
 }
 
-const feedback = (headers: Record<string, string> = {}, from?: string): Promise<Answer> =>
+const feedback = (
+  headers: Record<string, string> = {},
+  from?: string,
+  { to, message = 'hi' }: { to?: URL; message?: string } = {},
+): Promise<Answer> =>
   send('/api/liuyan', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: 'message=hi',
+    body: new URLSearchParams({ message }).toString(),
     from,
+    to,
   });
 
 /** Every error: our security headers, the one JSON shape, and nothing of the request in it. */
@@ -150,6 +156,46 @@ describe('writes are limited per client address', () => {
     expect(buckets.take('a')).toBe(0);
     expect(buckets.take('a')).toBe(10);
     expect(buckets.take('b')).toBe(0);
+  });
+});
+
+describe('budgets across addresses and for reads', () => {
+  let small: URL;
+  let stop: () => Promise<void>;
+  beforeAll(async () => {
+    const started = await simulatorAt(MORNING, {
+      port: 0,
+      quotePort: 0,
+      feedbackPerMinute: 1000,
+      writeKbPerMinute: 100,
+      readsPerMinute: 30,
+    });
+    stop = started.done;
+    small = new URL((await started.sim.listen()).url);
+  });
+  afterAll(() => stop());
+
+  it('stops long messages from many addresses once all of them together wrote the minute’s share', async () => {
+    const message = '长'.repeat(3000);
+    const statuses: number[] = [];
+    for (let i = 0; i < 60; i++)
+      statuses.push((await feedback({}, `127.0.2.${1 + (i % 20)}`, { to: small, message })).status);
+    const accepted = statuses.filter((status) => status === 200).length;
+    expect(accepted).toBeGreaterThanOrEqual(10);
+    expect(accepted).toBeLessThanOrEqual(12);
+    expect(statuses.slice(accepted).every((status) => status === 503)).toBe(true);
+    const refused = await feedback({}, '127.0.2.99', { to: small, message });
+    expect(expectCleanError(refused, 503).error).toBe('busy');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  });
+
+  it('answers 429 to an address past its reads, and serves the others', async () => {
+    const read = (from: string) => send('/api/init', { from, to: small });
+    for (let i = 0; i < 30; i++) expect((await read('127.0.2.101')).status).toBe(200);
+    const refused = await read('127.0.2.101');
+    expect(expectCleanError(refused, 429).error).toBe('too_many_requests');
+    expect(Number(refused.headers['retry-after'])).toBe(2);
+    expect((await read('127.0.2.102')).status).toBe(200);
   });
 });
 

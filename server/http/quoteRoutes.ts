@@ -5,7 +5,7 @@ import type { Market } from '../market/market';
 import { knownCode, parseCodes } from './codes';
 import { KeptAnswer, sendKept } from './compression';
 import { sendJson, sendList } from './json';
-import { queryValue, withFunds } from './query';
+import { adjustmentOf, candleWindow, queryValue, withFunds } from './query';
 
 export interface RouteDeps {
   market: Market;
@@ -39,8 +39,14 @@ export function quoteRoutes(app: FastifyInstance, { market, now }: RouteDeps): v
     const period = req.params.period as KlinePeriod;
     if (!KLINE_PERIODS.includes(period))
       throw notFound('unknown_period', 'K线周期只有30min、day、week、month');
-    return sendJson(reply, market.candles(code, period, now(), withFunds(req.query))!);
+    const window = candleWindow(req.query, period);
+    const answer = market.candles(code, period, now(), withFunds(req.query), window, adjustmentOf(req.query));
+    return sendJson(reply, answer!);
   });
+
+  app.get<CodeParams>('/api/Security/:code/actions', (req, reply) =>
+    sendList(reply, market.actions(knownCode(market, req.params.code), now())!),
+  );
 
   app.get<CodeParams>('/api/Security/:code/trend', (req, reply) =>
     sendJson(reply, market.trend(knownCode(market, req.params.code), now())!),

@@ -16,8 +16,12 @@ export class TokenBuckets {
     this.refillPerMs = perMinute / 60_000;
   }
 
-  /** Takes a token for `key`: 0 when there was one, else the whole seconds until the next one. */
-  take(key: string): number {
+  /**
+   * Takes `cost` tokens (at most a full bucket) for `key`: 0 when there were enough, else the whole
+   * seconds until there will be.
+   */
+  take(key: string, cost = 1): number {
+    const need = Math.min(cost, this.perMinute);
     const now = this.now();
     const bucket = this.buckets.get(key) ?? { tokens: this.perMinute, at: now };
     bucket.tokens = Math.min(this.perMinute, bucket.tokens + (now - bucket.at) * this.refillPerMs);
@@ -26,11 +30,11 @@ export class TokenBuckets {
       if (this.buckets.size >= PRUNE_AT) this.prune(now);
       this.buckets.set(key, bucket);
     }
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
+    if (bucket.tokens >= need) {
+      bucket.tokens -= need;
       return 0;
     }
-    return Math.max(1, Math.ceil((1 - bucket.tokens) / this.refillPerMs / 1000));
+    return Math.max(1, Math.ceil((need - bucket.tokens) / this.refillPerMs / 1000));
   }
 
   get size(): number {

@@ -1,3 +1,5 @@
+import holidays from '../data/exchangeHolidays.json' with { type: 'json' };
+
 /** Beijing time has no daylight saving: UTC+8 all year. */
 export const BEIJING_OFFSET_MS = 8 * 3600_000;
 export const DAY_MS = 86_400_000;
@@ -22,10 +24,18 @@ export function weekday(day: number): number {
   return (day + 4) % 7;
 }
 
-/** Holidays are not modelled: every weekday trades. */
+/**
+ * The weekdays the Shanghai and Shenzhen exchanges close for public holidays, as published for each
+ * year (New Year, Spring Festival, Qingming, Labour Day, Dragon Boat, Mid-Autumn, National Day). The
+ * made-up working weekends of those holidays do not trade. Years not on file close on weekends only.
+ */
+const CLOSED_WEEKDAYS: ReadonlySet<number> = new Set(
+  (holidays as string[]).map((date) => Date.parse(`${date}T00:00:00Z`) / DAY_MS),
+);
+
 export function isTradingDay(day: number): boolean {
   const w = weekday(day);
-  return w !== 0 && w !== 6;
+  return w !== 0 && w !== 6 && !CLOSED_WEEKDAYS.has(day);
 }
 
 export function previousTradingDay(day: number): number {

@@ -1,6 +1,6 @@
 import { isoDate } from './calendar';
 import type { DayBar } from './dailyModel';
-import { commentText } from './newsText';
+import { commentText, currencyOf } from './newsText';
 import { mix, rngOf, STREAM } from './rng';
 import type { Security } from './universe';
 
@@ -28,7 +28,7 @@ export function commentsOf(seed: number, security: Security, bars: readonly DayB
       comments.push({
         id: mix(seed, security.key, bar.day, i) % 2_000_000_000,
         time: isoDate(bar.day),
-        content: commentText(security.cn, change, bar.close, first + i),
+        content: commentText(security.cn, change, bar.close, first + i, currencyOf(security)),
         source: COMMENT_SOURCES[(first + i) % COMMENT_SOURCES.length],
       });
     }

@@ -1,4 +1,5 @@
 import { isTradingDay } from './calendar';
+import { exDateOn, exRightsPrice, shareFactorOn } from './corporateActions';
 import { limitPrices, type LimitPrices } from './limits';
 import { clamp, onGrid } from './prices';
 import { mix, rngOf, STREAM } from './rng';
@@ -75,14 +76,24 @@ function fit(price: number, decimals: number, down: number, up: number): number 
   return clamp(onGrid(price, decimals), Math.max(down, 10 ** -decimals), up);
 }
 
+/**
+ * What the day's change is measured against: the last close, or on an ex-date the ex-rights
+ * reference price worked out from it.
+ */
+export function referencePrice(seed: number, security: Security, day: number, lastClose: number): number {
+  const exDate = exDateOn(seed, security, day);
+  return exDate ? exRightsPrice(lastClose, exDate.cashPer10, exDate.sharesPer10) : lastClose;
+}
+
 /** The day's close alone: all that the walk through the years needs, so it draws as little as it can. */
 export function closeStep(
   seed: number,
   security: Security,
   day: number,
   variant: number,
-  prevClose: number,
+  lastClose: number,
 ): number {
+  const prevClose = referencePrice(seed, security, day, lastClose);
   if (isSuspended(seed, security, day)) return prevClose;
   const { down, up } = limitsOf(security, prevClose);
   const atLimit = limitDayOf(seed, security, day, variant);
@@ -90,20 +101,21 @@ export function closeStep(
   const rng = rngOf(seed, security.key, day, variant, STREAM.close);
   const sigma = security.volatility;
   let move =
-    -REVERSION * Math.log(prevClose / security.basePrice) +
+    -REVERSION * Math.log((prevClose * shareFactorOn(seed, security, day)) / security.basePrice) +
     sigma * (0.6 * marketMoveOf(seed, day, variant) + 0.8 * rng.normal());
   if (rng.next() < SHOCK_CHANCE) move += (rng.next() < 0.6 ? 1 : -1) * 0.09;
   return fit(prevClose * Math.exp(move), security.decimals, down, up);
 }
 
-/** The day's bar from the previous close; `variant` gives the demo's replays their own days. */
+/** The day's bar from the last close; `variant` gives the demo's replays their own days. */
 export function dayBar(
   seed: number,
   security: Security,
   day: number,
   variant: number,
-  prevClose: number,
+  lastClose: number,
 ): DayBar {
+  const prevClose = referencePrice(seed, security, day, lastClose);
   if (isSuspended(seed, security, day)) {
     return {
       day,
@@ -117,7 +129,7 @@ export function dayBar(
     };
   }
   const { decimals, volatility: sigma } = security;
-  const close = closeStep(seed, security, day, variant, prevClose);
+  const close = closeStep(seed, security, day, variant, lastClose);
   if (limitDayOf(seed, security, day, variant)?.allDay) return sealedAllDay(security, day, prevClose, close);
   const move = Math.log(close / prevClose);
   const rng = rngOf(seed, security.key, day, variant, STREAM.bar);

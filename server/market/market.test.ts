@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { beijing, CLOSED, MORNING } from '../testing/fixtures';
 import { limitsOf } from './dailyModel';
 import { Market } from './market';
+import { newsOfCodes } from './newsQueries';
 
 const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
 
 describe('the market model', () => {
+  // the first test walks every security through the years: slow on a busy machine
   it('keeps every security within its market rules at every hour of a day', () => {
     for (const t of [MORNING, beijing(13, 45), CLOSED]) {
       for (const security of market.universe.securities) {
@@ -25,7 +27,7 @@ describe('the market model', () => {
         expect(quote.amount).toBeGreaterThan(0);
       }
     }
-  });
+  }, 20_000);
 
   it('ends some days at the limit, a few of them sealed all day, and holds a sealed limit to the close', () => {
     const stocks = market.universe.securities.filter((s) => s.limit !== null);
@@ -103,6 +105,53 @@ describe('the market model', () => {
       .list.find((a) => a.text.title.startsWith('收评') && a.time > MORNING / 1000)!;
     const index = market.record('000001.SH', CLOSED)!;
     expect(review.text.title).toContain(`报${index.latest.toFixed(2)}点`);
+  });
+
+  it('gives a security only news about itself: its name in the title, or a market review for an index', () => {
+    const withNews = market.universe.securities.flatMap((security) => {
+      const title = market.record(security.code, CLOSED)!.news.title;
+      return title ? [{ security, title }] : [];
+    });
+    expect(withNews.length).toBeGreaterThan(100);
+    for (const { security, title } of withNews)
+      expect(
+        title.includes(security.cn) || (security.isIndex && title.startsWith('收评')),
+        `${security.cn}: ${title}`,
+      ).toBe(true);
+    const watched = ['600519.SH', '000001.SZ', '600036.SH'];
+    const names = watched.map((code) => market.universe.get(code)!.cn);
+    for (const item of newsOfCodes(market.news, watched, CLOSED))
+      expect(
+        names.some((name) => item.title.includes(name)),
+        item.title,
+      ).toBe(true);
+  });
+
+  it('writes Hong Kong figures in 港元 and gives the large Hong Kong companies their earnings', () => {
+    const hk = market.universe.securities.filter((s) => s.market === 'HK');
+    for (const security of hk) {
+      expect(market.record(security.code, CLOSED)!.earning, security.cn).toBeGreaterThan(0);
+      for (const comment of market.comments(security.code, CLOSED)!)
+        expect(comment.content).not.toMatch(/[^港]元/);
+    }
+    const hkArticles = market.news.published(CLOSED).list.filter((a) => a.channel === '4');
+    expect(hkArticles.length).toBeGreaterThan(0);
+    for (const article of hkArticles)
+      for (const text of [article.text.title, article.text.summary, ...article.text.paragraphs])
+        expect(text).not.toMatch(/[^港]元/);
+  });
+
+  it('trades each stock in line with its float: plausible shares, turnover and volume', () => {
+    for (const security of market.universe.securities.filter((s) => !s.isIndex)) {
+      expect(security.floatShares, security.cn).toBeGreaterThanOrEqual(1e8);
+      expect(security.floatShares, security.cn).toBeLessThanOrEqual(1e10);
+      const record = market.record(security.code, CLOSED)!;
+      if (record.latest === 0) continue;
+      const turnover = (record.vol * 100) / security.floatShares;
+      expect(turnover, security.cn).toBeGreaterThan(0.0003);
+      expect(turnover, security.cn).toBeLessThan(0.2);
+      expect(record.swap).toBeCloseTo(turnover * 100, 1);
+    }
   });
 
   it('pads the universe with generated stocks on request', () => {

@@ -1,4 +1,6 @@
-import { candleAnswer, type CandleAnswer, type KlinePeriod } from './candles';
+import type { Adjustment } from './adjust';
+import { candleAnswer, type CandleAnswer, type CandleWindow, type KlinePeriod } from './candles';
+import { actionsOf, exDatesOf, type CorporateAction } from './corporateActions';
 import { previousTradingDay } from './calendar';
 import { createClock, type Clock, type ClockKind } from './clock';
 import { commentsOf, type Comment } from './comments';
@@ -12,10 +14,12 @@ import {
   intradayOf,
   latestOf,
   quoteOf,
+  tradeOf,
   trendOf,
   type IntradayAnswer,
   type LiveDay,
   type Quote,
+  type Trade,
 } from './quote';
 import { createUniverse, type Security, type Universe } from './universe';
 
@@ -117,6 +121,11 @@ export class Market {
     return live && latestOf(live);
   }
 
+  /** What a push of the security's price carries: the day's figures at instant t. */
+  trade(code: string, t: number): Trade | undefined {
+    return this.perTick('trade', code, t, (live) => tradeOf(quoteOf(live)));
+  }
+
   /** The same object while neither the tick nor the second changes, so that answers can reuse its JSON. */
   record(code: string, t: number): SecurityRecord | undefined {
     const live = this.live(code, t);
@@ -150,10 +159,22 @@ export class Market {
     return this.perTick('trend', code, t, trendOf);
   }
 
-  candles(code: string, period: KlinePeriod, t: number, withFunds: boolean): CandleAnswer | undefined {
-    return this.perTick(`kline${period}${withFunds}`, code, t, (live) =>
-      this.candlesOf(live, period, withFunds),
-    );
+  candles(
+    code: string,
+    period: KlinePeriod,
+    t: number,
+    withFunds: boolean,
+    window?: CandleWindow,
+    adjustment?: Adjustment,
+  ): CandleAnswer | undefined {
+    const kind = `kline${period}${withFunds}${window ? `|${window.count}|${window.before ?? ''}` : ''}|${adjustment ?? ''}`;
+    return this.perTick(kind, code, t, (live) => this.candlesOf(live, period, withFunds, window, adjustment));
+  }
+
+  /** The security's corporate actions up to the day on show, oldest first. */
+  actions(code: string, t: number): CorporateAction[] | undefined {
+    const live = this.live(code, t);
+    return live && actionsOf(this.seed, live.security, live.bar.day);
   }
 
   /** Chart answers change only with the tick: within one the same object is handed out again. */
@@ -171,17 +192,24 @@ export class Market {
     return value;
   }
 
-  private candlesOf(live: LiveDay, period: KlinePeriod, withFunds: boolean): CandleAnswer {
+  private candlesOf(
+    live: LiveDay,
+    period: KlinePeriod,
+    withFunds: boolean,
+    window: CandleWindow | undefined,
+    adjustment: Adjustment | undefined,
+  ): CandleAnswer {
     const source = {
       seed: this.seed,
       live,
       history: this.historyBefore(live.security, live.bar.day),
+      exDates: exDatesOf(this.seed, live.security),
       pathOf: (bar: DayBar) =>
         this.pastPaths.get(`${live.security.code}|${bar.day}`, () =>
           buildDayPath(this.seed, live.security, bar, 0, this.clock.ticksPerMinute),
         ),
     };
-    return candleAnswer(source, period, withFunds);
+    return candleAnswer(source, period, withFunds, window, adjustment);
   }
 
   comments(code: string, t: number): Comment[] | undefined {

@@ -9,11 +9,18 @@ describe('market time', () => {
   const real = createClock({ kind: 'real', demoMinuteSeconds: 3 });
 
   it.each([
-    ['a Tuesday morning', MORNING, '2025-12-23', 2, '10:30'],
-    ['a Tuesday evening', CLOSED, '2025-12-23', 2, '16:30'],
-    ['a Saturday', SATURDAY, '2025-12-27', 6, '11:00'],
-  ])('in real time is Beijing’s clock on %s', (_case, t, date, weekday, time) => {
-    expect(marketTimeOf(real, t)).toEqual({ date, weekday, time: { SH: time, SZ: time, HK: time }, at: t });
+    ['a Tuesday morning', MORNING, '2025-12-23', 2, false, '10:30'],
+    ['a Tuesday evening', CLOSED, '2025-12-23', 2, false, '16:30'],
+    ['a Saturday', SATURDAY, '2025-12-27', 6, true, '11:00'],
+    ['a holiday Thursday', Date.UTC(2026, 9, 1, 2, 0), '2026-10-01', 4, true, '10:00'],
+  ])('in real time is Beijing’s clock on %s', (_case, t, date, weekday, closed, time) => {
+    expect(marketTimeOf(real, t)).toEqual({
+      date,
+      weekday,
+      closed,
+      time: { SH: time, SZ: time, HK: time },
+      at: t,
+    });
   });
 
   // 3 s a minute: 720 ticks of trading, then 20 standing at the close
@@ -34,5 +41,20 @@ describe('market time', () => {
   it('is part of the home answer', () => {
     const market = new Market({ seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 });
     expect(market.home(MORNING).marketTime).toEqual(marketTimeOf(market.clock, MORNING));
+  });
+
+  it.each([
+    ['the open', 0, '09:30:00', '09:30:00'],
+    ['a third into the first minute', 1, '09:30:20', '09:30:20'],
+    ['the first minute after the break', 360, '13:00:00', '13:15:00'],
+    ['the pause after the close', 730, '15:00:00', '16:00:00'],
+  ])('stamps each trade with its market time in the demo: %s', (_case, ticks, mainland, hongKong) => {
+    const market = new Market({ seed: 7, clock: 'demo', demoMinuteSeconds: 3, universeSize: 0 });
+    const t = loopStart + ticks * 1000;
+    const date = marketTimeOf(market.clock, t).date;
+    expect(market.trade('600519.SH', t)?.time).toBe(`${date} ${mainland}`);
+    expect(market.record('000700.HK', t)?.time).toBe(`${date} ${hongKong}`);
+    const { latest, high, low } = market.trade('600519.SH', t)!;
+    expect(low <= latest && latest <= high).toBe(true);
   });
 });

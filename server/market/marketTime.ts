@@ -1,4 +1,4 @@
-import { beijingDay, beijingTimeOfDay, isoDate, weekday } from './calendar';
+import { beijingDay, beijingTimeOfDay, isTradingDay, isoDate, weekday } from './calendar';
 import { ticksPerDay, type Clock } from './clock';
 import { minuteOfDay, sessionOf, type MarketName } from './sessions';
 
@@ -8,6 +8,8 @@ export interface MarketTimeAnswer {
   date: string;
   /** 0 Sunday … 6 Saturday. */
   weekday: number;
+  /** The exchanges are closed all day: a weekend or a holiday. */
+  closed: boolean;
   /** HH:MM of each market's day, Beijing time. */
   time: Record<MarketName, string>;
   /** The server's clock when it was read (ms), by which a stored copy shows its age. */
@@ -28,7 +30,13 @@ export function marketTimeOf(clock: Clock, t: number): MarketTimeAnswer {
   if (clock.kind === 'real') {
     const day = beijingDay(t);
     const now = hhmm(beijingTimeOfDay(t) / 60_000);
-    return { date: isoDate(day), weekday: weekday(day), time: { SH: now, SZ: now, HK: now }, at: t };
+    return {
+      date: isoDate(day),
+      weekday: weekday(day),
+      closed: !isTradingDay(day),
+      time: { SH: now, SZ: now, HK: now },
+      at: t,
+    };
   }
   const at = clock.at(t);
   const timeOf = (market: MarketName): string => {
@@ -41,7 +49,7 @@ export function marketTimeOf(clock: Clock, t: number): MarketTimeAnswer {
     MarketName,
     string
   >;
-  return { date: isoDate(at.day), weekday: weekday(at.day), time, at: t };
+  return { date: isoDate(at.day), weekday: weekday(at.day), closed: false, time, at: t };
 }
 
 export default marketTimeOf;

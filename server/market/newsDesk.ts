@@ -21,7 +21,10 @@ export interface Article {
   readonly channel: Exclude<ChannelId, 'important'>;
   readonly important: boolean;
   readonly focus: boolean;
+  /** The securities the reader lists beside the article: its subjects, then peers of their sector. */
   readonly codes: readonly string[];
+  /** The securities the article is about, whose news it is; each is named in it. */
+  readonly about: readonly string[];
   readonly source: string;
   readonly text: ArticleText;
 }
@@ -50,6 +53,7 @@ interface Draft {
   readonly channel: Article['channel'];
   readonly important: boolean;
   readonly codes: readonly string[];
+  readonly about: readonly string[];
   readonly source: string;
   readonly text: ArticleText;
   /** Seconds after Beijing midnight. */
@@ -82,7 +86,7 @@ export class NewsDesk {
         const article = articles[i];
         if (article.time > seconds) continue;
         list.push(article);
-        for (const code of article.codes) {
+        for (const code of article.about) {
           const related = byCode.get(code);
           if (related) related.push(article);
           else byCode.set(code, [article]);
@@ -122,6 +126,7 @@ export class NewsDesk {
       important: d.important,
       focus: d.important && rng.next() < 0.4,
       codes: d.codes,
+      about: d.about,
       source: d.source,
       text: d.text,
     }));
@@ -149,6 +154,7 @@ export class NewsDesk {
         channel: '1',
         important: true,
         codes: REVIEW_CODES,
+        about: REVIEW_CODES,
         source: SOURCE.market,
         text,
         at: 15 * 3600 + rng.int(300, 1200),
@@ -162,6 +168,7 @@ export class NewsDesk {
       channel: '3' as const,
       important: i === 0,
       codes: [],
+      about: [],
       source: SOURCE.macro,
       text: macroArticle(rng),
       at: rng.int(7 * 3600, 21 * 3600),
@@ -184,6 +191,7 @@ export class NewsDesk {
         channel: '2',
         important: i < 2,
         codes: [...new Set(codes)],
+        about: [security.code],
         source: SOURCE.company,
         text: companyArticle(security, rng),
         at: rng.int(6 * 3600, 23 * 3600),
@@ -195,6 +203,7 @@ export class NewsDesk {
         channel: '4',
         important: false,
         codes: [security.code],
+        about: [security.code],
         source: SOURCE.hk,
         text: companyArticle(security, rng),
         at: rng.int(8 * 3600, 20 * 3600),

@@ -22,7 +22,8 @@ function closing(rng: Rng): string[] {
   return [rng.pick(closings.slice(0, 3)), closings[3]];
 }
 
-type CompanyTemplate = (name: string, sector: string, rng: Rng) => ArticleText;
+/** `currency` is the word for the company's money: "元", or "港元" in Hong Kong. */
+type CompanyTemplate = (name: string, sector: string, rng: Rng, currency: string) => ArticleText;
 
 const companyTemplates: CompanyTemplate[] = [
   (name, sector, rng) => {
@@ -37,13 +38,13 @@ const companyTemplates: CompanyTemplate[] = [
       ],
     };
   },
-  (name, _sector, rng) => {
+  (name, _sector, rng, currency) => {
     const amount = rng.int(2, 30);
     return {
-      title: `${name}：拟以${amount}亿元上限回购公司股份`,
-      summary: `${name}公告称，拟以集中竞价方式回购公司股份，回购资金总额不超过${amount}亿元，回购股份将用于员工持股计划。`,
+      title: `${name}：拟以${amount}亿${currency}上限回购公司股份`,
+      summary: `${name}公告称，拟以集中竞价方式回购公司股份，回购资金总额不超过${amount}亿${currency}，回购股份将用于员工持股计划。`,
       paragraphs: [
-        `${name}公告称，基于对公司未来发展前景的信心，拟使用自有资金以集中竞价交易方式回购公司股份，回购资金总额不低于${Math.ceil(amount / 2)}亿元且不超过${amount}亿元。`,
+        `${name}公告称，基于对公司未来发展前景的信心，拟使用自有资金以集中竞价交易方式回购公司股份，回购资金总额不低于${Math.ceil(amount / 2)}亿${currency}且不超过${amount}亿${currency}。`,
         `公告显示，本次回购的股份将全部用于员工持股计划或股权激励，回购期限为自董事会审议通过之日起12个月内。`,
         `公司表示，本次回购不会对经营、财务和未来发展产生重大影响，不会改变公司的上市地位。`,
       ],
@@ -61,25 +62,25 @@ const companyTemplates: CompanyTemplate[] = [
       ],
     };
   },
-  (name, sector, rng) => {
+  (name, sector, rng, currency) => {
     const amount = (1 + 40 * rng.next()).toFixed(2);
     return {
-      title: `${name}：签订重大合同 金额约${amount}亿元`,
-      summary: `${name}公告，公司与客户签订${sector}相关业务合同，合同金额约${amount}亿元，预计对公司未来业绩产生积极影响。`,
+      title: `${name}：签订重大合同 金额约${amount}亿${currency}`,
+      summary: `${name}公告，公司与客户签订${sector}相关业务合同，合同金额约${amount}亿${currency}，预计对公司未来业绩产生积极影响。`,
       paragraphs: [
-        `${name}公告，公司近日与客户签订${sector}相关业务合同，合同金额约${amount}亿元。`,
+        `${name}公告，公司近日与客户签订${sector}相关业务合同，合同金额约${amount}亿${currency}。`,
         `公告称，合同的履行将对公司未来年度的经营业绩产生积极影响，但合同履行期较长，存在一定不确定性。`,
         `公司表示，将严格按照合同约定组织生产与交付，并根据进展情况及时履行信息披露义务。`,
       ],
     };
   },
-  (name, sector, rng) => {
+  (name, sector, rng, currency) => {
     const amount = rng.int(5, 80);
     return {
-      title: `${name}拟定增募资不超过${amount}亿元 加码${sector}主业`,
-      summary: `${name}披露定增预案，拟向特定对象发行股票募集资金不超过${amount}亿元，投向${sector}扩产及补充流动资金。`,
+      title: `${name}拟定增募资不超过${amount}亿${currency} 加码${sector}主业`,
+      summary: `${name}披露定增预案，拟向特定对象发行股票募集资金不超过${amount}亿${currency}，投向${sector}扩产及补充流动资金。`,
       paragraphs: [
-        `${name}披露向特定对象发行股票预案，拟募集资金总额不超过${amount}亿元。`,
+        `${name}披露向特定对象发行股票预案，拟募集资金总额不超过${amount}亿${currency}。`,
         `募集资金扣除发行费用后，将用于${sector}扩产项目、研发中心建设以及补充流动资金。`,
         `公司表示，项目实施后将进一步扩大业务规模，增强持续盈利能力。本次发行尚需股东大会审议及监管部门同意注册。`,
       ],
@@ -99,13 +100,13 @@ const companyTemplates: CompanyTemplate[] = [
       ],
     };
   },
-  (name, _sector, rng) => {
+  (name, _sector, rng, currency) => {
     const dividend = (0.5 + 20 * rng.next()).toFixed(2);
     return {
-      title: `${name}股东大会通过利润分配方案 每10股派${dividend}元`,
-      summary: `${name}股东大会审议通过年度利润分配方案，以总股本为基数，向全体股东每10股派发现金红利${dividend}元（含税）。`,
+      title: `${name}股东大会通过利润分配方案 每10股派${dividend}${currency}`,
+      summary: `${name}股东大会审议通过年度利润分配方案，以总股本为基数，向全体股东每10股派发现金红利${dividend}${currency}（含税）。`,
       paragraphs: [
-        `${name}召开年度股东大会，审议通过年度利润分配方案：以实施权益分派股权登记日的总股本为基数，向全体股东每10股派发现金红利${dividend}元（含税）。`,
+        `${name}召开年度股东大会，审议通过年度利润分配方案：以实施权益分派股权登记日的总股本为基数，向全体股东每10股派发现金红利${dividend}${currency}（含税）。`,
         '公司表示，将在股东大会审议通过后两个月内完成权益分派事项。',
         '近年来公司坚持稳定的分红政策，与投资者共享经营成果。',
       ],
@@ -113,8 +114,12 @@ const companyTemplates: CompanyTemplate[] = [
   },
 ];
 
+/** The word for a security's money in texts about it. */
+export const currencyOf = (security: Pick<Security, 'market'>): string =>
+  security.market === 'HK' ? '港元' : '元';
+
 export function companyArticle(security: Security, rng: Rng): ArticleText {
-  const text = rng.pick(companyTemplates)(security.cn, security.sector, rng);
+  const text = rng.pick(companyTemplates)(security.cn, security.sector, rng, currencyOf(security));
   return { ...text, paragraphs: [...text.paragraphs, ...closing(rng)] };
 }
 
@@ -194,15 +199,21 @@ export function macroArticle(rng: Rng): ArticleText {
 }
 
 const commentTemplates = [
-  (name: string, change: number, close: number) =>
-    `${name}${upDown(change, '上涨', '下跌')}${pct(change)}%，收于${close.toFixed(2)}元，短期均线${change >= 0 ? '拐头向上' : '有所走弱'}，关注${(close * (change >= 0 ? 1.05 : 0.95)).toFixed(2)}元附近${change >= 0 ? '压力' : '支撑'}。`,
-  (name: string, change: number, close: number) =>
-    `${name}今日${change >= 0 ? '放量走强' : '缩量调整'}，报${close.toFixed(2)}元，${change >= 0 ? '资金关注度提升，可继续跟踪' : '短线观望为主，等待企稳信号'}。`,
+  (name: string, change: number, close: number, currency: string) =>
+    `${name}${upDown(change, '上涨', '下跌')}${pct(change)}%，收于${close.toFixed(2)}${currency}，短期均线${change >= 0 ? '拐头向上' : '有所走弱'}，关注${(close * (change >= 0 ? 1.05 : 0.95)).toFixed(2)}${currency}附近${change >= 0 ? '压力' : '支撑'}。`,
+  (name: string, change: number, close: number, currency: string) =>
+    `${name}今日${change >= 0 ? '放量走强' : '缩量调整'}，报${close.toFixed(2)}${currency}，${change >= 0 ? '资金关注度提升，可继续跟踪' : '短线观望为主，等待企稳信号'}。`,
   (name: string, change: number) =>
     `${name}日内振幅扩大，${upDown(change)}幅${pct(change)}%，${change >= 0 ? 'MACD红柱放大' : 'KDJ指标向下发散'}，短线${change >= 0 ? '偏多' : '偏空'}。`,
 ];
 
 /** The `variety`-th way of putting it, so that comments of one day differ. */
-export function commentText(name: string, change: number, close: number, variety: number): string {
-  return commentTemplates[variety % commentTemplates.length](name, change, close);
+export function commentText(
+  name: string,
+  change: number,
+  close: number,
+  variety: number,
+  currency: string,
+): string {
+  return commentTemplates[variety % commentTemplates.length](name, change, close, currency);
 }

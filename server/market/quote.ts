@@ -1,8 +1,8 @@
-import { dateText } from './calendar';
+import { dateText, isoDate } from './calendar';
 import { limitsOf, type DayBar } from './dailyModel';
 import { fundsFlow, type DayPath } from './dayPath';
 import { round2 } from './prices';
-import { minuteLabel, sessionOf } from './sessions';
+import { minuteLabel, minuteOfDay, sessionOf } from './sessions';
 import type { Security } from './universe';
 
 /** A security's day at one instant: `path` is null on a day without trade. */
@@ -26,9 +26,13 @@ export interface Quote {
   vol: number;
   swap: number;
   earning: number;
+  /** The market time of the latest trade, "YYYY-MM-DD HH:MM:SS" Beijing time; texts order as times do. */
+  time: string;
   /** The day's limit prices, for the securities that have them. */
   limitUp?: number;
   limitDown?: number;
+  /** Present, and true, only on a day the security does not trade at all. */
+  suspended?: true;
 }
 
 /** The limit prices of the day, as members to spread into an answer; none for Hong Kong and indexes. */
@@ -41,8 +45,30 @@ export function limitMembers(
   return { limitUp: up, limitDown: down };
 }
 
+/** What a pushed change carries of the security's day. */
+export type Trade = Pick<Quote, 'latest' | 'high' | 'low' | 'vol' | 'amount' | 'swap' | 'time'>;
+
 export function latestOf(live: LiveDay): number {
   return live.path ? live.path.price[live.tick] : 0;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The market time of the latest tick: its minute of the session and its share of that minute; the
+ * closing auction, and a day without trade, stand at the close.
+ */
+export function tradeTime(live: LiveDay): string {
+  const { security, bar, path, tick } = live;
+  const session = sessionOf(security.market);
+  let minute = session.close;
+  let seconds = 0;
+  if (path && tick < path.ticks) {
+    const k = path.ticksPerMinute;
+    minute = minuteOfDay(session, Math.floor(tick / k));
+    seconds = Math.floor(((tick % k) * 60) / k);
+  }
+  return `${isoDate(bar.day)} ${pad2(Math.floor(minute / 60))}:${pad2(minute % 60)}:${pad2(seconds)}`;
 }
 
 export function highLow(path: DayPath, tick: number): { high: number; low: number } {
@@ -75,7 +101,9 @@ export function quoteOf(live: LiveDay): Quote {
       vol: 0,
       swap: 0,
       earning: earningAt(security, bar.prevClose),
+      time: tradeTime(live),
       ...limitMembers(security, bar.prevClose),
+      ...(bar.suspended && { suspended: true as const }),
     };
   }
   const { high, low } = highLow(path, tick);
@@ -93,8 +121,13 @@ export function quoteOf(live: LiveDay): Quote {
     vol: lots,
     swap: security.isIndex ? 0 : round2((lots * 100 * 100) / security.floatShares),
     earning: earningAt(security, latest),
+    time: tradeTime(live),
     ...limitMembers(security, bar.prevClose),
   };
+}
+
+export function tradeOf({ latest, high, low, vol, amount, swap, time }: Quote): Trade {
+  return { latest, high, low, vol, amount, swap, time };
 }
 
 /** The ticks whose values the minute units show: each minute's last tick, the current one for the minute in progress. */

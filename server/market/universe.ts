@@ -43,6 +43,17 @@ export const isIndexCode = (code: string): boolean => /^(000\d{3}\.SH|399\d{3}\.
 
 export const MAX_UNIVERSE = 20_000;
 
+/** Shares in free float of a listed company: 300 million to 6 billion, within a market value of 3 billion to 2.5 trillion. */
+const FLOAT_SHARES = { fewest: 3e8, most: 6e9 } as const;
+const FLOAT_VALUE = { least: 3e9, most: 2.5e12 } as const;
+
+/** The float of a stock from a uniform draw and its price level, in whole ten thousands of shares. */
+export function floatSharesOf(draw: number, basePrice: number): number {
+  const shares = FLOAT_SHARES.fewest * (FLOAT_SHARES.most / FLOAT_SHARES.fewest) ** draw;
+  const value = Math.min(FLOAT_VALUE.most, Math.max(FLOAT_VALUE.least, shares * basePrice));
+  return Math.round(value / basePrice / 1e4) * 1e4;
+}
+
 function profile(seed: number, [code, cn, initials, sector, price]: Fact): Security {
   const rng = rngFor(seed, code, 'profile');
   const market = code.slice(-2) as MarketName;
@@ -67,7 +78,9 @@ function profile(seed: number, [code, cn, initials, sector, price]: Fact): Secur
     };
   }
   const basePrice = price * (0.9 + 0.2 * rng.next());
-  const marketCap = Math.exp(Math.log(5e9) + rng.next() * Math.log(400));
+  const floatShares = floatSharesOf(rng.next(), basePrice);
+  // the Hong Kong names on file are large companies that all make a profit
+  const loss = rng.next() < 0.1 && market !== 'HK';
   return {
     code,
     key: hash(code),
@@ -78,8 +91,8 @@ function profile(seed: number, [code, cn, initials, sector, price]: Fact): Secur
     isIndex,
     decimals: 2,
     basePrice,
-    floatShares: Math.round(marketCap / basePrice / 1e4) * 1e4,
-    eps: rng.next() < 0.1 ? 0 : basePrice / (8 + 50 * rng.next() ** 2),
+    floatShares,
+    eps: loss ? 0 : basePrice / (8 + 50 * rng.next() ** 2),
     limit: limitRatioOf(code, cn, market, isIndex),
     volatility: 0.014 + 0.016 * rng.next(),
     turnover: 0.003 + 0.03 * rng.next() ** 2,

@@ -42,9 +42,15 @@ CREATE TABLE IF NOT EXISTS events (
 export function openDb(dir: string): Db {
   mkdirSync(dir, { recursive: true });
   const db = new Database(join(dir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec(schema);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(schema);
+  } catch (error) {
+    // A database that cannot be set up must not stay open: its files would hold the folder busy.
+    db.close();
+    throw error;
+  }
   return db;
 }
 

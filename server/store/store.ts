@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { openDb, type Db } from './db';
+import { join } from 'node:path';
+import { DB_FILE, openDb, type Db } from './db';
+import { StorageError, storageFailures } from './storageFailure';
 
 export interface Feedback {
   message: string;
@@ -28,9 +30,38 @@ export interface Store {
   close(): void;
 }
 
-/** The only way to the database: every statement prepared once, every value bound. */
-export function createStore(dir: string, now: () => number = Date.now): Store {
+export interface StoreOptions {
+  now?: () => number;
+  /** Bytes of feedback messages kept at most; past it a new one fails as `feedbackFull`. */
+  feedbackMaxBytes?: number;
+  /** Where the one line of a full disk or a damaged file goes. */
+  say?: (line: string) => void;
+}
+
+/**
+ * The only way to the database: every statement prepared once, every value bound. A write that
+ * finds the disk full or the file damaged fails with a StorageError.
+ */
+export function createStore(
+  dir: string,
+  { now = Date.now, feedbackMaxBytes = Infinity, say }: StoreOptions = {},
+): Store {
   const db: Db = openDb(dir);
+  const failures = storageFailures(join(dir, DB_FILE), say);
+  const write = <T>(run: () => T): T => {
+    try {
+      const result = run();
+      failures.succeeded();
+      return result;
+    } catch (error) {
+      throw failures.failed(error);
+    }
+  };
+  let feedbackBytes = (
+    db.prepare('SELECT coalesce(sum(length(CAST(message AS BLOB))), 0) AS bytes FROM feedback').get() as {
+      bytes: number;
+    }
+  ).bytes;
   const insertDevice = db.prepare('INSERT INTO devices (uuid, created_at, user_agent) VALUES (?, ?, ?)');
   const insertFeedback = db.prepare(
     'INSERT INTO feedback (message, device, user_agent, created_at) VALUES (?, ?, ?, ?)',
@@ -42,25 +73,31 @@ export function createStore(dir: string, now: () => number = Date.now): Store {
   return {
     issueDevice(userAgent) {
       const uuid = randomUUID();
-      insertDevice.run(uuid, now(), userAgent);
+      write(() => insertDevice.run(uuid, now(), userAgent));
       return uuid;
     },
     saveFeedback({ message, device, userAgent }) {
-      return Number(insertFeedback.run(message, device, userAgent, now()).lastInsertRowid);
+      const bytes = Buffer.byteLength(message);
+      if (feedbackBytes + bytes > feedbackMaxBytes) throw new StorageError('feedbackFull', '留言已存满');
+      const id = write(() => Number(insertFeedback.run(message, device, userAgent, now()).lastInsertRowid));
+      feedbackBytes += bytes;
+      return id;
     },
     saveEvent(event) {
-      insertEvent.run({
-        property: event.property,
-        clientId: event.clientId,
-        type: event.type,
-        page: event.page ?? null,
-        dimension1: event.dimension1 ?? null,
-        category: event.category ?? null,
-        action: event.action ?? null,
-        label: event.label ?? null,
-        time: event.time,
-        receivedAt: now(),
-      });
+      write(() =>
+        insertEvent.run({
+          property: event.property,
+          clientId: event.clientId,
+          type: event.type,
+          page: event.page ?? null,
+          dimension1: event.dimension1 ?? null,
+          category: event.category ?? null,
+          action: event.action ?? null,
+          label: event.label ?? null,
+          time: event.time,
+          receivedAt: now(),
+        }),
+      );
     },
     close() {
       db.close();

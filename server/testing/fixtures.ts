@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
@@ -39,6 +40,46 @@ export async function simulatorAt(
     async done() {
       await sim.close();
       data.remove();
+    },
+  };
+}
+
+export interface SmallDisk {
+  dir: string;
+  /** Takes all the space left. */
+  fill(): void;
+  /** Gives back what `fill` took. */
+  free(): void;
+  readOnly(): void;
+  remove(): void;
+}
+
+/**
+ * A file system of its own with `kb` of space (a tmpfs), for full and read-only disks; undefined
+ * where this process may not mount one (it needs root).
+ */
+export function smallDisk(kb: number): SmallDisk | undefined {
+  const { dir, remove } = tempDir();
+  const mount = (...args: string[]): boolean => spawnSync('mount', args, { stdio: 'ignore' }).status === 0;
+  if (!mount('-t', 'tmpfs', '-o', `size=${kb}k`, 'tmpfs', dir)) {
+    remove();
+    return undefined;
+  }
+  const filler = join(dir, 'filler');
+  return {
+    dir,
+    fill() {
+      try {
+        writeFileSync(filler, Buffer.alloc(kb * 1024), { flag: 'a' });
+      } catch {
+        // ENOSPC: the file took what there was
+      }
+    },
+    free: () => rmSync(filler, { force: true }),
+    readOnly: () => void mount('-o', 'remount,ro', dir),
+    remove() {
+      spawnSync('umount', ['-l', dir], { stdio: 'ignore' });
+      remove();
     },
   };
 }

@@ -155,6 +155,17 @@ export interface KlineSettings {
   /** Carried, not read. */
   scaleRatio: number;
 
+  /** Mark the candles of ex-dates on the candle area's bottom edge. */
+  exRightsDisplay: boolean;
+  /** The mark. */
+  exRightsText: string;
+  /** Font of the mark. */
+  exRightsFontName: string;
+  /** Size of the mark. */
+  exRightsFontSize: number;
+  /** Colour of the mark. */
+  exRightsFontColor: string;
+
   /** Background colour of the whole image; not filled when absent. */
   bgColor?: string;
   /** Text of a date label for a time stamp; getDateString when absent. */
@@ -278,6 +289,12 @@ const kline_default: KlineSettings = {
   topVolumeFontColor: '#000000',
   topVolumeTextDisplay: true,
   scaleRatio: 1,
+
+  exRightsDisplay: true,
+  exRightsText: '除',
+  exRightsFontName: 'Helvetica',
+  exRightsFontSize: 14,
+  exRightsFontColor: '#2968DA',
 };
 
 export default kline_default;

@@ -1,7 +1,10 @@
 import type { KlinePreset } from './kline_default';
 import kline_webAppNormal from './kline_webAppNormal';
 
-/** The detail screen's enlarged candlestick chart: candles, volumes and, when sent, funds flow. */
+/**
+ * The detail screen's enlarged candlestick chart: candles, volumes and, when sent, funds flow, each
+ * lower area with its caption and latest value above it and its scale on the left.
+ */
 const kline_webAppBig: KlinePreset = {
   ...kline_webAppNormal,
   imageHeight: 470,
@@ -12,6 +15,13 @@ const kline_webAppBig: KlinePreset = {
   leftFundsFlowFontColorDown: '#008D00',
   volumeDisplay: true,
   volumeAreaHeight: 74,
+  volumeTextDisplay: true,
+  volumeText: '成交量 ',
+  volumeText4Share: '成交量(股) ',
+  volumeValueAlign: 'left',
+  fundsFlowTextDisplay: true,
+  fundsFlowText: '净流 ',
+  fundsFlowValueAlign: 'left',
   coordsToBox: 5,
 };
 

@@ -113,6 +113,14 @@ export interface MlineSettings {
   fundsFillOpacity: number;
   /** Head-room factor on the largest absolute funds figure. */
   fundsFlowRatio: number;
+  /**
+   * Height of an area of its own for the funds flow, between the price area and the volume area,
+   * titled with `rightYText` and scaled on the left; 0 draws the funds over the price area instead,
+   * with the right axis.
+   */
+  fundsAreaHeight: number;
+  /** Gap between the funds area and the volume area below it. */
+  fundsAreaSpace: number;
 
   /** Write the data time between the price area and the volume area. */
   middleTimeDisplay: boolean;
@@ -252,6 +260,8 @@ const mline_default: MlineSettings = {
   fundsStyle: 'fill',
   fundsFillOpacity: 0.9,
   fundsFlowRatio: 1.05,
+  fundsAreaHeight: 0,
+  fundsAreaSpace: 16,
 
   middleTimeDisplay: true,
   middleSpaceHeight: 36,

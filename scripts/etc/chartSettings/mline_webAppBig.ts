@@ -1,6 +1,6 @@
 import type { MlinePreset } from './mline_default';
 
-/** The detail screen's enlarged intraday chart: averages, volumes, time label and funds flow. */
+/** The detail screen's enlarged intraday chart: averages, volumes, time label and funds flow in an area of its own. */
 const mline_webAppBig: MlinePreset = {
   settingsName: 'webAppBig',
   imageWidth: 600,
@@ -45,6 +45,8 @@ const mline_webAppBig: MlinePreset = {
   fundsFlowLineColorDown: '#5FAB53',
   fundsStyle: 'fill',
   fundsFillOpacity: 0.9,
+  fundsAreaHeight: 64,
+  fundsAreaSpace: 28,
   middleTimeDisplay: true,
   middleSpaceHeight: 40,
   middleTimePos: 'right',
@@ -52,7 +54,7 @@ const mline_webAppBig: MlinePreset = {
   middleFontSize: 16,
   middleFontColor: '#000000',
   volumeAreaDisplay: true,
-  volumeAreaHeight: 98,
+  volumeAreaHeight: 74,
   volumeLineWidth: 2,
   volumeLineColor: '#D6D6D6',
   bottomCoordsDisplay: true,

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedWatchlist } from './watchlistSeed';
+
+// in the watchlist, so that its prices are pushed
+const code = '600519.SH';
+/** The demo clock of the test simulator: 240 minutes of 3 s each, then 20 s standing at the close. */
+const TRADING_S = 720;
+const LOOP_S = 740;
+
+/** Waits until the demo market trades and will go on trading for at least `seconds`. */
+async function tradingFor(page: Page, seconds: number): Promise<void> {
+  const step = Math.floor(Date.now() / 1000) % LOOP_S;
+  if (TRADING_S - step < seconds + 3) await page.waitForTimeout(((LOOP_S - step + 2) % LOOP_S) * 1000);
+}
+
+interface Sample {
+  latest: number;
+  high: number;
+  low: number;
+  vol: string;
+}
+
+const sample = (page: Page): Promise<Sample> =>
+  page.evaluate(() => {
+    const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
+    return {
+      latest: Number(text('.detailQuote .latest')),
+      high: Number(text('.overview tr:nth-child(2) td:nth-child(1) span')),
+      low: Number(text('.overview tr:nth-child(2) td:nth-child(2) span')),
+      vol: text('.overview tr:nth-child(3) td:nth-child(1) span'),
+    };
+  });
+
+test.describe('a live market', () => {
+  test('over 15 s of trading the intraday chart moves and the overview follows the quote, the low never above it nor the high below', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await seedWatchlist(page, [code, '000001.SH']);
+    await tradingFor(page, 15);
+    await page.goto(`/#security/${code}`);
+    // four rows, and the day's limit prices
+    await expect(page.locator('.overview tr')).toHaveCount(5);
+    await expect.poll(() => page.locator('.chartslot').first().getAttribute('data-type')).toBe('webAppSmall');
+    await page.waitForTimeout(500);
+    const chartBefore = await page.locator('.chartbox').screenshot();
+    const samples: Sample[] = [];
+    for (let i = 0; i < 30; i++) {
+      samples.push(await sample(page));
+      await page.waitForTimeout(500);
+    }
+    for (const { latest, high, low } of samples) {
+      expect(latest).toBeGreaterThan(0);
+      expect(low).toBeLessThanOrEqual(latest);
+      expect(latest).toBeLessThanOrEqual(high);
+    }
+    expect(new Set(samples.map((s) => s.latest)).size).toBeGreaterThan(1);
+    expect(new Set(samples.map((s) => s.vol)).size).toBeGreaterThan(1);
+    expect((await page.locator('.chartbox').screenshot()).equals(chartBefore)).toBe(false);
+    // and the figures are the server's: one read of the quote and one of the screen agree
+    await expect
+      .poll(async () => {
+        const [answer] = (await (await page.request.get(`/api/securities/${code}`)).json()) as Array<{
+          high: number;
+          low: number;
+        }>;
+        const shown = await sample(page);
+        return shown.high === answer.high && shown.low === answer.low;
+      })
+      .toBe(true);
+  });
+
+  test('the day candle follows the pushes: its close is the latest price', async ({ page }) => {
+    test.setTimeout(90_000);
+    // what the page hands the chart worker to draw: the day candles carry the funds flow, ten members
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      const closes: number[] = [];
+      Object.assign(window, { dayCloses: closes });
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[]) {
+        const { type, data } = (message ?? {}) as {
+          type?: string;
+          data?: { kLine?: { dataValue?: unknown[][] } };
+        };
+        const last = data?.kLine?.dataValue?.at(-1);
+        if (type === 'paint' && last?.length === 10 && /^20\d{6}$/.test(String(last[0])))
+          closes.push(Number(last[4]));
+        Reflect.apply(post, this, [message, transfer ?? []]);
+      } as typeof post;
+    });
+    await seedWatchlist(page, [code, '000001.SH']);
+    await tradingFor(page, 15);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.overview tr')).toHaveCount(4);
+    await page.locator('.charttabs li[data-chart="day"]').tap();
+    const closes = () => page.evaluate(() => (window as unknown as { dayCloses: number[] }).dayCloses);
+    await expect.poll(async () => (await closes()).length).toBeGreaterThan(0);
+    const drawnFirst = (await closes()).length;
+    await expect
+      .poll(async () => (await closes()).length, { timeout: 15_000 })
+      .toBeGreaterThan(drawnFirst + 2);
+    await expect
+      .poll(async () => {
+        const latest = Number(await page.locator('.detailQuote .latest').textContent());
+        return (await closes()).at(-1) === latest;
+      })
+      .toBe(true);
+  });
+});
