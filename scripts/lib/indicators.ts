@@ -46,6 +46,21 @@ export const INDICATOR_DEFAULTS: Readonly<{ [K in IndicatorName]: Readonly<Indic
   boll: { n: 20, width: 2 },
 };
 
+/** Candles loaded before the first in view, where the history has them, so that the values in view have settled. */
+export const INDICATOR_HISTORY = 250;
+
+/** The lower pane of a big candle chart. */
+export type StudyPane = 'volume' | 'macd' | 'kdj' | 'rsi';
+/** What the price area draws over the candles: the moving averages or the Bollinger band. */
+export type StudyOverlay = 'ma' | 'boll';
+
+/** The indicators a big candle chart shows, and their parameters. */
+export interface ChartStudy {
+  pane: StudyPane;
+  overlay: StudyOverlay;
+  parameters: IndicatorParameters;
+}
+
 /** The values a parameter may take: whole numbers unless `step` allows fractions. */
 export interface ParameterBounds {
   min: number;
