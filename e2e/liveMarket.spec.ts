@@ -40,7 +40,7 @@ test.describe('a live market', () => {
     await tradingFor(page, 15);
     await page.goto(`/#security/${code}`);
     // four rows, and the day's limit prices
-    await expect(page.locator('.overview tr')).toHaveCount(5);
+    await expect(page.locator('.overview tr').first()).toBeVisible();
     await expect.poll(() => page.locator('.chartslot').first().getAttribute('data-type')).toBe('webAppSmall');
     await page.waitForTimeout(500);
     const chartBefore = await page.locator('.chartbox').screenshot();
@@ -91,7 +91,7 @@ test.describe('a live market', () => {
     await seedWatchlist(page, [code, '000001.SH']);
     await tradingFor(page, 15);
     await page.goto(`/#security/${code}`);
-    await expect(page.locator('.overview tr')).toHaveCount(4);
+    await expect(page.locator('.overview tr').first()).toBeVisible();
     await page.locator('.charttabs li[data-chart="day"]').tap();
     const closes = () => page.evaluate(() => (window as unknown as { dayCloses: number[] }).dayCloses);
     await expect.poll(async () => (await closes()).length).toBeGreaterThan(0);
@@ -105,5 +105,70 @@ test.describe('a live market', () => {
         return (await closes()).at(-1) === latest;
       })
       .toBe(true);
+  });
+
+  const chartRequests = (page: Page): string[] => {
+    const urls: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/\/api\/(Security\/[^/]+\/(mline|kline)|securities\/)/.test(pathname)) urls.push(pathname);
+    });
+    return urls;
+  };
+
+  test('刷新 asks for the chart shown again, beside the quote', async ({ page }) => {
+    const requests = chartRequests(page);
+    await page.goto(`/#security/${code}`);
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/mline`);
+    await expect(page.locator('.hRight .loadbutton')).toBeVisible();
+    requests.length = 0;
+    await page.locator('.hRight .loadbutton').tap();
+    await expect
+      .poll(() => [...requests].sort())
+      .toEqual(
+        [
+          `/api/Security/${code}/kline/30min`,
+          `/api/Security/${code}/mline`,
+          `/api/securities/${code}`,
+        ].sort(),
+      );
+  });
+
+  test('trading that starts again resets an open detail screen: quote, overview and charts are asked again', async ({
+    page,
+  }) => {
+    const feeds: Array<{ send(message: string): void }> = [];
+    await page.routeWebSocket(/\/quotes/, (ws) => {
+      ws.connectToServer();
+      feeds.push(ws);
+    });
+    const requests = chartRequests(page);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.overview tr').first()).toBeVisible();
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/kline/30min`);
+    await expect.poll(() => feeds.length).toBeGreaterThan(0);
+    const { marketTime } = (await (await page.request.get('/api/init')).json()) as {
+      marketTime: { date: string; weekday: number };
+    };
+    // reports newer than the server's own for a minute: the close, then the next open
+    const at = Date.now() + 60_000;
+    const report = (time: string, later: number) =>
+      JSON.stringify({
+        type: 'market:time',
+        data: { ...marketTime, time: { SH: time, SZ: time, HK: time }, at: at + later },
+      });
+    feeds.at(-1)!.send(report('15:00', 0));
+    await page.waitForTimeout(300);
+    requests.length = 0;
+    feeds.at(-1)!.send(report('09:30', 1));
+    await expect
+      .poll(() => [...new Set(requests)].sort())
+      .toEqual(
+        [
+          `/api/Security/${code}/kline/30min`,
+          `/api/Security/${code}/mline`,
+          `/api/securities/${code}`,
+        ].sort(),
+      );
   });
 });

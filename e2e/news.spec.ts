@@ -140,6 +140,28 @@ test.describe('news list', () => {
     await expect(page.locator('.newsbox .newsItem').nth(2)).toBeVisible();
     expect(await titleWidths()).toEqual(['260px', '560px']);
   });
+  test('a page whose channels could not load asks for them on refresh and sets up; the event carries its label', async ({
+    page,
+  }) => {
+    const events: string[][] = [];
+    await page.route('**/api/collect', async (route) => {
+      const hit = JSON.parse(route.request().postDataBuffer()?.toString() ?? '{}') as Record<string, string>;
+      if (hit.type === 'event') events.push([hit.action!, hit.label!]);
+      await route.fulfill({ status: 204 });
+    });
+    await page.route('**/api/News', (route) => route.abort('internetdisconnected'));
+    await page.goto('/#news');
+    const refresh = page.locator('.wui-Header .buttonR1');
+    await expect(refresh).toHaveClass(/loadbutton/);
+    await expect(page.locator('.newsTabList li')).toHaveCount(0);
+    await page.unroute('**/api/News');
+    await refresh.tap();
+    await expect(page.locator('.newsTabList li.current')).toHaveText('要闻');
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(page.locator('#pop_tips')).toHaveText('资讯刷新完成');
+    await expect(refresh).not.toHaveClass(/loadError/);
+    await expect.poll(() => events).toContainEqual(['refresh_newslist', '新闻列表刷新']);
+  });
 });
 
 test.describe('news reader', () => {
@@ -273,12 +295,27 @@ test.describe('search', () => {
     await first.click();
     await settled(page);
     await expect(articleTitle(page)).toContainText('银行');
+    // Back shows the query and its results again; the search's own back clears them
     await page.goBack();
     await settled(page);
+    await expect(input).toHaveValue('银行');
+    await expect(page.locator('.searchTabs li.current')).toHaveText('资讯');
+    await expect(page.locator('.searchNews').first().locator('mark').first()).toHaveText('银行');
+    await page.locator('#QuorvexApp .back').tap();
     await expect(page.locator('.historyList .keyword')).toHaveText([
       '银行',
       'zz没有',
       'PFYH'.toLowerCase(),
+      '浦发银行',
+      '6000',
+    ]);
+    // one entry per keyword whatever its case
+    await submit('PFYH');
+    await page.locator('#QuorvexApp .back').tap();
+    await expect(page.locator('.historyList .keyword')).toHaveText([
+      'PFYH',
+      '银行',
+      'zz没有',
       '浦发银行',
       '6000',
     ]);

@@ -129,10 +129,15 @@ test('a notice over the header lets a tap through to the back button under it', 
   await expect(page.locator('.manageName')).toHaveCount(2);
   await page.locator('.totop').nth(1).click();
   await expect(page.locator('#pop_tips')).toHaveClass(/popshow/);
-  const back = page.locator('header .back');
-  const [bar, button] = [await page.locator('#pop_tips').boundingBox(), await back.boundingBox()];
-  expect(bar!.y + bar!.height).toBeGreaterThan(button!.y + button!.height / 2);
-  await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2);
+  const button = (await page.locator('header .back').boundingBox())!;
+  // the bar slides down over the header in 0.3 s and then covers the button's middle
+  await expect
+    .poll(async () => {
+      const bar = (await page.locator('#pop_tips').boundingBox())!;
+      return bar.y + bar.height > button.y + button.height / 2;
+    })
+    .toBe(true);
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
   await expect(page).toHaveURL(/#MyFavorSecurities$/);
 });
 

@@ -11,7 +11,7 @@ import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
 
 const measure = (text: string, _family: string, size: number) => fakeTextWidth(text, `${size}px x`);
 const UP = '#C90116';
-const DOWN = '#008D00';
+const DOWN = '#37772F';
 const FLAT = '#A6A6A6';
 
 /** Rising candles from 10 upward, a unit apart, with volumes and funds flow. */

@@ -17,11 +17,19 @@ import {
   type DelegatedEvents,
   type View,
 } from '../platform/view';
-import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
+import {
+  loadMarket,
+  loadSecurity,
+  loadSecurityHistory,
+  loadSecurityQuote,
+  reloadSecurity,
+} from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
+import marketClock from '../tools/marketClock';
+import { marketOf } from '../tools/marketSession';
 import { countTodayNews } from '../tools/newsBadge';
 import { pixelsPerUnit } from '../tools/sizeCanvas';
 import { own, refresh } from '../tools/refreshNotice';
@@ -76,6 +84,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       app: Application,
       load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
       loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
+      loadFresh: (argument, callback, onFailure) => reloadSecurity(argument, callback, onFailure),
       drawer: chartPainter,
       createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
       refreshContent: () => this.myScroll?.refresh(),
@@ -100,6 +109,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   override postRender(): void {
     if (!this.knownCode) return;
     this.listenTo(Application, 'security:changed', (data) => this.followPrice(data));
+    this.listenTo(marketClock, 'session', (market) => this.sessionStarted(market));
     window.addEventListener('resize', this.resized);
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
@@ -252,21 +262,30 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   Refresh(): void {
     if (!this.knownCode) return;
-    this.first = true;
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
     // the quote and the tab's content are the refresh's own; the charts they lead to are not
-    refresh(`${this.secName || this.code}刷新完成`, () =>
-      own(() => {
-        this.singleTopC();
-        if (tab === ContentTab.Comments) this.commentC();
-        else if (tab === ContentTab.News) this.newsC();
-        else this.totalC(true);
-      }),
-    );
+    refresh(`${this.secName || this.code}刷新完成`, () => own(() => this.reloadContent(tab)));
+    this.chart.reload();
     if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
     else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
     else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     if (!this.newsCounted) this.countNews();
+  }
+
+  /** The quote and the current tab's content, asked for again. */
+  private reloadContent(tab: ContentTab): void {
+    this.first = true;
+    this.singleTopC();
+    if (tab === ContentTab.Comments) this.commentC();
+    else if (tab === ContentTab.News) this.newsC();
+    else this.totalC(true);
+  }
+
+  /** Trading in the security's market starts again: what the screen shows of the session before goes. */
+  private sessionStarted(market: unknown): void {
+    if (!this.knownCode || market !== marketOf(this.code)) return;
+    this.reloadContent(contentTabFor(Application.detailTabNum, this.isIndex));
+    this.chart.reload();
   }
 
   showBack(): void {

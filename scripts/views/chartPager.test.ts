@@ -131,6 +131,7 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     app,
     load: (path, ok, fail) => pending.push({ path, ok, fail }),
     loadHistory: (path, ok, fail) => pending.push({ path, ok, fail }),
+    loadFresh: (path, ok, fail) => pending.push({ path: `${path} fresh`, ok, fail }),
     drawer,
     createScroller,
     refreshContent,
@@ -168,6 +169,32 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
 describe('ChartPager', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('a reload asks again past the stored copies for the chart shown and its neighbours; a chart shown again after a minute is asked again', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    h.answer('today');
+    h.answer('30min');
+    const resized = h.sizes.size;
+    h.pager.reload();
+    expect(h.pending.map((p) => p.path)).toEqual([
+      `${chartPath(code, 'today')} fresh`,
+      `${chartPath(code, '30min')} fresh`,
+    ]);
+    expect(h.marks()).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
+    h.pending.length = 0;
+    expect(h.sizes.size).toBe(resized);
+    h.swipeTo(1);
+    expect(h.pending.map((p) => p.path)).toEqual([chartPath(code, 'day')]);
+    h.pending.length = 0;
+    vi.advanceTimersByTime(30_000);
+    h.swipeTo(0);
+    expect(h.pending).toEqual([]);
+    h.swipeTo(1);
+    vi.advanceTimersByTime(31_000);
+    h.swipeTo(0);
+    expect(h.pending.map((p) => p.path)).toEqual([`${chartPath(code, 'today')} fresh`]);
+  });
 
   it('shows the adjustment switch on the big day, week and month charts; a choice asks for them again in it', () => {
     const h = harness('day');

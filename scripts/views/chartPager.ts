@@ -105,6 +105,8 @@ export interface ChartPagerDeps {
   load: ChartLoader;
   /** Loads older candles: no copy is kept. */
   loadHistory: ChartLoader;
+  /** Loads a chart again past its stored copy, keeping the answer as the new copy. */
+  loadFresh: ChartLoader;
   drawer: ChartDrawer;
   createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
   /** The page's content scroller changed height. */
@@ -114,6 +116,8 @@ export interface ChartPagerDeps {
 }
 
 const CONTENT_REFRESH_MS = 200;
+/** A chart shown again whose answer is older than this is asked for again. */
+export const CHART_FRESH_MS = 60_000;
 /** Two taps this close are a double tap. */
 const DOUBLE_TAP_MS = 300;
 
@@ -132,6 +136,8 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** The bitmap size each canvas was given last. */
+  private readonly sizes = new Map<HTMLCanvasElement, string>();
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
@@ -146,6 +152,8 @@ export class ChartPager {
   private readonly stale = new Set<ChartType>();
   /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
   private lastTrade: CandleTrade | null = null;
+  /** When each chart's answer came. */
+  private readonly loadedAt = new Map<ChartType, number>();
   /** Per candle chart, the trade its answer holds, from which the next trade's volume is added. */
   private readonly included = new Map<ChartType, CandleTrade>();
   private readonly market: Market;
@@ -292,6 +300,12 @@ export class ChartPager {
    * side away from `x`, where the finger is.
    */
   private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
+    // a drag within one candle's slot changes nothing but the finger's side
+    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
+    if (index !== null && chart.cross?.index === index && panel && !hasClass(panel, 'hide')) {
+      if (x !== null && chart.hits) toggleClass(panel, 'right', x < chart.hits.imageWidth / 2);
+      return;
+    }
     const readout =
       index === null
         ? null
@@ -300,7 +314,6 @@ export class ChartPager {
           : candleReadout(chart.answer, index, AVERAGE_COLORS);
     chart.setCross(readout?.cross ?? null);
     toggleClass(this.chartBox, 'crosshair', readout !== null);
-    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
     if (!panel) return;
     toggleClass(panel, 'hide', readout === null);
     if (!readout) return;
@@ -324,7 +337,7 @@ export class ChartPager {
   }
 
   /** Marks the tab of the chart shown and loads it and its neighbours, each once per size. */
-  loadCanvas(): void {
+  loadCanvas(fresh = false): void {
     if (this.released) return;
     const preset = this.presetName;
     const index = this.indexOf(this.app.detailPicTabNum);
@@ -333,10 +346,32 @@ export class ChartPager {
     const marks = slots.map((slot) => slot.getAttribute('data-type'));
     for (const { index: slot, delay } of slotsToLoad(index, marks, preset)) {
       slots[slot].setAttribute('data-type', preset);
-      this.drawDetailChart(tabType[slot], preset, delay);
+      this.drawDetailChart(tabType[slot], preset, delay, fresh);
     }
+    if (marks[index] !== preset) return;
+    // a chart shown again: asked for anew once its answer has aged, else drawn as the trades moved it
     const shown = tabType[index];
-    if (this.stale.delete(shown) && marks[index] === preset) this.charts.get(shown)?.moved();
+    const loadedAt = this.loadedAt.get(shown);
+    if (loadedAt !== undefined && Date.now() - loadedAt > CHART_FRESH_MS) {
+      this.stale.delete(shown);
+      this.drawDetailChart(shown, preset, 0, true);
+    } else if (this.stale.delete(shown)) this.charts.get(shown)?.moved();
+  }
+
+  /**
+   * Asks again, past the stored copies, for the chart shown and its neighbours; the others are
+   * asked for when they are shown. For the refresh button and a new session of the market.
+   */
+  reload(): void {
+    if (this.released || (!this.canvasS && !this.app.isIEMobile) || hasClass(this.overviewBox, 'hide'))
+      return;
+    // the trades seen belong to the answers being replaced
+    this.lastTrade = null;
+    this.included.clear();
+    this.stale.clear();
+    for (const slot of this.slots()) slot.removeAttribute('data-type');
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas(true);
   }
 
   /**
@@ -432,20 +467,24 @@ export class ChartPager {
    * Sizes a slot's canvas for the preset, loads its chart and draws it `delay` ms after the answer.
    * A failed request clears the slot's mark, so that the next change of chart or a refresh asks again.
    */
-  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0): void {
+  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0, fresh = false): void {
     const slot = this.slots()[this.indexOf(type)];
     const canvas = slot?.querySelector('canvas');
     if (!slot || !canvas) return;
     this.sizedRatio = this.deps.pixelRatio();
     const size = devicePixels(chartSizes[preset].width, chartSizes[preset].height, this.sizedRatio);
-    this.deps.drawer.resize(canvas, size.width, size.height);
+    // a new size clears the canvas; a chart asked for again in its size stays until the answer
+    const sized = `${size.width}x${size.height}`;
+    if (this.sizes.get(canvas) !== sized) this.deps.drawer.resize(canvas, size.width, size.height);
+    this.sizes.set(canvas, sized);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
     const chart = this.chartOf(type, canvas);
-    this.deps.load(
+    (fresh ? this.deps.loadFresh : this.deps.load)(
       chartPath(this.deps.code, type, this.app.klineAdjust),
       (data) => {
         if (!stillWanted()) return;
+        this.loadedAt.set(type, Date.now());
         // a stored copy may be older than the trades already seen; a candle answer holds the
         // day's volume as it stood then, taken to be that of the last trade
         this.included.delete(type);

@@ -245,7 +245,7 @@ const kline_default: KlineSettings = {
 
   spaceWidthBetween2Kline: 4,
   kLineColorUp: '#C90116',
-  kLineColorDown: '#008D00',
+  kLineColorDown: '#37772F',
   kLineColor: '#A6A6A6',
   kLineWidth: 2,
   kLineMinHeight: 1,
@@ -264,9 +264,9 @@ const kline_default: KlineSettings = {
   leftFundsFlowFontSize: 16,
   leftFundsFlowFontColor: '#000000',
   leftFundsFlowFontColorUp: '#C90116',
-  leftFundsFlowFontColorDown: '#008D00',
+  leftFundsFlowFontColorDown: '#37772F',
   fundsFlowUpColor: '#C90116',
-  fundsFlowDownColor: '#008D00',
+  fundsFlowDownColor: '#37772F',
   fundsFlowRatio: 1.05,
 
   volumeDisplay: true,
@@ -275,7 +275,7 @@ const kline_default: KlineSettings = {
   leftVolumeFontSize: 16,
   leftVolumeFontColor: '#000000',
   volumeUpColor: '#C90116',
-  volumeDownColor: '#008D00',
+  volumeDownColor: '#37772F',
   volumeRatio: 1.1,
 
   dateTimePos: 'bottom',
