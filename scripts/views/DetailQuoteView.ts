@@ -1,7 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { formattedTrend, untradedText, type FormattedSecurity, type Security } from '../models/Security';
+import {
+  changePercentOf,
+  formattedTrend,
+  untradedText,
+  type FormattedSecurity,
+  type Security,
+} from '../models/Security';
 import { View } from '../platform/view';
 import changeArrow from '../templates/changeArrow';
+import { NO_FIGURE } from '../tools/figure';
 import marketClock from '../tools/marketClock';
 import type { SessionState } from '../tools/marketSession';
 
@@ -13,8 +20,9 @@ export function quoteCells(quote: FormattedSecurity, session: SessionState | nul
     return html`${latest}
       <li class="stopped">${untraded}</li>
       ${state}`;
+  const arrow = quote.change_p === NO_FIGURE ? nothing : changeArrow(formattedTrend(quote));
   return html`${latest}
-    <li class="change_p">${quote.change_p}%${changeArrow(formattedTrend(quote))}</li>
+    <li class="change_p">${changePercentOf(quote)}${arrow}</li>
     <li class="change">${quote.change}</li>
     ${state}`;
 }

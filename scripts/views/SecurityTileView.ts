@@ -1,5 +1,5 @@
 import Application from '../Application';
-import { formattedTrend, untradedText, type Security } from '../models/Security';
+import { changePercentOf, formattedTrend, untradedText, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultSecurityItem from '../templates/defaultSecurityItem';
@@ -25,7 +25,7 @@ export class SecurityTileView extends View {
         code: String(formatted.code),
         cn: typeof formatted.cn === 'string' && formatted.cn ? formatted.cn : '-',
         latest: formatted.latest,
-        changeP: untraded ?? `${formatted.change_p}%`,
+        changeP: untraded ?? changePercentOf(formatted),
         arrow: untraded === null ? trend : null,
       }),
     );
