@@ -9,14 +9,13 @@
 // Median of ROUNDS fresh runs each. STATIC_DIR measures another build (a built copy of an older
 // commit, for the figures before a change); without it this tree is built first.
 // Run alone: node --import tsx bench/firstVisit.bench.ts [rounds] [visits|taps]   (ports: BENCH_PORT, BENCH_PORT + 1)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
 import { startSimulator } from './api-simulator';
+import { lighthouse } from './lighthouse';
 import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 
@@ -87,36 +86,14 @@ interface Audit {
   cls: number;
 }
 
-/** Lighthouse's mobile audit of `url` in a fresh Chromium profile. */
-function lighthouse(url: string): Promise<Audit> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'node_modules/.bin/lighthouse',
-      [
-        url,
-        '--quiet',
-        '--output=json',
-        '--output-path=stdout',
-        '--only-categories=performance',
-        '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage',
-      ],
-      { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`lighthouse exited with ${code}`));
-      const report = JSON.parse(out) as {
-        categories: { performance: { score: number } };
-        audits: Record<string, { numericValue: number }>;
-      };
-      resolve({
-        score: Math.round(report.categories.performance.score * 100),
-        lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),
-        cls: Number(report.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
-      });
-    });
-  });
+/** Lighthouse's performance audit of `url`. */
+async function performanceAudit(url: string): Promise<Audit> {
+  const report = await lighthouse(url, ['performance']);
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),
+    cls: Number(report.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+  };
 }
 
 interface Tap {
@@ -181,7 +158,7 @@ try {
     const visits: Visit[] = [];
     const audits: Audit[] = [];
     for (let i = 0; i < ROUNDS; i++) visits.push(await firstVisit(browser, base + hash));
-    for (let i = 0; i < ROUNDS; i++) audits.push(await lighthouse(base + hash));
+    for (let i = 0; i < ROUNDS; i++) audits.push(await performanceAudit(base + hash));
     const total = kb(median(visits.map((v) => v.totalBytes)));
     const start = kb(median(visits.map((v) => v.startBytes)));
     const score = median(audits.map((a) => a.score));

@@ -46,9 +46,7 @@ test('the home screen shows weather, indexes, the chart, three focus news and li
   const weather = page.locator('.homeWeather img');
   // a vector picture written into the script: no request of its own, sharp at any density
   await expect(weather).toHaveAttribute('src', /^data:image\/svg\+xml,/);
-  expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(
-    0,
-  );
+  expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
   await expect(page.locator('.indexEntry')).toHaveText([
     /^上证:\d+ -?\d+\.\d\d%$/,
     /^深证:\d+ -?\d+\.\d\d%$/,

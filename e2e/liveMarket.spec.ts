@@ -39,7 +39,8 @@ test.describe('a live market', () => {
     await seedWatchlist(page, [code, '000001.SH']);
     await tradingFor(page, 15);
     await page.goto(`/#security/${code}`);
-    await expect(page.locator('.overview tr')).toHaveCount(4);
+    // four rows, and the day's limit prices
+    await expect(page.locator('.overview tr').first()).toBeVisible();
     await expect.poll(() => page.locator('.chartslot').first().getAttribute('data-type')).toBe('webAppSmall');
     await page.waitForTimeout(500);
     const chartBefore = await page.locator('.chartbox').screenshot();
@@ -67,5 +68,107 @@ test.describe('a live market', () => {
         return shown.high === answer.high && shown.low === answer.low;
       })
       .toBe(true);
+  });
+
+  test('the day candle follows the pushes: its close is the latest price', async ({ page }) => {
+    test.setTimeout(90_000);
+    // what the page hands the chart worker to draw: the day candles carry the funds flow, ten members
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      const closes: number[] = [];
+      Object.assign(window, { dayCloses: closes });
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: Transferable[]) {
+        const { type, data } = (message ?? {}) as {
+          type?: string;
+          data?: { kLine?: { dataValue?: unknown[][] } };
+        };
+        const last = data?.kLine?.dataValue?.at(-1);
+        if (type === 'paint' && last?.length === 10 && /^20\d{6}$/.test(String(last[0])))
+          closes.push(Number(last[4]));
+        Reflect.apply(post, this, [message, transfer ?? []]);
+      } as typeof post;
+    });
+    await seedWatchlist(page, [code, '000001.SH']);
+    await tradingFor(page, 15);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.overview tr').first()).toBeVisible();
+    await page.locator('.charttabs li[data-chart="day"]').tap();
+    const closes = () => page.evaluate(() => (window as unknown as { dayCloses: number[] }).dayCloses);
+    await expect.poll(async () => (await closes()).length).toBeGreaterThan(0);
+    const drawnFirst = (await closes()).length;
+    await expect
+      .poll(async () => (await closes()).length, { timeout: 15_000 })
+      .toBeGreaterThan(drawnFirst + 2);
+    await expect
+      .poll(async () => {
+        const latest = Number(await page.locator('.detailQuote .latest').textContent());
+        return (await closes()).at(-1) === latest;
+      })
+      .toBe(true);
+  });
+
+  const chartRequests = (page: Page): string[] => {
+    const urls: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/\/api\/(Security\/[^/]+\/(mline|kline)|securities\/)/.test(pathname)) urls.push(pathname);
+    });
+    return urls;
+  };
+
+  test('刷新 asks for the chart shown again, beside the quote', async ({ page }) => {
+    const requests = chartRequests(page);
+    await page.goto(`/#security/${code}`);
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/mline`);
+    await expect(page.locator('.hRight .loadbutton')).toBeVisible();
+    requests.length = 0;
+    await page.locator('.hRight .loadbutton').tap();
+    await expect
+      .poll(() => [...requests].sort())
+      .toEqual(
+        [
+          `/api/Security/${code}/kline/30min`,
+          `/api/Security/${code}/mline`,
+          `/api/securities/${code}`,
+        ].sort(),
+      );
+  });
+
+  test('trading that starts again resets an open detail screen: quote, overview and charts are asked again', async ({
+    page,
+  }) => {
+    const feeds: Array<{ send(message: string): void }> = [];
+    await page.routeWebSocket(/\/quotes/, (ws) => {
+      ws.connectToServer();
+      feeds.push(ws);
+    });
+    const requests = chartRequests(page);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.overview tr').first()).toBeVisible();
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/kline/30min`);
+    await expect.poll(() => feeds.length).toBeGreaterThan(0);
+    const { marketTime } = (await (await page.request.get('/api/init')).json()) as {
+      marketTime: { date: string; weekday: number };
+    };
+    // reports newer than the server's own for a minute: the close, then the next open
+    const at = Date.now() + 60_000;
+    const report = (time: string, later: number) =>
+      JSON.stringify({
+        type: 'market:time',
+        data: { ...marketTime, time: { SH: time, SZ: time, HK: time }, at: at + later },
+      });
+    feeds.at(-1)!.send(report('15:00', 0));
+    await page.waitForTimeout(300);
+    requests.length = 0;
+    feeds.at(-1)!.send(report('09:30', 1));
+    await expect
+      .poll(() => [...new Set(requests)].sort())
+      .toEqual(
+        [
+          `/api/Security/${code}/kline/30min`,
+          `/api/Security/${code}/mline`,
+          `/api/securities/${code}`,
+        ].sort(),
+      );
   });
 });

@@ -93,12 +93,22 @@ test.describe('news list', () => {
       );
     };
 
-    // the default channel lies near the strip's end
+    // the strip opens at its start with the default channel in view, and no left fade
     await page.goto('/#news');
     await settled(page);
     await expect(page.locator('.newsTabList li.current')).toHaveText('要闻');
     await expect.poll(clean).toBe(true);
-    await page.screenshot({ path: test.info().outputPath('news-strip-end.png') });
+    const opened = await strip();
+    expect(opened.tabs[0].left).toBe(opened.strip.left);
+    await expect(page.locator('.newsTabs')).not.toHaveClass(/stripScrolled/);
+    await page.screenshot({ path: test.info().outputPath('news-strip-start.png') });
+
+    // the last tab opens in full, the tabs before it cut off with a fade at the left
+    await page.goto('/#news/mystock');
+    await settled(page);
+    await expect(page.locator('.newsTabList li.current')).toHaveText('自选股资讯');
+    await expect.poll(clean).toBe(true);
+    await expect(page.locator('.newsTabs')).toHaveClass(/stripScrolled/);
 
     // a tab the strip's right edge cuts, tapped
     await page.goto('/#news/1');
@@ -108,7 +118,7 @@ test.describe('news list', () => {
     await expect.poll(clean).toBe(true);
     expect(errors).toEqual([]);
   });
-  test('the channel tabs are all 180 wide; titles are 260 wide in a pair and 560 alone, as the fitting keeps them', async ({
+  test('each channel tab is as wide as its label; titles are 260 wide in a pair and 560 alone, as the fitting keeps them', async ({
     page,
   }) => {
     const titleWidths = () =>
@@ -121,7 +131,7 @@ test.describe('news list', () => {
     const tabWidths = await page
       .locator('.newsTabList li')
       .evaluateAll((tabs) => [...new Set(tabs.map((tab) => tab.getBoundingClientRect().width))]);
-    expect(tabWidths).toEqual([180]);
+    expect(tabWidths).toEqual([108, 198]);
     expect(await titleWidths()).toEqual(['260px', '560px']);
 
     await page.goto('/#security/000001.SH');
@@ -129,6 +139,28 @@ test.describe('news list', () => {
     await page.locator('.tab-news').click();
     await expect(page.locator('.newsbox .newsItem').nth(2)).toBeVisible();
     expect(await titleWidths()).toEqual(['260px', '560px']);
+  });
+  test('a page whose channels could not load asks for them on refresh and sets up; the event carries its label', async ({
+    page,
+  }) => {
+    const events: string[][] = [];
+    await page.route('**/api/collect', async (route) => {
+      const hit = JSON.parse(route.request().postDataBuffer()?.toString() ?? '{}') as Record<string, string>;
+      if (hit.type === 'event') events.push([hit.action!, hit.label!]);
+      await route.fulfill({ status: 204 });
+    });
+    await page.route('**/api/News', (route) => route.abort('internetdisconnected'));
+    await page.goto('/#news');
+    const refresh = page.locator('.wui-Header .buttonR1');
+    await expect(refresh).toHaveClass(/loadbutton/);
+    await expect(page.locator('.newsTabList li')).toHaveCount(0);
+    await page.unroute('**/api/News');
+    await refresh.tap();
+    await expect(page.locator('.newsTabList li.current')).toHaveText('要闻');
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(page.locator('#pop_tips')).toHaveText('资讯刷新完成');
+    await expect(refresh).not.toHaveClass(/loadError/);
+    await expect.poll(() => events).toContainEqual(['refresh_newslist', '新闻列表刷新']);
   });
 });
 
@@ -263,12 +295,27 @@ test.describe('search', () => {
     await first.click();
     await settled(page);
     await expect(articleTitle(page)).toContainText('银行');
+    // Back shows the query and its results again; the search's own back clears them
     await page.goBack();
     await settled(page);
+    await expect(input).toHaveValue('银行');
+    await expect(page.locator('.searchTabs li.current')).toHaveText('资讯');
+    await expect(page.locator('.searchNews').first().locator('mark').first()).toHaveText('银行');
+    await page.locator('#QuorvexApp .back').tap();
     await expect(page.locator('.historyList .keyword')).toHaveText([
       '银行',
       'zz没有',
       'PFYH'.toLowerCase(),
+      '浦发银行',
+      '6000',
+    ]);
+    // one entry per keyword whatever its case
+    await submit('PFYH');
+    await page.locator('#QuorvexApp .back').tap();
+    await expect(page.locator('.historyList .keyword')).toHaveText([
+      'PFYH',
+      '银行',
+      'zz没有',
       '浦发银行',
       '6000',
     ]);

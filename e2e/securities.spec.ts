@@ -105,14 +105,57 @@ test('moves and deletions on the management screen reach the watchlist and the h
   await page.locator('.totop').nth(2).click();
   await expect(page.locator('#pop_tips')).toHaveText(`${names[2]}置顶成功`);
   await page.locator('.delete').nth(1).click();
-  await expect(page.locator('#pop_tips')).toHaveText(`${names[0]}删除成功`);
+  await expect(page.locator('#pop_tips')).toContainText(`${names[0]}删除成功`);
   await expect(page.locator('.manageName')).toHaveText([names[2], names[1]]);
   expect(await page.evaluate(() => localStorage.getItem('mySecurities'))).toBe(`${codes[2]},${codes[1]}`);
+  // the deletion is taken back from the notice, then made again
+  await page.getByRole('button', { name: '撤销' }).tap();
+  await expect(page.locator('.manageName')).toHaveText([names[2], names[0], names[1]]);
+  await expect(page.locator('#pop_tips')).not.toHaveClass(/popshow/);
+  await page.locator('.delete').nth(1).click();
+  await expect(page.locator('.manageName')).toHaveText([names[2], names[1]]);
 
   await page.evaluate(() => (location.hash = 'MyFavorSecurities'));
   await expect.poll(() => codesShown(page)).toEqual([codes[2], codes[1]]);
   await page.evaluate(() => (location.hash = ''));
   await expect(page.locator('.default_list .code')).toHaveText([codes[2], codes[1]]);
+});
+
+test('a notice over the header lets a tap through to the back button under it', async ({ page }) => {
+  const codes = await stockCodes(page, 2);
+  await seedWatchlist(page, codes);
+  await page.goto('/#MyFavorSecurities');
+  await page.evaluate(() => (location.hash = 'managemy'));
+  await expect(page.locator('.manageName')).toHaveCount(2);
+  await page.locator('.totop').nth(1).click();
+  await expect(page.locator('#pop_tips')).toHaveClass(/popshow/);
+  const button = (await page.locator('header .back').boundingBox())!;
+  // the bar slides down over the header in 0.3 s and then covers the button's middle
+  await expect
+    .poll(async () => {
+      const bar = (await page.locator('#pop_tips').boundingBox())!;
+      return bar.y + bar.height > button.y + button.height / 2;
+    })
+    .toBe(true);
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+  await expect(page).toHaveURL(/#MyFavorSecurities$/);
+});
+
+test('screenshots of the deletion notice with its undo at 320 and 375 wide', async ({ page }, testInfo) => {
+  await seedWatchlist(page, await stockCodes(page, 3));
+  for (const [width, height] of [
+    [320, 568],
+    [375, 812],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto('/#managemy');
+    await expect(page.locator('.manageName')).toHaveCount(3);
+    await page.locator('.delete').first().click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath(`managemy-undo-${width}.png`) });
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect(page.locator('.manageName')).toHaveCount(3);
+  }
 });
 
 test('screenshots of the list screens at 320 and 375 wide', async ({ page }, testInfo) => {

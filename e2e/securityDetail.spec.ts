@@ -60,21 +60,56 @@ test.describe('security detail', () => {
 
     await swipeLeft(page);
     await expect(page.locator('.charttabs li.current')).toHaveText('30分K');
-    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/day?extra=fund`);
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/day?extra=fund&fq=forward`);
     expect(await marks(page)).toEqual(['webAppSmall', 'webAppSmall', 'webAppSmall', null, null]);
 
     await swipeLeft(page);
     await expect(page.locator('.charttabs li.current')).toHaveText('日K');
-    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/week`);
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/week?fq=forward`);
     await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
     expect(requests).toHaveLength(4);
 
     // a tab tap jumps there: month is drawn, and nothing else is asked for
     await page.locator('.charttabs li[data-chart="month"]').tap();
     await expect(page.locator('.charttabs li.current')).toHaveText('月K');
-    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/month`);
+    await expect.poll(() => requests.at(-1)).toBe(`/api/Security/${code}/kline/month?fq=forward`);
     await expect.poll(() => marks(page)).toEqual(Array(5).fill('webAppSmall'));
     expect(requests).toHaveLength(5);
+  });
+
+  test('nothing moves while the quote loads: the content and charts keep their place, one quote request', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<
+          PerformanceEntry & { value: number; hadRecentInput: boolean }
+        >)
+          if (!entry.hadRecentInput) w.__shift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    let quoteRequests = 0;
+    await page.route(`**/api/securities/${code}`, async (route) => {
+      quoteRequests++;
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ response: answer });
+    });
+    await page.goto(`/#security/${code}`);
+    const content = page.locator('.detailContent');
+    await expect(page.locator('.detailheader, .wui-Header').first()).toBeVisible();
+    const topBefore = (await content.boundingBox())!.y;
+    await expect(page.locator('.detailQuote .latest')).toHaveText(/^\d+\.\d{2}$/);
+    expect((await content.boundingBox())!.y).toBe(topBefore);
+    const chartTop = (await page.locator('.chartbox').boundingBox())!.y;
+    await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
+    // the news badge and the candles after the first chart have come meanwhile
+    await page.waitForTimeout(1000);
+    expect((await page.locator('.chartbox').boundingBox())!.y).toBe(chartTop);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+    expect(quoteRequests).toBe(1);
   });
 
   test('a chart whose request failed is drawn by the refresh', async ({ page }) => {

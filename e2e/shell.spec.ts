@@ -181,6 +181,7 @@ test('without font support the icons are drawn from pictures that load', async (
   }
   const weather = page.locator('.homeWeather img');
   await expect(weather).toHaveCount(1);
-  expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
+  // A vector picture: loaded is what counts, its drawn size is the style's.
+  expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('home-no-fontface.png') });
 });

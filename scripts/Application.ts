@@ -59,6 +59,8 @@ class ApplicationRecord extends Events<ApplicationEvents> {
   picList = false;
   detailTabNum = 0;
   detailPicTabNum: 'today' | '30min' | 'day' | 'week' | 'month' = 'today';
+  /** The adjustment of the day, week and month candles, chosen on the big chart: 前复权 first. */
+  klineAdjust: 'forward' | 'backward' | 'none' = 'forward';
   searchTabNum = 0;
   opTipsPoproll: ReturnType<typeof setTimeout> | 0 = 0;
   fetchXhr: AbortableRequest | '' = '';

@@ -4,6 +4,7 @@ import Application, { type SecurityRow } from './Application';
 import http from './platform/http';
 import { setMovingFlag } from './platform/scroller';
 import store from './platform/store';
+import installTabKeys from './platform/tabKeys';
 import { onReady, addClass } from './platform/view';
 import { loadSecurities } from './tools/api';
 import dataAge from './tools/dataAge';
@@ -23,6 +24,8 @@ import { scheduleCacheSweep } from './startup/cacheSweep';
 import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './startup/deviceId';
 import { needsNoFontface, probeFontFace } from './startup/fontProbe';
 import { installHashHook } from './startup/hashHook';
+import { whenSettled } from './startup/whenSettled';
+import { fetchLaterPages } from './routers/laterPages';
 
 // The router registers itself in routers/current, through which every module reaches it.
 
@@ -34,6 +37,7 @@ function main(): void {
     Application.scrollMoving = moving;
   });
   installStatusLine();
+  installTabKeys();
   installChannelNotice();
   scheduleCacheSweep(store);
   // sent before the headers and hooks exist, so it carries neither and is not counted as busy
@@ -49,6 +53,14 @@ function main(): void {
     },
   });
   onReady(ready);
+  // Once the first screen has settled: the later screens' files, then the worker, whose install
+  // then finds every file of its shell already in the browser's cache.
+  whenSettled(() => {
+    void fetchLaterPages().then(() => {
+      // the development server has no worker to register
+      if (import.meta.env.PROD) registerShell();
+    });
+  }, busy.count);
 }
 
 function ready(): void {
@@ -64,8 +76,6 @@ function ready(): void {
   const userAgent = navigator.userAgent.toLowerCase();
   iosmark(userAgent);
   if (needsNoFontface(userAgent, probeFontFace(document))) addClass(workSpace, 'no_fontface');
-  // the development server has no worker to register
-  if (import.meta.env.PROD) registerShell();
 }
 
 main();

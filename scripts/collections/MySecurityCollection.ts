@@ -6,6 +6,7 @@ import type { AddOptions } from '../platform/collection';
 import { readTrade, Security, type SecurityAttributes } from '../models/Security';
 import SecurityCollection from './SecurityCollection';
 import { loadSecurities } from '../tools/api';
+import marketClock from '../tools/marketClock';
 import quoteChannel, { type Channel } from '../tools/webSocket';
 import themeConvert from '../tools/themeConvert';
 import tipsPop from '../tools/tipsPop';
@@ -57,6 +58,8 @@ export interface WatchlistOptions {
 export class MySecurityCollection extends SecurityCollection {
   private readonly store: KeyValueStore;
   private readonly channel: Pick<Channel, 'send'>;
+  /** One reload for the markets whose trading starts at the same report. */
+  private sessionReload: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: WatchlistOptions = {}) {
     super();
@@ -66,6 +69,11 @@ export class MySecurityCollection extends SecurityCollection {
     log('mySecurities', codes);
     if (codes.length) this.restore(codes);
     Application.on('security:changed', (data) => this.applyPrice(data));
+    // a new session's quotes: the records' times are the last session's, which its trades are not older than
+    marketClock.on('session', () => {
+      clearTimeout(this.sessionReload);
+      this.sessionReload = setTimeout(() => this.reload(() => undefined), 0);
+    });
     this.on('add', () => this.changed());
     this.on('remove', () => this.changed());
   }

@@ -7,13 +7,21 @@ export interface ViewRange {
   count: number;
 }
 
+/** The crosshair: its item (an index of the loaded list), the price of its line and the two tags' texts. */
+export interface Crosshair {
+  index: number;
+  price: number;
+  priceText: string;
+  timeText: string;
+}
+
 /**
  * Gesture state a chart is drawn from: the window of candles in view (all of them without one)
- * and the item under the crosshair, an index of the loaded list.
+ * and the crosshair.
  */
 export interface ChartView {
   range?: ViewRange;
-  cross?: number | null;
+  cross?: Crosshair | null;
 }
 
 /**
@@ -30,6 +38,8 @@ export interface ChartHits {
   step: number;
   /** The slots across the area: more than the items when they are too few to fill it. */
   slots: number;
+  /** The fewest slots the area is divided into, however few the items. */
+  minSlots: number;
   /** The areas' bounds: the price area's top, the lowest area's bottom. */
   left: number;
   right: number;

@@ -259,7 +259,8 @@ describe('renderers on random and malformed data', () => {
       }),
       RUNS,
     );
-  });
+    // three hundred pairs of drawings take seconds on a machine busy with other tests
+  }, 30_000);
 
   it('draw every preset from raw answers through the facade', () => {
     const names = fc.constantFrom('webAppSmall', 'webAppBig', 'webAppMainPage', 'webAppTrend', 'other');

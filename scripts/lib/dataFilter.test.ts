@@ -98,6 +98,11 @@ describe('calculateMlineData', () => {
     expect(calculateMlineData(mlineAnswer(noVolume)).avgPriceList).toEqual([]);
   });
 
+  it('takes the open for an average no market could show, as a copy of the record would read it', () => {
+    const tiny: MinuteUnit[] = [['093100', 10, 5e-324, 4.94065645841247e-309]];
+    expect(calculateMlineData(mlineAnswer(tiny, { openPrice: 10 })).avgPriceList).toEqual([]);
+  });
+
   it('gives the empty record for unusable answers', () => {
     const empty = {
       priceList: [],
@@ -171,6 +176,26 @@ describe('calculateKlineData', () => {
     expect(data).toMatchObject({ stockName: '浦发银行', marketType: 'SH', isIndex: 'N', share2Lot: true });
     expect(getDateString(data.firstTimeStamp)).toBe('2014-03-03');
     expect(getDateString(data.lastTimeStamp)).toBe('2014-03-04');
+  });
+
+  it('puts each action under the candle of its ex-date, or the week that holds it', () => {
+    const exRights = [
+      { date: '20140304', kind: '派息', per10: 3.5 },
+      { date: '20140304', kind: '转增', per10: 3 },
+      { date: '20140306', kind: '送股', per10: 10 },
+      { date: '20140320', kind: '派息', per10: 1 }, // after the last candle
+      { date: '20140303', kind: '分红', per10: 1 }, // no kind of ours
+      { date: 20140303, kind: '派息', per10: 1 },
+    ];
+    const weeks = ['20140303', '20140304', '20140307'].map((p) => candle(p, 10));
+    const data = calculateKlineData({ ...klineAnswer(weeks), exRights } as KlineAnswer);
+    expect(data.exRights).toEqual(['', '10派3.5元 10转3股', '10送10股']);
+    expect(calculateKlineData(klineAnswer(weeks)).exRights).toEqual([]);
+    const halfHours = calculateKlineData({
+      ...klineAnswer([candle('03041000', 10)]),
+      exRights,
+    } as KlineAnswer);
+    expect(halfHours.exRights).toEqual([]);
   });
 
   it('reads 30-minute periods as month, day and time', () => {

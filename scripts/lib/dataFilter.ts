@@ -44,9 +44,20 @@ export type CandleUnit = [
 ];
 
 /** The candlestick answer of "<code>/kline/<type>". */
+/** A corporate action that went ex within the candles of an answer asked with an adjustment. */
+export interface ExRight {
+  /** The ex-date, YYYYMMDD. */
+  date: string;
+  /** 派息 (cash), 送股 (bonus shares) or 转增 (converted shares). */
+  kind: string;
+  /** Yuan or shares per 10 shares. */
+  per10: number;
+}
+
 export interface KlineAnswer {
   stockInfo: { dataValue: StockDescription };
   kLine: { dataValue: CandleUnit[] };
+  exRights?: ExRight[];
 }
 
 export interface MlineData {
@@ -98,6 +109,8 @@ export interface KlineData {
   firstTimeStamp: number | null;
   lastTimeStamp: number | null;
   share2Lot?: boolean;
+  /** Per candle, the actions that went ex within it ("10派3.5元 10转3股"), "" for none; empty without any. */
+  exRights: string[];
 }
 
 /** A Shanghai or Shenzhen day; the server may send one more unit, the closing auction. */
@@ -198,7 +211,7 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
     if (withAverage) {
       const turnover = numberOrNaN(unit[3]);
       const quotient = turnover / volume;
-      const average = volume > 0 && turnover > 0 && Number.isFinite(quotient) ? quotient : openPrice;
+      const average = volume > 0 && turnover > 0 && isChartNumber(quotient) ? quotient : openPrice;
       if (average !== openPrice) averageMoves = true;
       avgPriceList.push(average);
     }
@@ -239,7 +252,42 @@ function emptyKlineData(): KlineData {
     stockCode: '',
     firstTimeStamp: null,
     lastTimeStamp: null,
+    exRights: [],
   };
+}
+
+const EX_RIGHT_WORDS: Readonly<Record<string, [string, string]>> = {
+  派息: ['派', '元'],
+  送股: ['送', '股'],
+  转增: ['转', '股'],
+};
+
+/** An action as the quote apps write it: per 10 shares, 派 yuan, 送 or 转 shares. */
+export function exRightText(kind: string, per10: number): string {
+  const words = EX_RIGHT_WORDS[kind];
+  return words ? `10${words[0]}${per10}${words[1]}` : '';
+}
+
+/**
+ * The actions by candle: each goes to the first candle whose period is its ex-date or later, the
+ * week or month that holds the ex-date; those of no candle, or unreadable, are left out.
+ */
+export function exRightsByCandle(periods: readonly string[], actions: unknown): string[] {
+  // 30-minute candles have no year to place an ex-date by
+  if (!Array.isArray(actions) || actions.length === 0 || periods.length === 0 || isMinuteForm(periods[0]))
+    return [];
+  const texts = periods.map(() => '');
+  let any = false;
+  for (const action of actions) {
+    if (!isRecord(action) || typeof action.date !== 'string' || typeof action.kind !== 'string') continue;
+    const text = isChartNumber(action.per10) ? exRightText(action.kind, action.per10) : '';
+    const date = action.date;
+    const at = periods.findIndex((period) => period >= date);
+    if (text === '' || at < 0) continue;
+    texts[at] = texts[at] ? `${texts[at]} ${text}` : text;
+    any = true;
+  }
+  return any ? texts : [];
 }
 
 /** The stamp of a period text: MMDDhhmm in the year 0 for 30-minute candles, else local midnight. */
@@ -343,6 +391,7 @@ function fillKlineData(
     const minuteForm = isMinuteForm(firstPeriod);
     data.firstTimeStamp = periodStamp(firstPeriod, minuteForm);
     data.lastTimeStamp = periodStamp(lastPeriod, minuteForm);
+    data.exRights = exRightsByCandle(data.periods, answer.exRights);
   }
 
   const info = describedList(answer.stockInfo);

@@ -10,7 +10,7 @@ import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
 
 const measure = (text: string, _family: string, size: number) => fakeTextWidth(text, `${size}px x`);
 const UP = '#C90116';
-const DOWN = '#008D00';
+const DOWN = '#37772F';
 const FLAT = '#A6A6A6';
 
 /** Rising candles from 10 upward, a unit apart, with volumes and funds flow. */
@@ -323,5 +323,36 @@ describe('scaling onto the surface', () => {
     const taller = draw(kline_webAppNormal, candles(5), 600, 470);
     expect(taller.calls.some((c) => c.startsWith('scale'))).toBe(false);
     expect(taller.calls).toContain('clearRect(0,0,600,270)');
+  });
+});
+
+describe('ex-date marks', () => {
+  it('stand as "除" on the candle area’s bottom edge, under the middle of their candles only', () => {
+    const exRights = Array.from({ length: 10 }, (_, i) => (i === 3 ? '10派3.5元' : i === 7 ? '10转3股' : ''));
+    const surface = draw(kline_webAppNormal, candles(10, { exRights }));
+    const marks = surface.textsOf('除');
+    expect(marks).toHaveLength(2);
+    const walls = wicks(surface, UP).map((w) => w.x);
+    const { klineY2 } = layoutOf(kline_webAppNormal, candles(10));
+    for (const [mark, i] of [
+      [marks[0], 3],
+      [marks[1], 7],
+    ] as const) {
+      expect(Math.abs(mark.x - walls[i])).toBeLessThanOrEqual(1);
+      expect(mark.y).toBeLessThan(klineY2);
+      expect(mark.y).toBeGreaterThan(klineY2 - 5);
+      expect([mark.align, mark.baseline]).toEqual(['center', 'bottom']);
+    }
+    expect(
+      draw({ ...kline_webAppNormal, exRightsDisplay: false }, candles(10, { exRights })).textsOf('除'),
+    ).toEqual([]);
+  });
+
+  it('never throw on marks that are no list, or longer than the candles', () => {
+    for (const exRights of [null, 'x', [1, 2], Array(40).fill('10派1元')])
+      expect(() => draw(kline_webAppBig, candles(5, { exRights } as never))).not.toThrow();
+    expect(
+      draw(kline_webAppBig, candles(5, { exRights: Array(40).fill('10派1元') })).textsOf('除'),
+    ).toHaveLength(5);
   });
 });

@@ -1,6 +1,7 @@
 import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
 import type { ChartHits, ChartView } from './chartView';
+import { drawCrosshair } from './crosshair';
 import { hitsOf, klineFrame, priceToY, type KlineFrame } from './klineFrame';
 import { klineValues, type KlineInput, type KlineScene } from './klineModel';
 import { candleCount, rangeIn, windowOf } from './klineWindow';
@@ -222,6 +223,13 @@ export default function drawKline(
     if (s.fundsFlowDisplay && v.maxAbsFundFlow > 0 && v.fundsFlowList.length > 0)
       drawFundsBars(surface, scene);
     drawAverages(surface, scene);
+    if (view.cross) {
+      const fonts = {
+        price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },
+        time: { family: s.dateTimeFontName, size: s.dateTimeFontSize },
+      };
+      drawCrosshair(surface, pen, hits, view.cross, pixel, fonts);
+    }
   } finally {
     surface.restore();
   }

@@ -48,6 +48,8 @@ export interface KlineFrame {
   dateBaseline: TextBaseline;
   /** The lowest edge of all areas: where the time axis hangs and a vertical line through all areas ends. */
   lowest: number;
+  /** The "除" marks standing on the candle area's bottom edge under the candles of an ex-date. */
+  exRightsMarks: PlacedText[];
 }
 
 /**
@@ -68,11 +70,12 @@ export function klineFrame(
   const dateY = atBottom ? lowest : bottom + s.spaceHeightBetween2Area / 2;
   const format = s.dateTimeFormatter ?? getDateString;
   const labelX = x1 - s.coordsToBox;
+  const candleSlots = slotsOf(s, x1, x2, v.kLineUnits.length, pixel);
   return {
     first: range.first,
     count: range.count,
     areas,
-    candleSlots: slotsOf(s, x1, x2, v.kLineUnits.length, pixel),
+    candleSlots,
     volumeSlots: slotsOf(s, x1, x2, v.volumeList.length, pixel),
     fundsSlots: slotsOf(s, x1, x2, v.fundsFlowList.length, pixel),
     price: { max: v.maxPrice, min: v.minPrice, top, bottom },
@@ -91,7 +94,19 @@ export function klineFrame(
     ],
     dateBaseline: atBottom ? 'top' : 'middle',
     lowest,
+    exRightsMarks: s.exRightsDisplay ? exRightsMarks(s, v, candleSlots, bottom) : [],
   };
+}
+
+function exRightsMarks(s: KlineSettings, v: KlineValues, slots: Slots, bottom: number): PlacedText[] {
+  const marks: PlacedText[] = [];
+  const n = Math.min(v.exRights.length, v.kLineUnits.length);
+  for (let i = 0; i < n; i++) {
+    if (v.exRights[i] === '') continue;
+    const x = slots.start + i * slots.slot + slots.body / 2;
+    marks.push({ text: s.exRightsText, x, y: bottom - s.bgOuterLineWidth, align: 'center' });
+  }
+  return marks;
 }
 
 /** Maps a price onto the axis, held inside it; NaN when the range is empty, so nothing is drawn. */
@@ -118,6 +133,7 @@ export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHit
     x0: start + body / 2,
     step: slot,
     slots: Math.max(s.minKLineCount, f.count),
+    minSlots: s.minKLineCount,
     left: f.areas.klineX1,
     right: f.areas.klineX2,
     top: f.areas.klineY1,

@@ -36,6 +36,8 @@ export interface KlineValues {
   share2Lot: boolean;
   /** An index's prices are points: its labels lose their decimals above 100. */
   isIndex: boolean;
+  /** Per candle, the text of the actions that went ex within it, "" for none; empty without any. */
+  exRights: string[];
   /** Set when there are no candles to draw. */
   emptyState: EmptyState | null;
   maxPrice: number;
@@ -164,6 +166,7 @@ export function klineValues(input: KlineInput | null | undefined, settings: Klin
     stockCode: textOr(data.stockCode, ''),
     share2Lot: data.share2Lot === true,
     isIndex: data.isIndex === 'Y',
+    exRights: Array.isArray(data.exRights) ? data.exRights.map((text) => textOr(text, '')) : [],
     emptyState: kLineUnits.length === 0 ? 'noData' : null,
     maxPrice,
     minPrice,

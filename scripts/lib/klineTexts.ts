@@ -121,6 +121,18 @@ export default function drawTexts(pen: TextPen, scene: KlineScene): void {
     const { dateTimeFontName: family, dateTimeFontSize: size, dateTimeFontColor: color } = s;
     pen.draw(date.text, date.x, date.y, family, size, color, date.align, f.dateBaseline);
   }
+  for (const mark of f.exRightsMarks) {
+    pen.draw(
+      mark.text,
+      mark.x,
+      mark.y,
+      s.exRightsFontName,
+      s.exRightsFontSize,
+      s.exRightsFontColor,
+      'center',
+      'bottom',
+    );
+  }
   const { leftPriceFontName: family, leftPriceFontSize: size, leftPriceFontColor: color } = s;
   for (const label of f.priceLabels) {
     pen.draw(label.text, label.x, label.y, family, size, color, label.align, 'middle');

@@ -36,6 +36,7 @@ export function windowOf(data: Partial<KlineData>, { first, count }: ViewRange):
     periods: part(data.periods, first, end),
     volumeList: part(data.volumeList, first, end),
     fundsFlowList: part(data.fundsFlowList, first, end),
+    exRights: part(data.exRights, first, end),
   };
   for (const [listKey, seedKey] of AVERAGES) {
     const list = Array.isArray(data[listKey]) ? data[listKey] : [];

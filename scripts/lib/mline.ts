@@ -1,6 +1,8 @@
 import { brgba, drawRelativeHorizontalLine, getDateString } from './canvasUtils';
 import { chartPrice, drawEmptyState, mergeSettings, textPen, type TextPen } from './chartCommon';
 import { clamp } from './chartValues';
+import type { ChartHits, ChartView } from './chartView';
+import { drawCrosshair } from './crosshair';
 import {
   OPEN_LABEL,
   fundsLabels,
@@ -353,14 +355,45 @@ function drawVolumes(surface: ChartSurface, pen: TextPen, s: MlineSettings, v: M
   pen.draw(labels.bottom, x, bottom, s.leftVolumeFontName, size, s.leftVolumeFontColor, 'right', 'middle');
 }
 
-/** Draws the intraday chart of one day; the preset's keys win over the defaults. */
+/** Where the minutes stand, for the hit test: minute i is point i + 1, the open being point 0. */
+function hitsOf(s: MlineSettings, v: MlineValues, f: Frame, scale: PriceScale): ChartHits {
+  const count = v.priceList.length;
+  return {
+    first: 0,
+    count,
+    total: count,
+    x0: f.mlineX1 + f.step,
+    step: f.step,
+    slots: v.minutesCount,
+    minSlots: v.minutesCount,
+    left: f.mlineX1,
+    right: f.mlineX2,
+    top: f.mlineY1,
+    bottom: f.showVolume && f.volumeY2 !== undefined ? f.volumeY2 : f.mlineY2,
+    price: {
+      max: scale.base + scale.halfRange,
+      min: scale.base - scale.halfRange,
+      top: f.mlineY1,
+      bottom: f.mlineY2,
+    },
+    imageWidth: s.imageWidth,
+    imageHeight: s.imageHeight,
+  };
+}
+
+/**
+ * Draws the intraday chart of one day, with the view's crosshair; the preset's keys win over the
+ * defaults. Tells where it put the minutes.
+ */
 export default function drawMline(
   surface: ChartSurface,
   data: MlineInput | null | undefined,
   preset?: MlinePreset | null,
-): void {
+  view: ChartView = {},
+): ChartHits {
   const settings = mergeSettings(mline_default, preset);
   const values = mlineValues(data, settings);
+  let hits: ChartHits;
   surface.save();
   try {
     const pen = textPen(surface);
@@ -384,7 +417,16 @@ export default function drawMline(
     }
     drawPriceTexts(surface, pen, settings, values, frame);
     if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, pen, settings, values, frame);
+    hits = hitsOf(settings, values, frame, scale);
+    if (view.cross) {
+      const fonts = {
+        price: { family: settings.leftCoordinateFontName, size: settings.leftCoordinateFontSize },
+        time: { family: settings.bottomFontName, size: settings.bottomFontSize },
+      };
+      drawCrosshair(surface, pen, hits, view.cross, 1 / pixels.x, fonts);
+    }
   } finally {
     surface.restore();
   }
+  return hits;
 }

@@ -1,6 +1,7 @@
 import { Model } from '../platform/model';
 import { figureText, isShownFigure, NO_FIGURE } from '../tools/figure';
 import { shownTrend, type Trend } from '../tools/priceChange';
+import { limitMark, type LimitMark } from '../tools/priceLimit';
 import round from '../tools/round';
 
 export interface NewsRef {
@@ -28,6 +29,9 @@ export interface SecurityAttributes {
   isIndex: boolean;
   /** Sent as true for a security that does not trade today at all. */
   suspended?: boolean;
+  /** The day's limit prices; absent for Hong Kong stocks and indexes. */
+  limitUp?: number;
+  limitDown?: number;
   change_p?: number;
   [member: string]: unknown;
 }
@@ -133,6 +137,15 @@ export function readTrade(data: unknown): Trade | null {
   for (const key of TRADE_FIGURES) if (finite(given[key])) trade[key] = given[key];
   if (typeof given.time === 'string' && given.time !== '') trade.time = given.time;
   return trade;
+}
+
+/** Whether a record's latest price (a number, or its formatted text) stands at one of its limits. */
+export function limitMarkOf(record: {
+  latest: unknown;
+  limitUp?: unknown;
+  limitDown?: unknown;
+}): LimitMark | null {
+  return limitMark(record.latest, record.limitUp, record.limitDown);
 }
 
 export class Security extends Model<SecurityAttributes> {

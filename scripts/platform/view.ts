@@ -134,6 +134,12 @@ export function toggleClass(el: Element | null | undefined, name: string, force?
   el?.classList.toggle(name, force);
 }
 
+/** Marks a tab as the current one or not, for the eye (`current`) and for assistive technology. */
+export function markTab(el: Element | null | undefined, on: boolean): void {
+  el?.classList.toggle('current', on);
+  el?.setAttribute('aria-selected', String(on));
+}
+
 export function hasClass(el: Element | null | undefined, name: string): boolean {
   return el?.classList.contains(name) ?? false;
 }

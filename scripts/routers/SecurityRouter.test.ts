@@ -62,8 +62,10 @@ describe('route table', () => {
 
   it.each(table)(
     '%j shows its page, marks its tab and handles full screen',
-    (hash, Page, options, tab, ends) => {
+    async (hash, Page, options, tab, ends) => {
       const { shown, tabs, workSpace } = setUp(hash);
+      // the later screens come from files of their own
+      await vi.dynamicImportSettled();
       expect(shown).toHaveLength(1);
       expect(shown[0]).toBeInstanceOf(Page);
       expect(shown[0].options).toEqual(options);
@@ -72,20 +74,37 @@ describe('route table', () => {
     },
   );
 
-  it('runs the handler again on a hash change (Back and Forward) and registers itself as the router', () => {
+  it('runs the handler again on a hash change (Back and Forward) and registers itself as the router', async () => {
     const { shown, location, win, securityRouter } = setUp('#news');
     expect(router()).toBe(securityRouter);
     location.hash = '#search';
     win.dispatchEvent(new Event('hashchange'));
+    await vi.dynamicImportSettled();
     location.hash = '#news';
     win.dispatchEvent(new Event('hashchange'));
     expect(shown.map((page) => page.constructor)).toEqual([NewsListView, SearchView, NewsListView]);
   });
 
-  it('navigating to the hash already shown runs nothing', () => {
+  it('a later screen still loading is not shown once another route has run', async () => {
+    const { shown, securityRouter } = setUp('#news');
+    securityRouter.navigate('message', true);
+    securityRouter.navigate('MyFavorSecurities', true);
+    securityRouter.navigate('search', true);
+    securityRouter.navigate('managemy', true);
+    await vi.dynamicImportSettled();
+    expect(shown.map((page) => page.constructor)).toEqual([
+      NewsListView,
+      MyFavorSecuritiesView,
+      ManageMyView,
+    ]);
+  });
+
+  it('navigating to the hash already shown runs nothing', async () => {
     const { shown, securityRouter } = setUp('#search');
+    await vi.dynamicImportSettled();
     securityRouter.navigate('search', true);
     securityRouter.navigate('message', true);
+    await vi.dynamicImportSettled();
     expect(shown.map((page) => page.constructor)).toEqual([SearchView, MessageView]);
   });
 });

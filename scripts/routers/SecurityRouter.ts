@@ -3,12 +3,8 @@ import { removeClass } from '../platform/view';
 import abFunc, { type AbFunc } from '../views/AbFunc';
 import type AppView from '../views/AppView';
 import HomeView from '../views/HomeView';
-import ManageMyView from '../views/manageMyView';
-import MessageView from '../views/messageView';
-import NewsContentView from '../views/NewsContentView';
 import NewsListView from '../views/NewsListView';
 import type { PageView } from '../views/PageView';
-import SearchView from '../views/SearchView';
 import {
   IndexSecuritiesView,
   MyFavorSecuritiesView,
@@ -17,6 +13,8 @@ import {
 } from '../views/SecuritiesView';
 import SecurityDetailView from '../views/SecurityDetailView';
 import { setRouter } from './current';
+import laterPages from './laterPages';
+import { log } from '../platform/log';
 
 /** What a route does besides showing its page: the tab it marks and whether it ends full screen. */
 interface RouteEffect {
@@ -36,6 +34,8 @@ export class SecurityRouter {
   private readonly router: Router;
   private readonly nav: Pick<AbFunc, 'activeTab'>;
   private readonly workSpace: () => HTMLElement | null;
+  /** Counts the routes run: a page still loading is not shown once a later route has run. */
+  private turn = 0;
 
   constructor(
     private readonly appView: Pick<AppView, 'showView'>,
@@ -83,7 +83,7 @@ export class SecurityRouter {
   }
 
   newsContent(id: string): void {
-    this.open(new NewsContentView({ newsid: id }), { tab: '#ab-News' });
+    this.openLater(laterPages.reader, (Page) => new Page({ newsid: id }), { tab: '#ab-News' });
   }
 
   MyFavorSecurities(): void {
@@ -95,7 +95,7 @@ export class SecurityRouter {
   }
 
   manageMy(): void {
-    this.open(new ManageMyView(), { tab: '#ab-Mysec' });
+    this.openLater(laterPages.management, (Page) => new Page(), { tab: '#ab-Mysec' });
   }
 
   IndexSecurities(): void {
@@ -111,18 +111,34 @@ export class SecurityRouter {
   }
 
   search(): void {
-    this.open(new SearchView(), { tab: '#ab-Search' });
+    this.openLater(laterPages.search, (Page) => new Page(), { tab: '#ab-Search' });
   }
 
   message(): void {
-    this.open(new MessageView(), {});
+    this.openLater(laterPages.feedback, (Page) => new Page(), {});
   }
 
   defaultRoute(): void {
     this.open(new HomeView(), { tab: '#ab-Index', endsFullScreen: true });
   }
 
+  /** A page whose file is loaded on its first use (at once when it was fetched ahead). */
+  private openLater<T>(
+    load: () => Promise<{ default: T }>,
+    make: (Page: T) => PageView,
+    effect: RouteEffect,
+  ): void {
+    const turn = ++this.turn;
+    load().then(
+      (module) => {
+        if (turn === this.turn) this.open(make(module.default), effect);
+      },
+      (error: unknown) => log('page not loaded', error),
+    );
+  }
+
   private open(page: PageView, { tab, endsFullScreen }: RouteEffect): void {
+    this.turn++;
     this.appView.showView(page);
     if (endsFullScreen) removeClass(this.workSpace(), 'fullScreen');
     if (tab) this.nav.activeTab(tab);

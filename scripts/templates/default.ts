@@ -20,10 +20,10 @@ export interface IndexEntry {
 export function indexLine(entries: readonly IndexEntry[]): TemplateResult {
   return html`${entries.map(
     (entry) =>
-      html`<span class="indexEntry" data-code=${entry.code}
+      html`<a class="indexEntry" href="#security/${entry.code}" data-code=${entry.code}
         >${entry.name}:<span class=${entry.trend}
           >${entry.value} ${entry.changeP}${changeArrow(entry.arrow)}</span
-        ></span
+        ></a
       >`,
   )}`;
 }
@@ -39,23 +39,27 @@ export default function defaultTemplate(): TemplateResult {
       left: iconButton('message', '留言', 'buttonL1 message'),
       right: refreshButton(),
     })}
-    <div class="wui-Content scrollview">
-      <div class="scroller">
-        <section class="homeMarket">
-          <div class="homeWeatherBox">
-            <p class="homeLabel">股市气象<span class="homeSession"></span></p>
-            <div class="homeWeather"></div>
-          </div>
-          <div class="homeChartBox">
-            <p class="homeIndex"></p>
-            <canvas id="canvasHome"></canvas>
-          </div>
-        </section>
-        <ul class="home_list newsbox">
-          <li></li>
-          <li class="f28"></li>
-        </ul>
-        <ul class="default_list"></ul>
+    <main class="pageMain">
+      <div class="wui-Content scrollview">
+        <div class="scroller">
+          <section class="homeMarket">
+            <div class="homeWeatherBox">
+              <p class="homeLabel">股市气象<span class="homeSession"></span></p>
+              <div class="homeWeather"></div>
+            </div>
+            <div class="homeChartBox">
+              <p class="homeIndex"></p>
+              <canvas id="canvasHome" role="img" aria-label="上证指数分时走势图，载入中"></canvas>
+            </div>
+          </section>
+          <h2 class="sr-only">要闻</h2>
+          <ul class="home_list newsbox">
+            <li></li>
+            <li class="f28"></li>
+          </ul>
+          <h2 class="sr-only">我的自选</h2>
+          <ul class="default_list"></ul>
+        </div>
       </div>
-    </div>`;
+    </main>`;
 }

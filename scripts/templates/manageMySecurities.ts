@@ -9,21 +9,28 @@ export default function manageMySecurities(): TemplateResult {
       left: backButton(),
       right: iconButton('plus', '加自选', 'buttonR1 addFav'),
     })}
-    <div class="wui-Content scrollview">
-      <div class="scroller">
-        <div class="emptyPrompt manageadd hide">
-          <a class="promptAdd"><i class="icon-plus"></i></a>
-          <p>暂无自选，点击添加。</p>
+    <main class="pageMain">
+      <div class="wui-Content scrollview">
+        <div class="scroller">
+          <div class="emptyPrompt manageadd hide">
+            <button type="button" class="promptAdd" aria-label="加自选">
+              <i class="icon-plus" aria-hidden="true"></i>
+            </button>
+            <p>暂无自选，点击添加。</p>
+          </div>
+          <table class="managelist">
+            <tbody></tbody>
+          </table>
         </div>
-        <table class="managelist">
-          <tbody></tbody>
-        </table>
       </div>
-    </div>`;
+    </main>`;
 }
 
-/** One row: the name, then its two buttons. */
-export function manageMyItem(name: string): TemplateResult {
-  return html`<td class="manageName">${name}</td>
-    <td class="manageButtons"><a class="totop">置顶</a><a class="delete">删除</a></td>`;
+/** One row: the name, a link to the security, then its two buttons, named with the security. */
+export function manageMyItem(code: string, name: string): TemplateResult {
+  return html`<td class="manageName"><a href="#security/${code}">${name}</a></td>
+    <td class="manageButtons">
+      <button type="button" class="totop" aria-label="置顶 ${name}">置顶</button
+      ><button type="button" class="delete" aria-label="删除 ${name}">删除</button>
+    </td>`;
 }

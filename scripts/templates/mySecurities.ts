@@ -15,17 +15,21 @@ export default function mySecurities(current: string): TemplateResult {
       left: html`${iconButton('switch', '样式', 'buttonL1 switch')}${iconButton('settings', '管理', 'buttonL2 manage')}`,
       right: html`${iconButton('plus', '加自选', 'buttonR2 addFav')}${refreshButton()}`,
     })}
-    ${tabBar(favorTabs, current)}
-    <div class="wui-Content scrollview">
-      <div class="scroller">
-        <div class="emptyPrompt hide" data-target="MyFavorSecurities">
-          <a class="promptAdd"><i class="icon-plus"></i></a>
-          <p>暂无自选，点击添加。</p>
+    <main class="pageMain">
+      ${tabBar(favorTabs, current)}
+      <div class="wui-Content scrollview" tabindex="0" role="region" aria-label="列表">
+        <div class="scroller">
+          <div class="emptyPrompt hide" data-target="MyFavorSecurities">
+            <button type="button" class="promptAdd" aria-label="加自选">
+              <i class="icon-plus" aria-hidden="true"></i>
+            </button>
+            <p>暂无自选，点击添加。</p>
+          </div>
+          <div class="emptyPrompt hide" data-target="MyHistorySecurities">
+            <p>暂无浏览记录</p>
+          </div>
+          ${securitiesTable(true)}
         </div>
-        <div class="emptyPrompt hide" data-target="MyHistorySecurities">
-          <p>暂无浏览记录</p>
-        </div>
-        ${securitiesTable(true)}
       </div>
-    </div>`;
+    </main>`;
 }

@@ -11,7 +11,9 @@ export function newsContentFrame(): TemplateResult {
         ${iconButton('prev', '上篇', 'prev funchide')} ${iconButton('next', '下篇', 'next funchide')}
       </div>
     </header>
-    <div class="wui-Content articleScroll"><div class="scroller articleText"></div></div>`;
+    <main class="pageMain">
+      <div class="wui-Content articleScroll"><div class="scroller articleText"></div></div>
+    </main>`;
 }
 
 export interface ArticleParts {
@@ -24,9 +26,9 @@ export interface ArticleParts {
 export default function newsContent({ title, age, source }: ArticleParts): TemplateResult {
   return html`<div class="articleHead">
       <h1 class="articleTitle">${title}</h1>
-      <ul class="articleTabs">
-        <li class="current" data-target="Source">摘 要</li>
-        <li data-target="Content">全 文</li>
+      <ul class="articleTabs" role="tablist">
+        <li class="current" data-target="Source" role="tab" tabindex="0" aria-selected="true">摘 要</li>
+        <li data-target="Content" role="tab" tabindex="0" aria-selected="false">全 文</li>
       </ul>
       <p class="articleInfo"><time>${age}</time><span class="articleSource">${source}</span></p>
     </div>

@@ -3,13 +3,14 @@ import { backButton, iconButton } from './buttons';
 
 /** One keyword of the history or hot section; its text is the keyword. */
 export function keywordItem(keyword: string): TemplateResult {
-  return html`<li class="keyword">${keyword}</li>`;
+  return html`<li><button type="button" class="keyword">${keyword}</button></li>`;
 }
 
 /** The search screen: the form in the header, the suggestions, and the results under two tabs. */
 export default function search(): TemplateResult {
   return html`<header class="wui-Header searchHeader">
       <div class="hLeft">${backButton()}</div>
+      <h1 class="hTitle sr-only">搜索</h1>
       <form id="searchForm" class="searchForm" action="" autocomplete="off">
         <input
           id="searchInput"
@@ -28,34 +29,37 @@ export default function search(): TemplateResult {
         <button type="submit" class="searchSubmit">搜索</button>
       </form>
     </header>
-    <div class="wui-Content sHot">
-      <div class="scroller">
-        <section class="keywordSection historySection hide">
-          <h2 class="subtitle">历史搜索</h2>
-          <ul class="keywords historyList"></ul>
-        </section>
-        <section class="keywordSection hotSection">
-          <h2 class="subtitle">热门搜索</h2>
-          <ul class="keywords hotList"></ul>
-        </section>
-      </div>
-    </div>
-    <div class="search_list hide">
-      <ul class="tabbar searchTabs">
-        <li data-tab="0">股票</li>
-        <li data-tab="1">资讯</li>
-      </ul>
-      <div class="wui-Content resultArea">
+    <main class="pageMain">
+      <div class="wui-Content sHot">
         <div class="scroller">
-          <section class="secResults">
-            <table class="seclist">
-              <tbody class="secResultRows"></tbody>
-            </table>
+          <section class="keywordSection historySection hide">
+            <h2 class="subtitle">历史搜索</h2>
+            <ul class="keywords historyList"></ul>
           </section>
-          <section class="newsResults"><ul class="newsResultList"></ul></section>
+          <section class="keywordSection hotSection">
+            <h2 class="subtitle">热门搜索</h2>
+            <ul class="keywords hotList"></ul>
+          </section>
         </div>
       </div>
-    </div>`;
+      <div class="search_list hide">
+        <h2 class="sr-only">搜索结果</h2>
+        <ul class="tabbar searchTabs" role="tablist">
+          <li data-tab="0" role="tab" tabindex="0" aria-selected="false">股票</li>
+          <li data-tab="1" role="tab" tabindex="0" aria-selected="false">资讯</li>
+        </ul>
+        <div class="wui-Content resultArea">
+          <div class="scroller">
+            <section class="secResults">
+              <table class="seclist">
+                <tbody class="secResultRows"></tbody>
+              </table>
+            </section>
+            <section class="newsResults"><ul class="newsResultList"></ul></section>
+          </div>
+        </div>
+      </div>
+    </main>`;
 }
 
 /** The message of a security search without matches; a tap leads to the news tab. */

@@ -6,11 +6,19 @@ export interface SearchNewsItemData {
   summary: string;
   age: string;
   keyword: string;
+  /** The route of the article, the title link's target. */
+  hash: string;
 }
 
 /** A news result: the title, the summary and the age, the keyword marked in the first two. */
-export default function searchNewsItem({ title, summary, age, keyword }: SearchNewsItemData): TemplateResult {
-  return html`<h3 class="newsTitle">${highlight(title, keyword)}</h3>
+export default function searchNewsItem({
+  title,
+  summary,
+  age,
+  keyword,
+  hash,
+}: SearchNewsItemData): TemplateResult {
+  return html`<h3 class="newsTitle"><a href="#${hash}">${highlight(title, keyword)}</a></h3>
     <p class="newsSummary">${highlight(summary, keyword)}</p>
     <time class="newsTime">${age}</time>`;
 }

@@ -12,13 +12,25 @@ export interface ChangeHeader {
   colspan: number;
 }
 
+const sortNames: Record<string, 'descending' | 'ascending' | 'none'> = {
+  '↓': 'descending',
+  '↑': 'ascending',
+};
+
 function changeHeader(header: ChangeHeader): TemplateResult {
+  if (!header.sortable)
+    return html`<th class="rankTitle" colspan=${header.colspan} title=${header.state}>
+      涨跌幅<span class="rankArrow">${header.arrow}</span>
+    </th>`;
   return html`<th
-    class="rankTitle ${header.sortable ? 'ranktitle' : ''}"
+    class="rankTitle ranktitle"
     colspan=${header.colspan}
     title=${header.state}
+    aria-sort=${sortNames[header.arrow] ?? 'none'}
   >
-    涨跌幅<span class="rankArrow">${header.arrow}</span>
+    <button type="button" class="sortButton">
+      涨跌幅<span class="rankArrow" aria-hidden="true">${header.arrow}</span>
+    </button>
   </th>`;
 }
 
@@ -42,7 +54,7 @@ export function tableHead(trend: boolean, header: ChangeHeader): TemplateResult 
  * out that row alone instead of the whole table. The first column takes what is left.
  */
 export function tableColumns(trend: boolean, showButton: boolean): TemplateResult {
-  const widths = trend ? [0, null, 170, 236] : showButton ? [null, 170, 180, 84] : [null, 190, 210];
+  const widths = trend ? [0, null, 170, 236] : showButton ? [null, 164, 180, 96] : [null, 190, 210];
   return html`${widths.map((width) => html`<col style=${width === null ? '' : `width: ${width}px`} />`)}`;
 }
 
@@ -53,10 +65,16 @@ export interface ListTab {
 }
 
 export function tabBar(tabs: readonly ListTab[], current: string): TemplateResult {
-  return html`<ul class="tabbar listTabs">
+  return html`<ul class="tabbar listTabs" role="tablist">
     ${tabs.map(
       (tab) =>
-        html`<li class=${tab.target === current ? 'current' : ''} data-target=${tab.target}>
+        html`<li
+          class=${tab.target === current ? 'current' : ''}
+          data-target=${tab.target}
+          role="tab"
+          tabindex="0"
+          aria-selected=${String(tab.target === current)}
+        >
           ${tab.label}
         </li>`,
     )}

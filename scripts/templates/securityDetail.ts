@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { chartTabs } from '../views/chartPager';
+import { adjustments, chartTabs } from '../views/chartPager';
 import { backButton, refreshButton } from './buttons';
 import header from './header';
 
@@ -10,16 +10,34 @@ export interface SecurityDetailParts {
 }
 
 function chartSection(): TemplateResult {
-  return html`<ul class="charttabs">
-      ${chartTabs.map((tab) => html`<li data-chart=${tab.type}>${tab.text}</li>`)}
+  return html`<ul class="charttabs" role="tablist" aria-label="走势图">
+      ${chartTabs.map(
+        (tab) =>
+          html`<li data-chart=${tab.type} role="tab" tabindex="0" aria-selected="false">${tab.text}</li>`,
+      )}
     </ul>
-    <div class="chartbox">
-      <div class="chartstrip">
-        ${chartTabs.map(
-          (tab) => html`<div class="chartslot"><canvas id="canvasDetail-${tab.type}"></canvas></div>`,
+    <div class="chartframe">
+      <div class="chartbox" tabindex="0" role="group" aria-label="走势图，回车键切换大图">
+        <div class="chartstrip">
+          ${chartTabs.map(
+            (tab) =>
+              html`<div class="chartslot">
+                <canvas id="canvasDetail-${tab.type}" role="img" aria-label="${tab.text}图，载入中"></canvas>
+              </div>`,
+          )}
+        </div>
+      </div>
+      <div class="chartpanel hide" aria-live="polite"></div>
+    </div>
+    <div class="chartTools">
+      <div class="adjustSwitch hide" role="group" aria-label="复权">
+        ${adjustments.map(
+          (a) => html`<button type="button" data-fq=${a.fq} aria-pressed="false">${a.text}</button>`,
         )}
       </div>
-    </div>`;
+      <button type="button" class="chartTableToggle" aria-expanded="false">数据表</button>
+    </div>
+    <div class="chartTable hide"></div>`;
 }
 
 /** The security detail screen: header, quote line, content tabs, then the content of each tab. */
@@ -29,24 +47,29 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
       left: backButton(),
       right: refreshButton(),
     })}
-    <div class="quoteLine"></div>
-    <ul class="tabbar contentTabs hide">
-      <li class="tab-total">综合</li>
-      <li class="tab-comment">短线快评</li>
-      <li class="tab-news"><span>${isIndex ? '市场新闻' : '新闻'}</span></li>
-    </ul>
-    <div class="wui-Content scrollview detailContent">
-      <div class="scroller">
-        ${
-          notice
-            ? html`<p class="emptyNotice">${notice}</p>`
-            : html`<div class="totalbox unfilled hide">
-                  <table class="overview"></table>
-                  ${chartSection()}
-                </div>
-                <div class="commentbox hide"></div>
-                <ul class="newsbox hide"></ul>`
-        }
+    <main class="pageMain">
+      <div class=${notice ? 'quoteLine' : 'quoteLine keepRoom'}></div>
+      <ul class="tabbar contentTabs hide" role="tablist">
+        <li class="tab-total" role="tab" tabindex="0" aria-selected="false">综合</li>
+        <li class="tab-comment" role="tab" tabindex="0" aria-selected="false">短线快评</li>
+        <li class="tab-news" role="tab" tabindex="0" aria-selected="false">
+          <span>${isIndex ? '市场新闻' : '新闻'}</span>
+        </li>
+      </ul>
+      <div class="wui-Content scrollview detailContent" tabindex="0" role="region" aria-label="内容">
+        <div class="scroller">
+          ${
+            notice
+              ? html`<p class="emptyNotice">${notice}</p>`
+              : html`<div class="totalbox unfilled hide">
+                    <table class="overview"></table>
+                    ${chartSection()}
+                  </div>
+                  <div class="commentbox hide"></div>
+                  <h2 class="sr-only newsHeading">${isIndex ? '市场新闻' : '新闻'}</h2>
+                  <ul class="newsbox hide"></ul>`
+          }
+        </div>
       </div>
-    </div>`;
+    </main>`;
 }

@@ -15,8 +15,10 @@ export default function securityList(current: string): TemplateResult {
       left: iconButton('switch', '样式', 'buttonL1 switch'),
       right: refreshButton(),
     })}
-    ${tabBar(marketTabs, current)}
-    <div class="wui-Content scrollview">
-      <div class="scroller">${securitiesTable(false)}</div>
-    </div>`;
+    <main class="pageMain">
+      ${tabBar(marketTabs, current)}
+      <div class="wui-Content scrollview">
+        <div class="scroller">${securitiesTable(false)}</div>
+      </div>
+    </main>`;
 }

@@ -52,6 +52,7 @@ describe('api loaders', () => {
       'loadSecurities',
       'loadHotSearch',
       'loadSecurity',
+      'reloadSecurity',
       'loadSecurityHistory',
       'loadSecuritiesWithoutCache',
       'loadNewsSource',
@@ -121,6 +122,15 @@ describe('api loaders', () => {
     expect(urls).toHaveLength(1);
     tick(1_001);
     await call(trend);
+    expect(urls).toHaveLength(2);
+  });
+
+  it('a reload asks again whatever the copy, and its answer is the copy the next load reads', async () => {
+    const { loaders, urls, call, replies } = harness();
+    replies.push({ body: '[1]' }, { body: '[2]' });
+    await call((cb) => loaders.loadSecurity('000001.SH/trend', cb));
+    expect(await call((cb) => loaders.reloadSecurity('000001.SH/trend', cb))).toEqual([[2]]);
+    expect(await call((cb) => loaders.loadSecurity('000001.SH/trend', cb))).toEqual([[2]]);
     expect(urls).toHaveLength(2);
   });
 

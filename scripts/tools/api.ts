@@ -61,14 +61,15 @@ export function createApi(deps: ApiDeps) {
     }
   }
 
-  const loader = (path: string, cacheName: string, lifetime: number, offline = ''): Loader =>
+  /** `fresh`: the stored copy is not read, only replaced by the answer (a reload). */
+  const loader = (path: string, cacheName: string, lifetime: number, offline = '', fresh = false): Loader =>
     ((...args: LoaderArgs) => {
       const [argument, callback, onFailure]: [string | undefined, LoaderCallback, FailureCallback?] =
         typeof args[0] === 'string'
           ? (args as [string, LoaderCallback, FailureCallback?])
           : [undefined, ...(args as [LoaderCallback, FailureCallback?])];
       const key = `Cached.${cacheName}${argument === undefined ? '' : `.${argument}`}`;
-      if (lifetime > 0) {
+      if (lifetime > 0 && !fresh) {
         const stored = deps.store.get(key);
         if (stored) {
           try {
@@ -123,6 +124,8 @@ export function createApi(deps: ApiDeps) {
     loadSecurities: loader('Securities/', 'securities', 21_600),
     loadHotSearch: loader('hotSearch', 'hotSearch', 3_600),
     loadSecurity: loader('Security/', 'Security', 30),
+    /** Asks again for what `loadSecurity` keeps, whatever the age of its copy. */
+    reloadSecurity: loader('Security/', 'Security', 30, '', true),
     /** Older candles, asked for as a chart is moved back: neither cached nor kept. */
     loadSecurityHistory: loader('Security/', '', 0),
     loadSecuritiesWithoutCache: loader('Securities/', '', 0),
@@ -149,6 +152,7 @@ export const {
   loadSecurities,
   loadHotSearch,
   loadSecurity,
+  reloadSecurity,
   loadSecurityHistory,
   loadSecuritiesWithoutCache,
   loadNewsSource,

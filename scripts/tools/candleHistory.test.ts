@@ -45,6 +45,21 @@ describe('joining a page of older candles', () => {
     expect(unitsOf(joinCandles(older, newer).answer)[1][4]).toBe(12);
   });
 
+  it('keeps the corporate actions of both pages, each once, oldest first', () => {
+    const action = (date: string, kind = '派息') => ({ date, kind, per10: 1 });
+    const older = { ...answer('20240102'), exRights: [action('20240102'), action('20240103')] };
+    const newer = {
+      ...answer('20240103', '20240104'),
+      exRights: [action('20240103'), action('20240104', '转增')],
+    };
+    expect(joinCandles(older, newer as KlineAnswer).answer.exRights).toEqual([
+      action('20240102'),
+      action('20240103'),
+      action('20240104', '转增'),
+    ]);
+    expect(joinCandles(answer('20240102'), answer('20240103')).answer.exRights).toBeUndefined();
+  });
+
   it('asks for the page before a period, after the parameters the path has', () => {
     expect(historyPath('600000.SH/kline/day?extra=fund', '20240104')).toBe(
       '600000.SH/kline/day?extra=fund&count=300&before=20240104',

@@ -1,4 +1,4 @@
-import type { CandleUnit, KlineAnswer } from '../lib/dataFilter';
+import type { CandleUnit, ExRight, KlineAnswer } from '../lib/dataFilter';
 
 /** Candles asked for per page of history. */
 export const HISTORY_PAGE = 300;
@@ -25,8 +25,17 @@ export function joinCandles(older: unknown, newer: KlineAnswer): { answer: Kline
   const after = unitsOf(newer);
   const seam = after.length > 0 ? before.findIndex((unit) => unit[0] === after[0][0]) : -1;
   const kept = seam < 0 ? before : before.slice(0, seam);
-  return {
-    answer: { ...newer, kLine: { ...newer.kLine, dataValue: [...kept, ...after] } },
-    added: kept.length,
-  };
+  const answer: KlineAnswer = { ...newer, kLine: { ...newer.kLine, dataValue: [...kept, ...after] } };
+  const exRights = joinedExRights(older, newer);
+  if (exRights) answer.exRights = exRights;
+  return { answer, added: kept.length };
+}
+
+/** The corporate actions of both answers, each once, oldest first; none when neither has a list. */
+function joinedExRights(older: unknown, newer: KlineAnswer): ExRight[] | undefined {
+  const lists = [(older as Partial<KlineAnswer> | null)?.exRights, newer.exRights].filter(Array.isArray);
+  if (lists.length === 0) return undefined;
+  const byKey = new Map<string, ExRight>();
+  for (const action of lists.flat()) byKey.set(`${String(action?.date)}|${String(action?.kind)}`, action);
+  return [...byKey.values()].sort((a, b) => (String(a?.date) < String(b?.date) ? -1 : 1));
 }

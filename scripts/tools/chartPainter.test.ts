@@ -151,24 +151,24 @@ describe('chart painter', () => {
     painter.onDrawn(canvas, (hits) => heard.push(hits));
     const data = minutes(3);
     painter.paint(canvas, 'webAppBig', data, false);
-    painter.view(canvas, { cross: 1 });
-    painter.view(canvas, { cross: 2 });
+    painter.view(canvas, { range: { first: 1, count: 2 } });
+    painter.view(canvas, { range: { first: 0, count: 2 } });
     const hits = { first: 0, count: 3 } as ChartHits;
     worker.onmessage!(new MessageEvent('message', { data: { type: 'drawn', canvasId: firstId, hits } }));
     expect(
       sent.map(({ message }) => [message.type, 'data' in message, 'view' in message && message.view]),
     ).toEqual([
       ['paint', true, undefined],
-      ['view', false, { cross: 2 }],
+      ['view', false, { range: { first: 0, count: 2 } }],
     ]);
     expect(heard).toEqual([hits]);
 
     // a drawing of new data still waiting takes the view along
     painter.paint(canvas, 'webAppBig', minutes(4), false);
-    painter.view(canvas, { cross: 0 });
+    painter.view(canvas, { range: { first: 0, count: 3 } });
     worker.onmessage!(new MessageEvent('message', { data: { type: 'drawn', canvasId: firstId, hits } }));
     expect(sent.slice(2).map(({ message }) => [message.type, 'view' in message && message.view])).toEqual([
-      ['paint', { cross: 0 }],
+      ['paint', { range: { first: 0, count: 3 } }],
     ]);
   });
 

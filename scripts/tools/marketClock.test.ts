@@ -21,4 +21,25 @@ describe('MarketClock', () => {
     now += MARKET_TIME_LIFETIME + 1;
     expect(clock.stateOf('600000.SH')).toBeNull();
   });
+
+  it('tells each market whose trading starts again: after the close, after the lunch break, not at the first report', () => {
+    const clock = new MarketClock(() => 0);
+    const started: string[] = [];
+    clock.on('session', (market) => started.push(market));
+    const steps: Array<[string, string, string[]]> = [
+      ['10:00', '10:00', []],
+      ['14:59', '14:59', []],
+      ['15:00', '15:00', []],
+      // the demo's next replay of the day: Hong Kong is still trading
+      ['09:30', '15:30', ['SH', 'SZ']],
+      ['11:30', '12:00', []],
+      ['13:00', '12:30', ['SH', 'SZ']],
+      ['13:01', '13:00', ['HK']],
+    ];
+    steps.forEach(([mainland, hongKong, markets], i) => {
+      started.length = 0;
+      clock.set({ weekday: 3, time: { SH: mainland, SZ: mainland, HK: hongKong }, at: i });
+      expect(started).toEqual(markets);
+    });
+  });
 });

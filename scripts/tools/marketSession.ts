@@ -56,8 +56,13 @@ export function marketOf(code: string): Market | null {
 /** The session state of a security's market at the market's time; null when it cannot be told. */
 export function sessionState(code: string, marketTime: MarketTime): SessionState | null {
   const market = marketOf(code);
-  const text = market && marketTime.time[market];
-  if (!market || !text) return null;
+  return market && marketState(market, marketTime);
+}
+
+/** The session state of a market at its time; null when the report lacks that market. */
+export function marketState(market: Market, marketTime: MarketTime): SessionState | null {
+  const text = marketTime.time[market];
+  if (!text) return null;
   if (marketTime.closed || marketTime.weekday === 0 || marketTime.weekday === 6) return '休市';
   const minute = Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
   const [morning, afternoon] = SESSIONS[market];

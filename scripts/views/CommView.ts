@@ -25,12 +25,9 @@ export class CommView extends View {
     const source = typeof this.comment.source === 'string' ? this.comment.source : '';
     const logo = sourceLogo(source);
     this.renderTemplate(
-      html`<li
-          class="source ${logo ?? ''}"
-          role="img"
-          aria-label=${source || nothing}
-          title=${source || nothing}
-        ></li>
+      html`<li class="source ${logo ?? ''}" title=${source || nothing}>
+          <span class="sr-only">${source}</span>
+        </li>
         <li class="commText">${String(this.comment.content ?? '')}</li>`,
     );
     return this;

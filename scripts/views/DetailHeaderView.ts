@@ -28,9 +28,14 @@ export class DetailHeaderView extends View {
       html`<div class="secTitle">
           <small class="secCode">${code}</small><strong class="secName">${this.record.get('cn')}</strong>
         </div>
-        <a class="favbutton ${held ? 'removefav' : 'addfav'}" title=${held ? '删除自选' : '加入自选'}
-          ><i class="icon-${held ? 'close' : 'plus'}"></i
-        ></a>`,
+        <button
+          type="button"
+          class="favbutton ${held ? 'removefav' : 'addfav'}"
+          title=${held ? '删除自选' : '加入自选'}
+          aria-label="${held ? '删除自选' : '加入自选'} ${this.record.get('cn')}"
+        >
+          <i class="icon-${held ? 'close' : 'plus'}" aria-hidden="true"></i>
+        </button>`,
     );
     return this;
   }

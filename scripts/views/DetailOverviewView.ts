@@ -3,7 +3,8 @@ import type { DirectiveResult } from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { FormattedSecurity, Security } from '../models/Security';
 import { View } from '../platform/view';
-import { trendOf, type Trend } from '../tools/priceChange';
+import { priceOf, trendOf, type Trend } from '../tools/priceChange';
+import round from '../tools/round';
 
 /** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
 export function priceColour(value: string, close: string): Trend {
@@ -28,11 +29,34 @@ export function overviewRows(quote: FormattedSecurity, isIndex: boolean): Templa
     </tr>
     <tr class=${isIndex ? 'hide' : nothing}>
       ${cell('换　手：', quote.swap)}${cell('市　盈：', quote.earning)}
-    </tr>`;
+    </tr>
+    ${limitRow(quote)}`;
+}
+
+/** The day's limit prices, for the securities that have them. */
+function limitRow(quote: FormattedSecurity): TemplateResult | typeof nothing {
+  const up = priceOf(quote.limitUp);
+  const down = priceOf(quote.limitDown);
+  if (up === 0 || down === 0) return nothing;
+  return html`<tr class="limits">
+    ${cell('涨　停：', round(up, 2), 'red')}${cell('跌　停：', round(down, 2), 'green')}
+  </tr>`;
 }
 
 /** The record's members the overview shows, which pushed trades move. */
-const SHOWN = ['close', 'open', 'latest', 'high', 'low', 'vol', 'amount', 'swap', 'earning'] as const;
+const SHOWN = [
+  'close',
+  'open',
+  'latest',
+  'high',
+  'low',
+  'vol',
+  'amount',
+  'swap',
+  'earning',
+  'limitUp',
+  'limitDown',
+] as const;
 
 /** The overview rows of one security, in a table body of their own, following its record. */
 export class DetailOverviewView extends View {

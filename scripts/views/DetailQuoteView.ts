@@ -2,12 +2,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   changePercentOf,
   formattedTrend,
+  limitMarkOf,
   untradedText,
   type FormattedSecurity,
   type Security,
 } from '../models/Security';
 import { View } from '../platform/view';
 import changeArrow from '../templates/changeArrow';
+import limitTag from '../templates/limitTag';
 import { NO_FIGURE } from '../tools/figure';
 import marketClock from '../tools/marketClock';
 import type { SessionState } from '../tools/marketSession';
@@ -21,7 +23,8 @@ export function quoteCells(quote: FormattedSecurity, session: SessionState | nul
       <li class="stopped">${untraded}</li>
       ${state}`;
   const arrow = quote.change_p === NO_FIGURE ? nothing : changeArrow(formattedTrend(quote));
-  return html`${latest}
+  const limit = limitMarkOf(quote);
+  return html`${latest}${limit ? html`<li class="limit">${limitTag(limit)}</li>` : nothing}
     <li class="change_p">${changePercentOf(quote)}${arrow}</li>
     <li class="change">${quote.change}</li>
     ${state}`;

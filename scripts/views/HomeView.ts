@@ -10,6 +10,7 @@ import defaultTemplate, { indexLine, weatherPicture, type IndexEntry } from '../
 import { loadHomePage } from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
+import { speakTrend } from '../tools/chartSpeech';
 import dataAge from '../tools/dataAge';
 import marketClock from '../tools/marketClock';
 import priceChange, { changePercentText } from '../tools/priceChange';
@@ -188,7 +189,9 @@ export default class HomeView extends PageView {
   }
 
   private drawChart(): void {
-    if (this.canvas) chartPainter.paint(this.canvas, 'webAppMainPage', homeAnswer?.SHMarket ?? []);
+    if (!this.canvas) return;
+    chartPainter.paint(this.canvas, 'webAppMainPage', homeAnswer?.SHMarket ?? []);
+    this.canvas.setAttribute('aria-label', speakTrend('上证指数', homeAnswer?.SHMarket));
   }
 
   private drawTiles(): void {
@@ -214,11 +217,13 @@ export default class HomeView extends PageView {
       'click #canvasHome': () => {
         if (!Application.scrollMoving) navigate('security/000001.SH', true);
       },
-      'click .indexEntry': (_, entry) => {
+      'click .indexEntry': (event, entry) => {
+        event.preventDefault();
         const code = (entry as HTMLElement).dataset.code;
         if (code && !Application.scrollMoving) navigate(`security/${code}`, true);
       },
-      'click .addstock': () => {
+      'click .addstock': (event) => {
+        event.preventDefault();
         if (!Application.scrollMoving) navigate('search', true);
       },
     };
@@ -235,8 +240,13 @@ export default class HomeView extends PageView {
 function addTile(): HTMLLIElement {
   const tile = document.createElement('li');
   tile.className = 'addstock';
+  const link = document.createElement('a');
+  link.href = '#search';
+  link.setAttribute('aria-label', '加自选');
   const plus = document.createElement('i');
   plus.className = 'icon-plus';
-  tile.append(plus);
+  plus.setAttribute('aria-hidden', 'true');
+  link.append(plus);
+  tile.append(link);
   return tile;
 }

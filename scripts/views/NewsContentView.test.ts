@@ -25,18 +25,22 @@ describe('text size', () => {
   });
 });
 
-describe('swipes on a 640-unit window: threshold 128, tolerance 80', () => {
+describe('swipes on a 640-unit window: threshold 128, tolerance 80, left edge zone 106.7', () => {
   it.each([
-    [129, 0, 'prev'],
-    [-129, 79, 'next'],
-    [128, 0, null],
-    [-128, 0, null],
-    [300, 80, null],
-    [300, -80, null],
-    [-300, -79.9, 'next'],
-    [10, 0, null],
-  ])('dx %d, dy %d: %s', (dx, dy, step) => {
-    expect(swipeStep(dx, dy, 640)).toBe(step);
+    [200, 129, 0, 'prev'],
+    [400, -129, 79, 'next'],
+    [200, 128, 0, null],
+    [400, -128, 0, null],
+    [200, 300, 80, null],
+    [200, 300, -80, null],
+    [400, -300, -79.9, 'next'],
+    [200, 10, 0, null],
+    // the system's back gesture from the edge (48 points on a 320-point phone are 96 units)
+    [96, 300, 0, null],
+    [0, 300, 0, null],
+    [107, 300, 0, 'prev'],
+  ])('from x %d, dx %d, dy %d: %s', (startX, dx, dy, step) => {
+    expect(swipeStep(startX, dx, dy, 640)).toBe(step);
   });
 });
 
@@ -150,11 +154,16 @@ describe('reader page', () => {
       Object.assign(event, point, { touches: [point], changedTouches: [point] });
       page.el.dispatchEvent(event);
     };
-    pointer(down, at(10, 100));
-    pointer(up, at(10 + width / 5 + 1, 100 + width / 8 - 1));
+    const from = width / 4;
+    pointer(down, at(from, 100));
+    pointer(up, at(from + width / 5 + 1, 100 + width / 8 - 1));
     expect(navigated[1]).toEqual(['news/1/', { trigger: true, replace: true }]);
-    pointer(down, at(10, 100));
-    pointer(up, at(10 + width / 2, 100 + width / 8));
+    pointer(down, at(from, 100));
+    pointer(up, at(from + width / 2, 100 + width / 8));
+    expect(navigated).toHaveLength(2);
+    // from the left edge the system goes back by itself: the reader does not step as well
+    pointer(down, at(width / 10, 100));
+    pointer(up, at(width / 10 + width / 2, 100));
     expect(navigated).toHaveLength(2);
   });
 

@@ -2,7 +2,14 @@ import { html, nothing, render } from 'lit-html';
 import Application from '../Application';
 import SecurityCollection from '../collections/SecurityCollection';
 import { Scroller } from '../platform/scroller';
-import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
+import {
+  addClass,
+  hasClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+} from '../platform/view';
 import { navigate } from '../routers/current';
 import newsContent, { newsContentFrame } from '../templates/newsContent';
 import { loadNewsContent, loadNewsSource, type Loader } from '../tools/api';
@@ -39,10 +46,15 @@ export function sizeMasks(size: number, min: number, max: number): { bigger: boo
   return { bigger: size >= max, smaller: size <= min && size < max };
 }
 
-/** The step a pointer movement asks for: a level swipe longer than a fifth of the width. */
-export function swipeStep(dx: number, dy: number, width: number): 'prev' | 'next' | null {
+/**
+ * The step a pointer movement from `startX` asks for: a level swipe longer than a fifth of the width.
+ * A swipe that starts within a sixth of the width from the left edge is the system's back gesture
+ * (the phone goes back by itself), so it asks for no step of ours: one swipe, one action.
+ */
+export function swipeStep(startX: number, dx: number, dy: number, width: number): 'prev' | 'next' | null {
   const threshold = width / 5;
   const tolerance = width / 8;
+  if (startX < width / 6) return null;
   if (dy <= -tolerance || dy >= tolerance) return null;
   if (dx > threshold) return 'prev';
   if (dx < -threshold) return 'next';
@@ -167,6 +179,13 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     this.placeInList();
     this.setMasks();
     this.textScroll?.refresh();
+    this.retitle();
+    this.focusTitle();
+  }
+
+  /** The article's title once it has come, else the section's name. */
+  override screenTitle(): string {
+    return this.$$('.articleTitle')?.textContent?.trim() || '资讯';
   }
 
   private placeInList(): void {
@@ -213,7 +232,7 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     const loader = loaders[target];
     if (!loader) return;
     this.textTarget = target;
-    this.$all('.articleTabs li').forEach((li) => toggleClass(li, 'current', li === tab));
+    this.$all('.articleTabs li').forEach((li) => markTab(li, li === tab));
     this.$$('.articleBody')?.replaceChildren();
     this.dropRelated();
     addClass(this.loadBox, 'cContentLoad');
@@ -287,7 +306,7 @@ export default class NewsContentView extends PageView<NewsContentOptions> {
     this.pointer = null;
     const point = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : (event as MouseEvent);
     if (!start || !point) return;
-    const step = swipeStep(point.pageX - start.x, point.pageY - start.y, window.innerWidth);
+    const step = swipeStep(start.x, point.pageX - start.x, point.pageY - start.y, window.innerWidth);
     if (step) this.stepIfOpen(this.$$(`.${step}`), step);
   }
 

@@ -3,7 +3,14 @@ import { NewsItemModel, type NewsItem } from '../collections/NewsList';
 import { Collection } from '../platform/collection';
 import http, { type HttpRequest } from '../platform/http';
 import { Scroller } from '../platform/scroller';
-import { addClass, hasClass, removeClass, toggleClass, type DelegatedEvents } from '../platform/view';
+import {
+  addClass,
+  hasClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+} from '../platform/view';
 import { navigate } from '../routers/current';
 import newsMore, { MY_NEWS, type ChannelTab } from '../templates/newsMore';
 import { loadNews } from '../tools/api';
@@ -160,7 +167,8 @@ export default class NewsListView extends PageView<NewsListOptions> {
         bounce: false,
         onScrollEnd: () => this.markStripEnd(),
       });
-      if (current) this.tabScroll.scrollToElement(current);
+      // the strip opens at its start, scrolled only as far as the current tab needs to show whole
+      if (current) this.tabScroll.scrollIntoView(current);
       this.tabScroll.refresh();
       this.markStripEnd();
       this.loadChannel(this.type);
@@ -171,15 +179,18 @@ export default class NewsListView extends PageView<NewsListOptions> {
     let marked: HTMLElement | undefined;
     for (const tab of this.$all('.newsTabList li')) {
       const on = tab.dataset.type === type;
-      toggleClass(tab, 'current', on);
+      markTab(tab, on);
       if (on) marked = tab;
     }
     return marked;
   }
 
-  /** The strip fades out at its right edge while more tabs follow there. */
+  /** The strip fades out at an edge while more tabs lie beyond it. */
   private markStripEnd(): void {
-    if (this.tabScroll) toggleClass(this.$$('.newsTabs'), 'stripEnd', this.tabScroll.atEnd());
+    if (!this.tabScroll) return;
+    const strip = this.$$('.newsTabs');
+    toggleClass(strip, 'stripEnd', this.tabScroll.atEnd());
+    toggleClass(strip, 'stripScrolled', (strip?.scrollLeft ?? 0) > 0);
   }
 
   private switchTo(tab: HTMLElement): void {

@@ -30,6 +30,7 @@ export class NewsView extends View {
     this.renderTemplate(
       newsItem({
         title: typeof title === 'string' ? title : '',
+        hash: this.hash,
         time: known ? time : undefined,
         age: known ? formatTime(time) : '',
       }),
@@ -39,7 +40,9 @@ export class NewsView extends View {
 
   protected override events(): DelegatedEvents {
     return {
-      click: () => {
+      click: (event) => {
+        // the title's link is for the keyboard and screen readers; the row navigates, once
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(this.hash, true);
       },
     };

@@ -27,17 +27,28 @@ export default class SearchNewsItemView extends View {
         summary: text(summary),
         age: typeof time === 'number' ? formatTime(time) : '',
         keyword: this.keyword,
+        hash: this.hash(),
       }),
     );
     return this;
   }
 
   protected override events(): DelegatedEvents {
-    return { click: () => this.open() };
+    return {
+      click: (event) => {
+        // the title's link is for the keyboard and screen readers; the result navigates, once
+        event.preventDefault();
+        this.open();
+      },
+    };
+  }
+
+  private hash(): string {
+    return `news/${String(this.model.id)}/`;
   }
 
   private open(): void {
     if (Application.scrollMoving) return;
-    navigate(`news/${String(this.model.id)}/`, true);
+    navigate(this.hash(), true);
   }
 }

@@ -50,6 +50,8 @@ const texts = (page: SearchView, selector: string) => page.$all(selector).map((e
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
+  // a page shows the search its history entry kept: each case starts on an entry without one
+  history.replaceState(null, '');
   Application.historySearch.cover(0, '');
   Application.historySearch.remove('');
   Application.searchTabNum = 0;
@@ -306,5 +308,55 @@ describe('back and clear', () => {
     expect(back).not.toHaveBeenCalled();
     tap();
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('closing the results from within them puts the focus back in the search field', async () => {
+    const page = await open();
+    await submit(page, '浦发');
+    page.$all<HTMLElement>('.searchTabs li')[1]!.focus();
+    page.$$('.clearBtn')!.click();
+    expect(document.activeElement).toBe(page.$$('#searchInput'));
+  });
+});
+
+describe('coming back to the search', () => {
+  it('keeps one history entry per keyword whatever its case, in the latest spelling', async () => {
+    const page = await open();
+    await submit(page, 'payh');
+    await submit(page, '浦发');
+    await submit(page, 'PAYH');
+    expect(Application.historySearch.entries()).toEqual(['PAYH', '浦发']);
+    await submit(page, 'Payh');
+    expect(Application.historySearch.entries()).toEqual(['Payh', '浦发']);
+  });
+
+  it('a new page on the same history entry shows the last query and its results again, on its tab', async () => {
+    answer('/api/Search?keyword=浦发', [{ id: 7, title: '浦发银行公告', time: 1_400_000_000 }]);
+    const first = await open();
+    await submit(first, '浦发');
+    click(first.$all('.searchTabs li')[1]);
+    await settle();
+    first.close();
+    Application.searchTabNum = 0;
+
+    const again = await open();
+    expect(again.$$<HTMLInputElement>('#searchInput')!.value).toBe('浦发');
+    expect(again.$$('.search_list')!.classList.contains('hide')).toBe(false);
+    expect(again.$$('.searchTabs li.current')!.textContent).toContain('资讯');
+    expect(texts(again, '.newsResultList li h3, .newsResultList .title').length).toBeGreaterThan(0);
+    expect(again.state.news).toEqual([7]);
+    expect(document.activeElement).not.toBe(again.$$('#searchInput'));
+    again.close();
+  });
+
+  it('a cleared search is not shown again', async () => {
+    const first = await open();
+    await submit(first, '浦发');
+    first.$$('.clearBtn')!.click();
+    first.close();
+    const again = await open();
+    expect(again.$$<HTMLInputElement>('#searchInput')!.value).toBe('');
+    expect(again.$$('.search_list')!.classList.contains('hide')).toBe(true);
+    again.close();
   });
 });

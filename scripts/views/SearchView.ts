@@ -7,6 +7,7 @@ import { Scroller } from '../platform/scroller';
 import {
   addClass,
   hasClass,
+  markTab,
   removeClass,
   toggleClass,
   type DelegatedEvents,
@@ -19,7 +20,7 @@ import searchTemplate, {
   noSecurityMessage,
 } from '../templates/search';
 import { loadHotSearch, loadSecuritiesWithoutCache } from '../tools/api';
-import { cleanKeyword, securityPattern } from '../tools/keyword';
+import { cleanKeyword, rememberKeyword, securityPattern } from '../tools/keyword';
 import matchSecurities, { prepareSecurities } from '../tools/securitySearch';
 import trackEvent from '../tools/track';
 import { render } from 'lit-html';
@@ -60,7 +61,31 @@ function finite(value: unknown): number | undefined {
   return value !== null && value !== '' && Number.isFinite(n) ? n : undefined;
 }
 
-/** The search screen: securities found on the phone, news found by the server. */
+/** What the search screen's history entry keeps of its last search, to show it again on Back. */
+export interface SavedSearch {
+  keyword: string;
+  tab: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The search kept in a history entry's state, or null. */
+export function savedSearch(state: unknown): SavedSearch | null {
+  const saved = isRecord(state) ? state.search : null;
+  if (!isRecord(saved) || typeof saved.keyword !== 'string' || saved.keyword === '') return null;
+  return { keyword: saved.keyword, tab: saved.tab === NEWS_TAB ? NEWS_TAB : SECURITIES_TAB };
+}
+
+/** Keeps the search (or none) in the current history entry, beside what else its state holds. */
+function saveSearch(search: SavedSearch | null): void {
+  history.replaceState({ ...(isRecord(history.state) ? history.state : {}), search }, '');
+}
+
+/**
+ * The search screen: securities found on the phone, news found by the server. Its last search
+ * lives in its history entry, so that Back from a result shows the query and its results again.
+ */
 export default class SearchView extends PageView {
   private lastSeckey: string | null = null;
   private lastNewskey: string | null = null;
@@ -77,7 +102,8 @@ export default class SearchView extends PageView {
   }
 
   override postRender(): void {
-    this.input().focus();
+    const saved = savedSearch(history.state);
+    if (!saved) this.input().focus();
     this.showHotKeywords();
     this.showHistory();
     this.hotScroll = new Scroller(this.$$('.sHot')!, { scrollbarClass: 'norScroll' });
@@ -88,6 +114,16 @@ export default class SearchView extends PageView {
     this.prepareTimer = setTimeout(() => {
       if (Application.securities) prepareSecurities(Application.securities);
     }, 0);
+    if (saved) this.restore(saved);
+  }
+
+  /** The search the user left this screen with, shown again as it was. */
+  private restore({ keyword, tab }: SavedSearch): void {
+    this.input().value = keyword;
+    removeClass(this.$$('.clearBtn'), 'hide');
+    Application.searchTabNum = tab;
+    this.showTab(tab);
+    this.search();
   }
 
   override onClose(): void {
@@ -139,11 +175,17 @@ export default class SearchView extends PageView {
 
   /** Back to the suggestions with an empty input. */
   clear(): void {
+    // the results close over the focus: it goes back to the field they were opened from
+    const closing =
+      this.$$('.search_list')?.contains(document.activeElement) ||
+      hasClass(document.activeElement, 'clearBtn');
     this.input().value = '';
+    saveSearch(null);
     addClass(this.$$('.clearBtn'), 'hide');
     addClass(this.$$('.search_list'), 'hide');
     this.showHistory();
     removeClass(this.$$('.sHot'), 'hide');
+    if (closing) this.input().focus();
   }
 
   private searchFor(item: Element, action: SearchAction): void {
@@ -158,7 +200,8 @@ export default class SearchView extends PageView {
     const keyword = cleanKeyword(this.input().value);
     this.input().value = keyword;
     if (keyword === '') return;
-    Application.historySearch.insert(keyword);
+    rememberKeyword(Application.historySearch, keyword);
+    saveSearch({ keyword, tab: Application.searchTabNum });
     addClass(spinner(), 'searchloading');
     if (Application.searchTabNum === NEWS_TAB) this.searchNews(keyword);
     else this.searchSecurities(keyword);
@@ -167,9 +210,7 @@ export default class SearchView extends PageView {
   private showResults(): void {
     addClass(this.$$('.sHot'), 'hide');
     removeClass(this.$$('.search_list'), 'hide');
-    this.$all('.searchTabs li').forEach((tab, i) =>
-      toggleClass(tab, 'current', i === Application.searchTabNum),
-    );
+    this.$all('.searchTabs li').forEach((tab, i) => markTab(tab, i === Application.searchTabNum));
   }
 
   private resetResultScroll(): void {
@@ -274,11 +315,15 @@ export default class SearchView extends PageView {
     if (tab !== SECURITIES_TAB && tab !== NEWS_TAB) return;
     if (tab === Application.searchTabNum) return;
     Application.searchTabNum = tab;
-    this.$all('.searchTabs li').forEach((li, i) => toggleClass(li, 'current', i === tab));
-    toggleClass(this.$$('.secResults'), 'hide', tab !== SECURITIES_TAB);
-    toggleClass(this.$$('.newsResults'), 'hide', tab !== NEWS_TAB);
+    this.showTab(tab);
     this.search();
     this.report(tab === SECURITIES_TAB ? 'search_tab_sec' : 'search_tab_news');
+  }
+
+  private showTab(tab: number): void {
+    this.$all('.searchTabs li').forEach((li, i) => markTab(li, i === tab));
+    toggleClass(this.$$('.secResults'), 'hide', tab !== SECURITIES_TAB);
+    toggleClass(this.$$('.newsResults'), 'hide', tab !== NEWS_TAB);
   }
 
   private clearRows(which: 'secRows' | 'newsRows'): void {

@@ -69,6 +69,11 @@ abstract class BaseSecuritiesView extends PageView {
   /** The page's first load, once it is attached. */
   protected abstract setUp(): void;
 
+  /** The list's own tab names the screen: 我的自选, 最近浏览, 指数 or 沪深排行. */
+  override screenTitle(): string {
+    return this.$$('.listTabs .current')?.textContent?.trim() ?? super.screenTitle();
+  }
+
   /** A tap on the change header that carries `ranktitle`. */
   protected sort(): void {}
 

@@ -202,17 +202,21 @@ describe('SecurityDetailView', () => {
     expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
   });
 
-  it('a tap on the current tab loads nothing; refresh reloads quote and tab and leaves a notice', async () => {
+  it('a tap on the current tab loads nothing; refresh reloads quote and tab, one request for both', async () => {
     const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': [] });
+    const quoteRequests = (from: number) =>
+      urls.slice(from).filter((url) => url.endsWith('securities/600000.SH'));
     page = open('600000.SH');
     await settle();
+    // the quote line and the overview read the same answer
+    expect(quoteRequests(0)).toHaveLength(1);
     const before = urls.length;
     page.$$('.tab-total')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
     expect(urls).toHaveLength(before);
     page.Refresh();
     await settle();
-    expect(urls.slice(before).filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(2);
+    expect(quoteRequests(before)).toHaveLength(1);
     expect(page.$all('.detailQuote')).toHaveLength(1);
     expect(page.$all('.overview tbody')).toHaveLength(1);
   });

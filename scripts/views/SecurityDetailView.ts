@@ -9,12 +9,27 @@ import {
   type SecurityAttributes,
 } from '../models/Security';
 import Scroller from '../platform/scroller';
-import { addClass, removeClass, toggleClass, type DelegatedEvents, type View } from '../platform/view';
-import { loadMarket, loadSecurity, loadSecurityHistory, loadSecurityQuote } from '../tools/api';
+import {
+  addClass,
+  removeClass,
+  markTab,
+  toggleClass,
+  type DelegatedEvents,
+  type View,
+} from '../platform/view';
+import {
+  loadMarket,
+  loadSecurity,
+  loadSecurityHistory,
+  loadSecurityQuote,
+  reloadSecurity,
+} from '../tools/api';
 import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
+import marketClock from '../tools/marketClock';
+import { marketOf } from '../tools/marketSession';
 import { countTodayNews } from '../tools/newsBadge';
 import { pixelsPerUnit } from '../tools/sizeCanvas';
 import { own, refresh } from '../tools/refreshNotice';
@@ -54,6 +69,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private readonly resized = () => this.chart.refreshPixels();
   /** The badge's count has come; until then (the network was gone) a refresh asks again. */
   private newsCounted = false;
+  /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
+  private quoteWaiters: Array<(records: Security[]) => void> | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -67,6 +84,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       app: Application,
       load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
       loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
+      loadFresh: (argument, callback, onFailure) => reloadSecurity(argument, callback, onFailure),
       drawer: chartPainter,
       createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
       refreshContent: () => this.myScroll?.refresh(),
@@ -91,10 +109,17 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   override postRender(): void {
     if (!this.knownCode) return;
     this.listenTo(Application, 'security:changed', (data) => this.followPrice(data));
+    this.listenTo(marketClock, 'session', (market) => this.sessionStarted(market));
     window.addEventListener('resize', this.resized);
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
+  }
+
+  /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
+  override screenTitle(): string {
+    const digits = this.code.slice(0, 6);
+    return this.secName ? `${this.secName} ${digits}` : digits;
   }
 
   /** The quote: header title and quote line, then the content tabs become visible. */
@@ -108,23 +133,32 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         this.append('quote', new DetailHeaderView(record).render(), '.detailTitle');
         this.secName = String(record.get('cn'));
       }
+      this.retitle();
       removeClass(this.$$('.contentTabs'), 'hide');
     });
   }
 
   /**
    * The quote answer into the security collection, for the page still open. Without network the
-   * last answer stands in, so a security seen before still shows its numbers and their age.
+   * last answer stands in, so a security seen before still shows its numbers and their age. A
+   * load while one is in flight waits for that one's answer instead of asking again.
    */
   private loadQuote(show: (records: Security[]) => void): void {
+    if (this.quoteWaiters) {
+      this.quoteWaiters.push(show);
+      return;
+    }
+    const waiters = (this.quoteWaiters = [show]);
     loadSecurityQuote<unknown>(
       this.code,
       (answer) => {
+        this.quoteWaiters = null;
         if (this.isClosed || !Array.isArray(answer)) return;
         this.security.set(answer as Array<Partial<SecurityAttributes>>);
-        show(this.security.models);
+        for (const waiter of waiters) waiter(this.security.models);
       },
       (failure) => {
+        this.quoteWaiters = null;
         if (failure.status === 404) this.unknownSecurity();
       },
     );
@@ -136,6 +170,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.knownCode = false;
     // nothing to retry: the refresh button shows no failure
     removeClass(this.loadBox, 'loadError');
+    removeClass(this.$$('.quoteLine'), 'keepRoom');
     this.chart.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
     this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
@@ -216,7 +251,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   /** Marks content tab n current and shows its box only. */
   changeTab(n: ContentTab): void {
-    CONTENT_TABS.forEach((selector, i) => toggleClass(this.$$(selector), 'current', i === n));
+    CONTENT_TABS.forEach((selector, i) => markTab(this.$$(selector), i === n));
     CONTENT_BOXES.forEach((selector, i) => toggleClass(this.$$(selector), 'hide', i !== n));
   }
 
@@ -227,21 +262,30 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   Refresh(): void {
     if (!this.knownCode) return;
-    this.first = true;
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
     // the quote and the tab's content are the refresh's own; the charts they lead to are not
-    refresh(`${this.secName || this.code}刷新完成`, () =>
-      own(() => {
-        this.singleTopC();
-        if (tab === ContentTab.Comments) this.commentC();
-        else if (tab === ContentTab.News) this.newsC();
-        else this.totalC(true);
-      }),
-    );
+    refresh(`${this.secName || this.code}刷新完成`, () => own(() => this.reloadContent(tab)));
+    this.chart.reload();
     if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
     else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
     else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
     if (!this.newsCounted) this.countNews();
+  }
+
+  /** The quote and the current tab's content, asked for again. */
+  private reloadContent(tab: ContentTab): void {
+    this.first = true;
+    this.singleTopC();
+    if (tab === ContentTab.Comments) this.commentC();
+    else if (tab === ContentTab.News) this.newsC();
+    else this.totalC(true);
+  }
+
+  /** Trading in the security's market starts again: what the screen shows of the session before goes. */
+  private sessionStarted(market: unknown): void {
+    if (!this.knownCode || market !== marketOf(this.code)) return;
+    this.reloadContent(contentTabFor(Application.detailTabNum, this.isIndex));
+    this.chart.reload();
   }
 
   showBack(): void {
@@ -260,7 +304,17 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
       'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      [`${Application.isTouchDevice ? 'touchend' : 'mouseup'} .chartbox`]: () => this.chart.bigPic(),
+      'tap .chartbox': () => this.chart.chartTapped(),
+      'keydown .chartbox': (event) => {
+        // the chart box is one stop of the keyboard: Enter or Space switches big and small charts
+        const key = (event as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.preventDefault();
+        this.chart.bigPic();
+      },
+      'tap .chartTableToggle': () => this.chart.toggleTable(),
+      'tap .adjustSwitch > button': (_event, button) =>
+        this.chart.adjust(button.getAttribute('data-fq') ?? ''),
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
 import Security, { type SecurityAttributes } from '../models/Security';
 import { setRouter } from '../routers/current';
-import { loadSecurity } from '../tools/api';
+import { loadSecurity, reloadSecurity } from '../tools/api';
+import marketClock from '../tools/marketClock';
 import chartPainter from '../tools/chartPainter';
 import SecurityPicView from './SecurityPicView';
 
-vi.mock('../tools/api', () => ({ loadSecurity: vi.fn() }));
+vi.mock('../tools/api', () => ({ loadSecurity: vi.fn(), reloadSecurity: vi.fn() }));
 vi.mock('../tools/chartPainter', () => ({ default: { paint: vi.fn(), release: vi.fn() } }));
 
 const NOW = new Date('2026-03-02T14:30:00+08:00').getTime();
@@ -116,5 +117,15 @@ describe('trend row', () => {
     model.set({ time: '2026-03-02 09:32:00', latest: 9 });
     await vi.advanceTimersToNextFrame();
     expect(chartPainter.paint).toHaveBeenCalledTimes(paints);
+  });
+
+  it("a new session of the row's market asks for its picture again, past the stored copy", () => {
+    trendRow({});
+    const report = (time: string, at: number) =>
+      marketClock.set({ weekday: 3, time: { SH: time, HK: time }, at });
+    report('15:00', NOW + 1);
+    expect(reloadSecurity).not.toHaveBeenCalled();
+    report('09:30', NOW + 2);
+    expect(reloadSecurity).toHaveBeenCalledWith('600000.SH/trend', expect.any(Function));
   });
 });

@@ -1,7 +1,9 @@
 import { navigate } from '../routers/current';
 import securityPicItem from '../templates/securityPicItem';
-import { loadSecurity } from '../tools/api';
+import { loadSecurity, reloadSecurity } from '../tools/api';
+import marketClock from '../tools/marketClock';
 import chartPainter from '../tools/chartPainter';
+import { speakTrend } from '../tools/chartSpeech';
 import formatTime from '../tools/formatTime';
 import { followTrend } from '../tools/liveChart';
 import { marketOf } from '../tools/marketSession';
@@ -33,6 +35,9 @@ export class SecurityPicView extends SecurityView {
     const time = Number(news?.time);
     this.fmtime = this.newid !== 0 && Number.isFinite(time) && time > 0 ? formatTime(time) : '';
     this.newsTitle = this.newid !== 0 && typeof news?.title === 'string' ? news.title : '';
+    this.listenTo(marketClock, 'session', (market) => {
+      if (market === marketOf(String(this.model.get('code')))) this.drawPicture(true);
+    });
   }
 
   override render(): this {
@@ -57,16 +62,17 @@ export class SecurityPicView extends SecurityView {
     return this.trend !== null && followTrend(this.trend, this.model.toJSON(), marketOf(code) ?? 'SH');
   }
 
-  private drawPicture(): void {
+  /** `fresh`: asked for past the stored copy, as when a new session of the market starts. */
+  private drawPicture(fresh = false): void {
     if (!this.canvas) {
       this.canvas = this.$$<HTMLCanvasElement>('canvas');
       if (this.canvas) sizeCanvas(this.canvas, PICTURE.width, PICTURE.height);
     }
-    if (this.followed()) this.paint();
+    if (!fresh && this.followed()) this.paint();
     // the answer is asked for again once the cached copy has aged, in case a push was missed
-    if (this.loadedAt && Date.now() - this.loadedAt < TREND_KEPT_MS) return;
+    if (!fresh && this.loadedAt && Date.now() - this.loadedAt < TREND_KEPT_MS) return;
     this.loadedAt = Date.now();
-    loadSecurity(`${String(this.model.get('code'))}/trend`, (data: unknown) => {
+    (fresh ? reloadSecurity : loadSecurity)(`${String(this.model.get('code'))}/trend`, (data: unknown) => {
       this.loadedAt = Date.now();
       const held = JSON.stringify(this.trend);
       this.trend = Array.isArray(data) ? [...(data as number[])] : [];
@@ -77,7 +83,9 @@ export class SecurityPicView extends SecurityView {
   }
 
   private paint(): void {
-    if (this.canvas && this.trend) chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
+    if (!this.canvas || !this.trend) return;
+    chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
+    this.canvas.setAttribute('aria-label', speakTrend(String(this.model.get('cn') ?? ''), this.trend));
   }
 
   override remove(): this {

@@ -1,8 +1,15 @@
 import Application from '../Application';
-import { changePercentOf, formattedTrend, untradedText, type Security } from '../models/Security';
+import {
+  changePercentOf,
+  formattedTrend,
+  limitMarkOf,
+  untradedText,
+  type Security,
+} from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultSecurityItem from '../templates/defaultSecurityItem';
+import { NO_FIGURE } from '../tools/figure';
 
 /** A watchlist tile of the home screen, following its record's price; a tap opens the security. */
 export class SecurityTileView extends View {
@@ -26,7 +33,8 @@ export class SecurityTileView extends View {
         cn: typeof formatted.cn === 'string' && formatted.cn ? formatted.cn : '-',
         latest: formatted.latest,
         changeP: untraded ?? changePercentOf(formatted),
-        arrow: untraded === null ? trend : null,
+        arrow: untraded === null && formatted.change_p !== NO_FIGURE ? trend : null,
+        limit: limitMarkOf(this.model.toJSON()),
       }),
     );
     return this;
@@ -34,7 +42,9 @@ export class SecurityTileView extends View {
 
   protected override events(): DelegatedEvents {
     return {
-      click: () => {
+      click: (event) => {
+        // the tile's link is for the keyboard and screen readers; the tile navigates, once
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(`security/${this.model.get('code')}`, true);
       },
     };

@@ -1,6 +1,6 @@
 import Application from '../Application';
 import type MySecurityCollection from '../collections/MySecurityCollection';
-import type Security from '../models/Security';
+import { limitMarkOf, type Security } from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import type { SecurityRowParts } from '../templates/mySecuritiesItem';
@@ -38,6 +38,7 @@ export function rowParts(
       changeP: changePercentText(quote),
       arrow: quote.suspended ? null : quote.trend,
       selected: watchlist?.selected(code) ?? false,
+      limit: limitMarkOf(model.toJSON()),
     },
     quote,
   ];
@@ -88,6 +89,8 @@ export class SecurityView extends View {
   protected override events(): DelegatedEvents {
     return {
       click: (event) => {
+        // the name's link is for the keyboard and screen readers; the row navigates, once
+        event.preventDefault();
         if (Application.scrollMoving) return;
         this.tapped(event.target instanceof Element ? event.target : null);
       },

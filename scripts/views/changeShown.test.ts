@@ -27,7 +27,11 @@ function shown(attributes: Partial<SecurityAttributes>) {
     ],
     tile: [tile.el.className, tile.el.querySelector('.chg')!.textContent, arrowOf(tile.el)],
     row: [row.el.className, row.el.querySelector('.chg')!.textContent, arrowOf(row.el)],
-    indexLine: [entry.trend, line.querySelector('span span')!.textContent!.split(' ')[1], arrowOf(line)],
+    indexLine: [
+      entry.trend,
+      line.querySelector('.indexEntry > span')!.textContent!.split(' ')[1],
+      arrowOf(line),
+    ],
   };
 }
 
@@ -59,5 +63,36 @@ describe('a change as every screen shows it', () => {
   ])('%s has one colour and arrow everywhere', (_, latest, close, colour, arrow) => {
     const view = shown({ code: '399001.SZ', latest, close, amount: 1 });
     for (const [c, , a] of Object.values(view)) expect([c, a]).toEqual([colour, arrow]);
+  });
+});
+
+describe('a price at its daily limit as every screen shows it', () => {
+  const screens = (latest: number) => {
+    const make = () =>
+      new Security({
+        code: '300750.SZ',
+        cn: '宁德时代',
+        close: 200,
+        latest,
+        amount: 1,
+        limitUp: 240,
+        limitDown: 160,
+      });
+    return [
+      new DetailQuoteView(make()).render().el,
+      new SecurityTileView(make()).render().el.querySelector('.price')!,
+      new SecurityView({ model: make(), watchlist }).render().el.querySelector('.price')!,
+    ].map((el) => [...el.querySelectorAll('.limitTag')].map((tag) => `${tag.className} ${tag.textContent}`));
+  };
+
+  it.each([
+    [240, 'limitTag limitUp 涨停'],
+    [160, 'limitTag limitDown 跌停'],
+  ])('at %d: %s beside the price on the quote line, the tile and the row', (latest, tag) => {
+    expect(screens(latest)).toEqual([[tag], [tag], [tag]]);
+  });
+
+  it('no tag a tick inside the limits', () => {
+    expect([...screens(239.99), ...screens(160.01)]).toEqual(Array(6).fill([]));
   });
 });

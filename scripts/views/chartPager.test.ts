@@ -6,6 +6,7 @@ import {
   ChartPager,
   chartPath,
   slotsToLoad,
+  type Adjustment,
   type ChartDrawer,
   type ChartType,
   type PagerScroller,
@@ -70,9 +71,9 @@ describe('chartPath', () => {
   it.each([
     ['today', `${code}/mline?extra=fund`],
     ['30min', `${code}/kline/30min`],
-    ['day', `${code}/kline/day?extra=fund`],
-    ['week', `${code}/kline/week`],
-    ['month', `${code}/kline/month`],
+    ['day', `${code}/kline/day?extra=fund&fq=forward`],
+    ['week', `${code}/kline/week?fq=forward`],
+    ['month', `${code}/kline/month?fq=forward`],
   ] as const)('%s asks for %s', (type, path) => {
     expect(chartPath(code, type)).toBe(path);
   });
@@ -83,7 +84,12 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
   const root = document.createElement('div');
   render(securityDetail({ isIndex: false }), root);
   root.querySelector('.totalbox')!.classList.remove('hide');
-  const app = { detailPicTabNum: remembered, isIEMobile, scrollMoving: false };
+  const app = {
+    detailPicTabNum: remembered,
+    isIEMobile,
+    scrollMoving: false,
+    klineAdjust: 'forward' as Adjustment,
+  };
   const pending: Array<{ path: string; ok: (data: unknown) => void; fail: () => void }> = [];
   const painted: string[] = [];
   const drawn: unknown[] = [];
@@ -125,13 +131,14 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
     app,
     load: (path, ok, fail) => pending.push({ path, ok, fail }),
     loadHistory: (path, ok, fail) => pending.push({ path, ok, fail }),
+    loadFresh: (path, ok, fail) => pending.push({ path: `${path} fresh`, ok, fail }),
     drawer,
     createScroller,
     refreshContent,
     pixelRatio: () => ratio,
   });
   const answer = (type: string, ok = true, data: unknown = type) => {
-    const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType));
+    const index = pending.findIndex((p) => p.path === chartPath(code, type as ChartType, app.klineAdjust));
     const [request] = pending.splice(index, 1);
     if (ok) request.ok(data);
     else request.fail();
@@ -162,6 +169,85 @@ function harness(remembered: ChartType = 'today', isIEMobile = false) {
 describe('ChartPager', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('a reload asks again past the stored copies for the chart shown and its neighbours; a chart shown again after a minute is asked again', () => {
+    const h = harness('today');
+    h.pager.canvasScroll();
+    h.answer('today');
+    h.answer('30min');
+    const resized = h.sizes.size;
+    h.pager.reload();
+    expect(h.pending.map((p) => p.path)).toEqual([
+      `${chartPath(code, 'today')} fresh`,
+      `${chartPath(code, '30min')} fresh`,
+    ]);
+    expect(h.marks()).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
+    h.pending.length = 0;
+    expect(h.sizes.size).toBe(resized);
+    h.swipeTo(1);
+    expect(h.pending.map((p) => p.path)).toEqual([chartPath(code, 'day')]);
+    h.pending.length = 0;
+    vi.advanceTimersByTime(30_000);
+    h.swipeTo(0);
+    expect(h.pending).toEqual([]);
+    h.swipeTo(1);
+    vi.advanceTimersByTime(31_000);
+    h.swipeTo(0);
+    expect(h.pending.map((p) => p.path)).toEqual([`${chartPath(code, 'today')} fresh`]);
+  });
+
+  it('shows the adjustment switch on the big day, week and month charts; a choice asks for them again in it', () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    const box = h.root.querySelector('.adjustSwitch')!;
+    const pressed = () =>
+      [...box.querySelectorAll('button')].map((b) => `${b.textContent}${b.getAttribute('aria-pressed')}`);
+    expect(box.classList.contains('hide')).toBe(true);
+    h.pager.bigPic();
+    expect(box.classList.contains('hide')).toBe(false);
+    expect(pressed()).toEqual(['前复权true', '后复权false', '不复权false']);
+    h.pending.splice(0);
+    h.pager.adjust('none');
+    expect(h.app.klineAdjust).toBe('none');
+    expect(pressed()).toEqual(['前复权false', '后复权false', '不复权true']);
+    // the chart shown and its neighbours: day and week again; 30 minutes is not adjusted
+    expect(h.pending.map((p) => p.path)).toEqual([
+      `${code}/kline/day?extra=fund&fq=none`,
+      `${code}/kline/week?fq=none`,
+    ]);
+    h.pending.splice(0);
+    h.pager.adjust('none');
+    h.pager.adjust('sideways');
+    expect(h.pending).toEqual([]);
+    h.swipeTo(1);
+    expect(box.classList.contains('hide')).toBe(true);
+  });
+
+  it("the day candle shown follows the trades: its close is the latest price, its volume the day's", () => {
+    const h = harness('day');
+    h.pager.canvasScroll();
+    const candles = {
+      stockInfo: { dataValue: [code, '600000', '浦发银行', 'SH', '', '', 'N'] },
+      kLine: {
+        dataValue: [
+          ['20261223', 10.5, 10, 9.8, 10.2, 90_000, 900_000, [0, 0, 0], 0, 1],
+          ['20261224', 10.4, 10.2, 10.1, 10.3, 50_000, 515_000, [0, 0, 0], 0, 2],
+        ],
+      },
+    };
+    h.answer('day', true, candles);
+    h.pager.follow({
+      latest: 10.6,
+      high: 10.6,
+      low: 10.1,
+      vol: 800,
+      amount: 830_000,
+      time: '2026-12-24 10:15:20',
+    });
+    const drawn = h.drawn.at(-1) as typeof candles;
+    expect(h.painted.at(-1)).toMatch(/^day webAppSmall/);
+    expect(drawn.kLine.dataValue.at(-1)!.slice(1, 7)).toEqual([10.6, 10.2, 10.1, 10.6, 80_000, 830_000]);
+  });
 
   it('follows pushed trades: the chart shown is drawn again at once, one out of view when it is shown', () => {
     const h = harness('today');

@@ -1,10 +1,20 @@
+import { render } from 'lit-html';
 import type { ApplicationRecord } from '../Application';
+import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
+import { clamp } from '../lib/chartValues';
+import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
-import { hasClass, toggleClass } from '../platform/view';
-import { followMinutes, type ChartTrade } from '../tools/liveChart';
+import { hasClass, markTab, toggleClass } from '../platform/view';
+import chartPanel from '../templates/chartPanel';
+import chartTable from '../templates/chartTable';
+import { candleReadout, minuteReadout, type AverageColors } from '../tools/chartReadout';
+import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
+import { followCandles, type CandleTrade } from '../tools/liveCandles';
+import { followMinutes } from '../tools/liveChart';
 import { marketOf, type Market } from '../tools/marketSession';
 import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
+import { ChartGestures, type GestureHost } from './chartGestures';
 import { ChartSlot, type SlotDrawer } from './chartSlot';
 
 /** The charts of the pager, in slot order. */
@@ -22,6 +32,19 @@ export type ChartPreset = 'webAppSmall' | 'webAppBig';
 export const tabType: readonly ChartType[] = chartTabs.map((tab) => tab.type);
 export const tabNum: ReadonlyMap<string, number> = new Map(tabType.map((type, index) => [type, index]));
 
+/** The adjustments of the switch on the big day, week and month charts, in its order. */
+export const adjustments = [
+  { fq: 'forward', text: '前复权' },
+  { fq: 'backward', text: '后复权' },
+  { fq: 'none', text: '不复权' },
+] as const;
+
+export type Adjustment = (typeof adjustments)[number]['fq'];
+/** The charts whose candles the switch adjusts: those that span ex-dates. */
+const ADJUSTED: ReadonlySet<ChartType> = new Set(['day', 'week', 'month']);
+
+const isAdjustment = (fq: string): fq is Adjustment => adjustments.some((a) => a.fq === fq);
+
 /** Design size of a chart slot, in layout units, small and big. */
 export const chartSizes: Record<ChartPreset, { width: number; height: number }> = {
   webAppSmall: { width: 600, height: 270 },
@@ -31,10 +54,11 @@ export const chartSizes: Record<ChartPreset, { width: number; height: number }> 
 /** Neighbours are drawn this long after their answers, so that the chart shown comes first. */
 export const NEIGHBOUR_DELAY_MS = 300;
 
-/** The API path, after "Security/", of a chart of a security. */
-export function chartPath(code: string, type: ChartType): string {
+/** The API path, after "Security/", of a chart of a security; day, week and month candles adjusted. */
+export function chartPath(code: string, type: ChartType, fq: Adjustment = 'forward'): string {
   if (type === 'today') return `${code}/mline?extra=fund`;
-  return `${code}/kline/${type}${type === 'day' ? '?extra=fund' : ''}`;
+  if (!ADJUSTED.has(type)) return `${code}/kline/${type}`;
+  return `${code}/kline/${type}?${type === 'day' ? 'extra=fund&' : ''}fq=${fq}`;
 }
 
 /**
@@ -76,10 +100,12 @@ export interface ChartPagerDeps {
   /** The page's element, which holds the chart tabs, the chart box and the overview box. */
   root: HTMLElement;
   code: string;
-  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving'>;
+  app: Pick<ApplicationRecord, 'detailPicTabNum' | 'isIEMobile' | 'scrollMoving' | 'klineAdjust'>;
   load: ChartLoader;
   /** Loads older candles: no copy is kept. */
   loadHistory: ChartLoader;
+  /** Loads a chart again past its stored copy, keeping the answer as the new copy. */
+  loadFresh: ChartLoader;
   drawer: ChartDrawer;
   createScroller: (element: HTMLElement, options: ScrollerOptions) => PagerScroller;
   /** The page's content scroller changed height. */
@@ -89,6 +115,16 @@ export interface ChartPagerDeps {
 }
 
 const CONTENT_REFRESH_MS = 200;
+/** A chart shown again whose answer is older than this is asked for again. */
+export const CHART_FRESH_MS = 60_000;
+/** Two taps this close are a double tap. */
+const DOUBLE_TAP_MS = 300;
+
+const AVERAGE_COLORS: AverageColors = [
+  kline_webAppNormal.KLineDescMA5FontColor!,
+  kline_webAppNormal.KLineDescMA10FontColor!,
+  kline_webAppNormal.KLineDescMA30FontColor!,
+];
 
 /**
  * The chart section of a detail page: five chart slots in a strip that a paging scroller moves, tabs
@@ -99,15 +135,26 @@ export class ChartPager {
   canvasS: PagerScroller | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly painted = new Set<HTMLCanvasElement>();
+  /** The bitmap size each canvas was given last. */
+  private readonly sizes = new Map<HTMLCanvasElement, string>();
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
+  private gestures: ChartGestures | null = null;
+  /** The wait after a first tap on a big chart, for a second one. */
+  private tapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What each chart drawn shows, in words and as a table. */
+  private readonly speech = new Map<ChartType, ChartSpeech>();
   /** Device pixels per layout unit of the bitmaps sized last. */
   private sizedRatio = 0;
   private released = false;
   /** Charts whose answer a trade moved while they were out of view: drawn again when shown. */
   private readonly stale = new Set<ChartType>();
   /** The latest trade followed, which an answer that comes later (or from the cache) is moved on to. */
-  private lastTrade: ChartTrade | null = null;
+  private lastTrade: CandleTrade | null = null;
+  /** When each chart's answer came. */
+  private readonly loadedAt = new Map<ChartType, number>();
+  /** Per candle chart, the trade its answer holds, from which the next trade's volume is added. */
+  private readonly included = new Map<ChartType, CandleTrade>();
   private readonly market: Market;
 
   constructor(private readonly deps: ChartPagerDeps) {
@@ -147,7 +194,36 @@ export class ChartPager {
   }
 
   private markCurrentTab(index: number): void {
-    this.tabs().forEach((tab, i) => toggleClass(tab, 'current', i === index));
+    this.tabs().forEach((tab, i) => markTab(tab, i === index));
+    this.markAdjustment(tabType[index]);
+    this.drawTable();
+  }
+
+  /** The adjustment switch: on the big day, week and month charts only, the run's choice pressed. */
+  private markAdjustment(type: ChartType | undefined): void {
+    const box = this.deps.root.querySelector('.adjustSwitch');
+    if (!box) return;
+    toggleClass(box, 'hide', !(type && ADJUSTED.has(type) && this.presetName === 'webAppBig'));
+    for (const button of box.querySelectorAll('button'))
+      button.setAttribute('aria-pressed', String(button.getAttribute('data-fq') === this.app.klineAdjust));
+  }
+
+  /** A tap on the adjustment switch: the day, week and month charts are asked for again, adjusted so. */
+  adjust(fq: string): void {
+    if (this.released || !isAdjustment(fq) || fq === this.app.klineAdjust) return;
+    this.app.klineAdjust = fq;
+    const slots = this.slots();
+    for (const type of ADJUSTED) {
+      this.charts.get(type)?.release();
+      this.charts.delete(type);
+      this.speech.delete(type);
+      this.included.delete(type);
+      this.stale.delete(type);
+      slots[this.indexOf(type)]?.removeAttribute('data-type');
+    }
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas();
+    trackEvent('securities', fq, '复权切换');
   }
 
   /** Creates the pager on the first overview load shown, then shows and loads the remembered chart. */
@@ -168,19 +244,67 @@ export class ChartPager {
         onScrollEnd: (scroller) => this.scrolled(scroller.currentPage),
       });
     }
+    if (box && !this.gestures) this.gestures = new ChartGestures(box, this.gestureHost());
     if (this.app.isIEMobile) this.ieMobileChange();
     else this.loadCanvas();
+  }
+
+  private gestureHost(): GestureHost {
+    return {
+      current: () => {
+        const chart = this.charts.get(this.app.detailPicTabNum);
+        return chart?.hits ? chart : null;
+      },
+      isBig: () => this.presetName === 'webAppBig',
+      crossAt: (chart, x) => this.crossAt(chart, x === null || !chart.hits ? null : itemAt(chart.hits, x), x),
+      crossBy: (chart, step) => {
+        const { first, count } = chart.range ?? { first: 0, count: chart.total };
+        if (count === 0) return;
+        const last = first + count - 1;
+        const index = chart.cross ? clamp(chart.cross.index + step, first, last) : last;
+        this.crossAt(chart, index, null);
+      },
+    };
+  }
+
+  /**
+   * Puts the crosshair on an item, or takes it away, and shows its values in the panel on the
+   * side away from `x`, where the finger is.
+   */
+  private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
+    const readout =
+      index === null
+        ? null
+        : chart.isMline
+          ? minuteReadout(chart.answer, index)
+          : candleReadout(chart.answer, index, AVERAGE_COLORS);
+    chart.setCross(readout?.cross ?? null);
+    toggleClass(this.chartBox, 'crosshair', readout !== null);
+    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
+    if (!panel) return;
+    toggleClass(panel, 'hide', readout === null);
+    if (!readout) return;
+    const { first, count } = chart.range ?? { first: 0, count: chart.total };
+    const fingerLeft = x === null ? index! - first < count / 2 : x < chart.hits!.imageWidth / 2;
+    toggleClass(panel, 'right', fingerLeft);
+    render(chartPanel(readout), panel);
+  }
+
+  /** Takes the crosshair off every chart: another chart, or another size, is shown. */
+  private clearCrosshairs(): void {
+    for (const chart of this.charts.values()) if (chart.cross) this.crossAt(chart, null, null);
   }
 
   private scrolled(page: number): void {
     const type = tabType[page];
     if (!type || type === this.app.detailPicTabNum) return;
     this.app.detailPicTabNum = type;
+    this.clearCrosshairs();
     this.loadCanvas();
   }
 
   /** Marks the tab of the chart shown and loads it and its neighbours, each once per size. */
-  loadCanvas(): void {
+  loadCanvas(fresh = false): void {
     if (this.released) return;
     const preset = this.presetName;
     const index = this.indexOf(this.app.detailPicTabNum);
@@ -189,28 +313,57 @@ export class ChartPager {
     const marks = slots.map((slot) => slot.getAttribute('data-type'));
     for (const { index: slot, delay } of slotsToLoad(index, marks, preset)) {
       slots[slot].setAttribute('data-type', preset);
-      this.drawDetailChart(tabType[slot], preset, delay);
+      this.drawDetailChart(tabType[slot], preset, delay, fresh);
     }
+    if (marks[index] !== preset) return;
+    // a chart shown again: asked for anew once its answer has aged, else drawn as the trades moved it
     const shown = tabType[index];
-    if (this.stale.delete(shown) && marks[index] === preset) this.charts.get(shown)?.moved();
+    const loadedAt = this.loadedAt.get(shown);
+    if (loadedAt !== undefined && Date.now() - loadedAt > CHART_FRESH_MS) {
+      this.stale.delete(shown);
+      this.drawDetailChart(shown, preset, 0, true);
+    } else if (this.stale.delete(shown)) this.charts.get(shown)?.moved();
+  }
+
+  /**
+   * Asks again, past the stored copies, for the chart shown and its neighbours; the others are
+   * asked for when they are shown. For the refresh button and a new session of the market.
+   */
+  reload(): void {
+    if (this.released || (!this.canvasS && !this.app.isIEMobile) || hasClass(this.overviewBox, 'hide'))
+      return;
+    // the trades seen belong to the answers being replaced
+    this.lastTrade = null;
+    this.included.clear();
+    this.stale.clear();
+    for (const slot of this.slots()) slot.removeAttribute('data-type');
+    if (this.app.isIEMobile) this.ieMobileChange();
+    else this.loadCanvas(true);
   }
 
   /**
    * A pushed trade of the security: every chart held moves on to it; the one shown is drawn again
    * at once (the painter draws it in the worker's next frame), the others when they are shown.
    */
-  follow(trade: ChartTrade): void {
+  follow(trade: CandleTrade): void {
     if (this.released) return;
     this.lastTrade = trade;
     for (const [type, chart] of this.charts) {
       if (chart.answer === null || !this.moveOn(type, chart.answer, trade)) continue;
+      // the chart's name follows the trade too, so that a screen reader hears what is drawn
+      this.speak(chart, type);
       if (type === this.app.detailPicTabNum) chart.moved();
       else this.stale.add(type);
     }
   }
 
-  private moveOn(type: ChartType, data: unknown, trade: ChartTrade): boolean {
-    return type === 'today' && followMinutes(data, trade, this.market);
+  private moveOn(type: ChartType, data: unknown, trade: CandleTrade): boolean {
+    if (type === 'today') return followMinutes(data, trade, this.market);
+    // backward-adjusted candles are not in traded prices: they move on with the next answer
+    if (this.app.klineAdjust === 'backward' && ADJUSTED.has(type)) return false;
+    const moved = followCandles(data, type, trade, this.market, this.included.get(type));
+    this.included.set(type, trade);
+    return moved;
   }
 
   /** A tap on a chart tab: the pager moves there, and its scroll end records the chart and loads. */
@@ -224,11 +377,39 @@ export class ChartPager {
     trackEvent('securities', type, '行情图切换');
   }
 
+  /**
+   * A tap or click on the chart box, unless it ended a gesture: small and big charts change
+   * places. On a big chart a second tap soon after the first returns to the default view instead,
+   * so the first waits to see whether one follows.
+   */
+  chartTapped(): void {
+    if (this.gestures?.tookTouch()) return;
+    const chart = this.charts.get(this.app.detailPicTabNum);
+    if (this.presetName !== 'webAppBig' || !chart?.zoomable) {
+      this.bigPic();
+      return;
+    }
+    if (this.tapTimer !== undefined) {
+      clearTimeout(this.tapTimer);
+      this.timers.delete(this.tapTimer);
+      this.tapTimer = undefined;
+      chart.resetView();
+      return;
+    }
+    this.tapTimer = setTimeout(() => {
+      this.timers.delete(this.tapTimer!);
+      this.tapTimer = undefined;
+      this.bigPic();
+    }, DOUBLE_TAP_MS);
+    this.timers.add(this.tapTimer);
+  }
+
   /** A tap on the chart: small and big charts change places. */
   bigPic(): void {
     if (this.app.scrollMoving || this.released) return;
     const box = this.overviewBox;
     toggleClass(box, 'only_chart');
+    this.clearCrosshairs();
     if (this.app.isIEMobile) this.ieMobileChange();
     else this.loadCanvas();
     this.later(() => this.deps.refreshContent(), CONTENT_REFRESH_MS);
@@ -253,24 +434,35 @@ export class ChartPager {
    * Sizes a slot's canvas for the preset, loads its chart and draws it `delay` ms after the answer.
    * A failed request clears the slot's mark, so that the next change of chart or a refresh asks again.
    */
-  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0): void {
+  drawDetailChart(type: ChartType, preset: ChartPreset, delay = 0, fresh = false): void {
     const slot = this.slots()[this.indexOf(type)];
     const canvas = slot?.querySelector('canvas');
     if (!slot || !canvas) return;
     this.sizedRatio = this.deps.pixelRatio();
     const size = devicePixels(chartSizes[preset].width, chartSizes[preset].height, this.sizedRatio);
-    this.deps.drawer.resize(canvas, size.width, size.height);
+    // a new size clears the canvas; a chart asked for again in its size stays until the answer
+    const sized = `${size.width}x${size.height}`;
+    if (this.sizes.get(canvas) !== sized) this.deps.drawer.resize(canvas, size.width, size.height);
+    this.sizes.set(canvas, sized);
     this.painted.add(canvas);
     const stillWanted = () => !this.released && slot.getAttribute('data-type') === preset;
     const chart = this.chartOf(type, canvas);
-    this.deps.load(
-      chartPath(this.deps.code, type),
+    (fresh ? this.deps.loadFresh : this.deps.load)(
+      chartPath(this.deps.code, type, this.app.klineAdjust),
       (data) => {
         if (!stillWanted()) return;
-        // a stored copy may be older than the trades already seen
-        if (this.lastTrade) this.moveOn(type, data, this.lastTrade);
+        this.loadedAt.set(type, Date.now());
+        // a stored copy may be older than the trades already seen; a candle answer holds the
+        // day's volume as it stood then, taken to be that of the last trade
+        this.included.delete(type);
+        if (this.lastTrade) {
+          this.included.set(type, this.lastTrade);
+          this.moveOn(type, data, this.lastTrade);
+        }
         this.later(() => {
-          if (stillWanted()) chart.show(data, preset);
+          if (!stillWanted()) return;
+          chart.show(data, preset);
+          this.speak(chart, type);
         }, delay);
       },
       () => {
@@ -279,13 +471,39 @@ export class ChartPager {
     );
   }
 
+  /** Names the canvas with what it shows, and keeps its table for the "数据表" toggle. */
+  private speak(chart: ChartSlot, type: ChartType): void {
+    const speech = speakChart(chart.answer, type, chart.range);
+    this.speech.set(type, speech);
+    chart.canvas.setAttribute('aria-label', speech.label);
+    if (type === this.app.detailPicTabNum) this.drawTable();
+  }
+
+  /** The "数据表" toggle: shows or hides the chart shown as a table. */
+  toggleTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box) return;
+    toggleClass(box, 'hide');
+    this.deps.root
+      .querySelector('.chartTableToggle')
+      ?.setAttribute('aria-expanded', String(!hasClass(box, 'hide')));
+    this.drawTable();
+    this.later(() => this.deps.refreshContent(), 0);
+  }
+
+  private drawTable(): void {
+    const box = this.deps.root.querySelector<HTMLElement>('.chartTable');
+    if (!box || hasClass(box, 'hide')) return;
+    render(chartTable(this.speech.get(this.app.detailPicTabNum)?.table), box);
+  }
+
   /** The chart of a slot, made on its first request. */
   private chartOf(type: ChartType, canvas: HTMLCanvasElement): ChartSlot {
     let chart = this.charts.get(type);
     if (!chart) {
       chart = new ChartSlot({
         canvas,
-        path: chartPath(this.deps.code, type),
+        path: chartPath(this.deps.code, type, this.app.klineAdjust),
         isMline: type === 'today',
         drawer: this.deps.drawer,
         load: this.deps.loadHistory,
@@ -315,6 +533,8 @@ export class ChartPager {
     this.painted.clear();
     for (const chart of this.charts.values()) chart.release();
     this.charts.clear();
+    this.gestures?.destroy();
+    this.gestures = null;
   }
 
   private later(run: () => void, ms: number): void {

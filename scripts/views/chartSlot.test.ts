@@ -46,13 +46,13 @@ describe('a candle chart loads older candles as its view nears the oldest', () =
     const { chart, requests, inView } = slot();
     chart.show(days(1000, 60), 'webAppBig');
     chart.range = { first: 0, count: 20 };
-    chart.cross = 5;
+    chart.cross = { index: 5, price: 1, priceText: '1', timeText: '' };
     chart.redraw();
     expect(requests.map((r) => r.path)).toEqual(['600000.SH/kline/day?extra=fund&count=300&before=20241000']);
     const shown = inView();
     requests[0].ok(days(700, 300));
     expect(inView()).toEqual(shown);
-    expect(chart.cross).toBe(305);
+    expect(chart.cross?.index).toBe(305);
     expect(unitsOf(chart.answer)).toHaveLength(360);
     // one page at a time, and none while far from the edge
     chart.redraw();

@@ -1,4 +1,12 @@
-import { newestRange, type ChartHits, type ChartView, type ViewRange } from '../lib/chartView';
+import {
+  newestRange,
+  panRange,
+  zoomRange,
+  type ChartHits,
+  type ChartView,
+  type Crosshair,
+  type ViewRange,
+} from '../lib/chartView';
 import type { KlineAnswer } from '../lib/dataFilter';
 import { HISTORY_PAGE, historyPath, joinCandles, unitsOf } from '../tools/candleHistory';
 
@@ -33,7 +41,7 @@ export class ChartSlot {
   answer: unknown = null;
   preset = '';
   range: ViewRange | undefined;
-  cross: number | null = null;
+  cross: Crosshair | null = null;
   /** The layout of the latest drawing; null until one has been reported. */
   hits: ChartHits | null = null;
   private loadingOlder = false;
@@ -77,7 +85,7 @@ export class ChartSlot {
       const total = this.total;
       const range = this.range;
       this.range = followsNewest || !range ? newestRange(total, range?.count ?? DEFAULT_VIEW_COUNT) : range;
-      if (this.cross !== null) this.cross = Math.min(this.cross, total - 1);
+      if (this.cross && this.cross.index >= total) this.cross = null;
     }
     this.deps.drawer.paint(this.canvas, preset, this.answer as never, this.isMline, this.view);
   }
@@ -97,6 +105,48 @@ export class ChartSlot {
 
   get view(): ChartView {
     return { range: this.range, cross: this.cross };
+  }
+
+  /** Whether the view can be moved and zoomed: candles, drawn at least once. */
+  get zoomable(): boolean {
+    return !this.isMline && this.hits !== null && this.range !== undefined;
+  }
+
+  /** The range `from` moved by `dx` image units of finger travel: rightwards shows older candles. */
+  panFrom(from: ViewRange, dx: number): void {
+    const hits = this.hits;
+    if (!this.zoomable || !hits || !(hits.step > 0)) return;
+    this.setRange(panRange(from, this.total, Math.round(dx / hits.step)));
+  }
+
+  /** The range `from` zoomed by `ratio` (above 1: fewer candles) about the candle at image x. */
+  zoomFrom(from: ViewRange, x: number, ratio: number): void {
+    const hits = this.hits;
+    if (!this.zoomable || !hits || !(hits.step > 0) || !(ratio > 0)) return;
+    // the anchor in slots from the area's left edge, as drawn
+    const anchor = (x - (hits.x0 - hits.step / 2)) / hits.step;
+    const slotsFor = (count: number) => Math.max(hits.minSlots, count);
+    this.setRange(zoomRange(from, this.total, anchor, from.count / ratio, slotsFor));
+  }
+
+  /** The default view: the newest candles, as many as the usual answer. */
+  resetView(): void {
+    if (!this.zoomable) return;
+    this.setRange(newestRange(this.total, DEFAULT_VIEW_COUNT));
+  }
+
+  private setRange(range: ViewRange): void {
+    const now = this.range;
+    if (now && now.first === range.first && now.count === range.count) return;
+    this.range = range;
+    this.redraw();
+  }
+
+  /** Puts the crosshair on its item, or takes it away. */
+  setCross(cross: Crosshair | null): void {
+    if (!cross && !this.cross) return;
+    this.cross = cross;
+    this.redraw();
   }
 
   /** Draws the loaded data again in the present view: the next frame's drawing of a gesture. */
@@ -141,7 +191,9 @@ export class ChartSlot {
     const { answer, added } = joinCandles(page, this.answer as KlineAnswer);
     this.answer = answer;
     if (this.range) this.range = this.shifted(this.range, added);
-    if (this.cross !== null) this.cross += added;
+    if (this.cross) this.cross = { ...this.cross, index: this.cross.index + added };
+    // the layout drawn last, moved with its candles, until the worker reports the new one
+    if (this.hits) this.hits = { ...this.hits, first: this.hits.first + added, total: this.total };
     this.deps.drawer.paint(this.canvas, this.preset, this.answer as never, false, this.view);
   }
 

@@ -104,6 +104,30 @@ describe('overview colours', () => {
   });
 });
 
+describe('daily limits on the detail screen', () => {
+  const limited = (latest: number) =>
+    record({ latest, amount: 1, open: 10, high: 10.98, low: 8.98, limitUp: 10.98, limitDown: 8.98 });
+
+  it('the overview ends with the day’s 涨停 and 跌停 prices; none for a security without limits', () => {
+    const view = new DetailOverviewView(limited(10)).render();
+    expect(cells(view).slice(-2)).toEqual(['涨　停：10.98', '跌　停：8.98']);
+    expect(spanClasses(view).slice(-2)).toEqual(['red', 'green']);
+    const index = new DetailOverviewView(
+      new Security({ code: '000001.SH', cn: '上证指数', close: 3000, latest: 3010, amount: 1 }),
+    ).render();
+    expect(index.el.querySelector('tr.limits')).toBeNull();
+  });
+
+  it.each([
+    [10.98, ['10.98', '涨停', '10.02%', '1.00']],
+    [8.98, ['8.98', '跌停', '-10.02%', '-1.00']],
+    [10.97, ['10.97', '9.92%', '0.99']],
+  ])('the quote line at %d', (latest, texts) => {
+    const quote = new DetailQuoteView(limited(latest)).render();
+    expect([...quote.el.children].map((li) => li.textContent!.trim())).toEqual(texts);
+  });
+});
+
 describe('DetailHeaderView', () => {
   function watchlist(full = false): Watchlist & { codes: Set<string> } {
     const codes = new Set<string>();

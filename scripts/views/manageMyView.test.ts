@@ -69,11 +69,41 @@ describe('watchlist management', () => {
     page.$$('.delete')!.click();
     expect(names(page)).toEqual([]);
     expect(localStorage.getItem('mySecurities')).toBe('');
-    expect(notice()).toBe('浦发银行删除成功');
+    expect(notice()).toBe('浦发银行删除成功撤销');
     expect(trackEvent).toHaveBeenCalledWith('mySecurities', 'remove', '删自选');
     expect(prompt(page)).toBe(true);
     page.$$('.promptAdd')!.click();
     expect(navigate).toHaveBeenCalledWith('search', true);
+  });
+
+  it('takes a deletion back from its notice: the row and the stored code return to their places, once', () => {
+    const page = openWith(three);
+    page.$all('.delete')[1].click();
+    expect(names(page)).toEqual(['浦发银行', '上海机场']);
+    const undo = document.querySelector<HTMLButtonElement>('#pop_tips button.popAction')!;
+    expect(undo.textContent).toBe('撤销');
+    vi.advanceTimersByTime(3000);
+    undo.click();
+    expect(names(page)).toEqual(['浦发银行', '白云机场', '上海机场']);
+    expect(localStorage.getItem('mySecurities')).toBe('600000.SH,600004.SH,600009.SH');
+    expect(document.getElementById('pop_tips')!.classList.contains('popshow')).toBe(false);
+    undo.click();
+    expect(names(page)).toEqual(['浦发银行', '白云机场', '上海机场']);
+    // the row taken back works as before
+    page.$all('.delete')[1].click();
+    expect(names(page)).toEqual(['浦发银行', '上海机场']);
+  });
+
+  it('offers the undo for a few seconds only; the last row taken back hides the prompt again', () => {
+    const page = openWith({ '600000.SH': '浦发银行' });
+    page.$$('.delete')!.click();
+    expect(prompt(page)).toBe(true);
+    document.querySelector<HTMLButtonElement>('#pop_tips .popAction')!.click();
+    expect(prompt(page)).toBe(false);
+    expect(names(page)).toEqual(['浦发银行']);
+    page.$$('.delete')!.click();
+    vi.advanceTimersByTime(4000);
+    expect(document.getElementById('pop_tips')!.classList.contains('popshow')).toBe(false);
   });
 
   it('an empty watchlist shows the prompt at once', () => {

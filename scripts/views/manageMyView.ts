@@ -9,7 +9,10 @@ import tipsPop from '../tools/tipsPop';
 import trackEvent from '../tools/track';
 import { PageView } from './PageView';
 
-type Watchlist = Pick<MySecurityCollection, 'models' | 'remove' | 'unshift'>;
+type Watchlist = Pick<MySecurityCollection, 'models' | 'remove' | 'unshift' | 'add'>;
+
+/** How long a deletion can be taken back from its notice. */
+const UNDO_SECONDS = 4;
 
 interface ManageRowEvents {
   [name: string]: unknown[];
@@ -32,13 +35,14 @@ class ManageMyItemView extends View<ManageRowEvents> {
   }
 
   render(): this {
-    this.renderTemplate(manageMyItem(this.name));
+    this.renderTemplate(manageMyItem(String(this.model.get('code')), this.name));
     return this;
   }
 
   protected override events(): DelegatedEvents {
     return {
-      'click .manageName': () => {
+      'click .manageName': (event) => {
+        event.preventDefault();
         if (!Application.scrollMoving) navigate(`security/${this.model.get('code')}`, true);
       },
       'click .totop': () => {
@@ -52,6 +56,8 @@ class ManageMyItemView extends View<ManageRowEvents> {
 /** The watchlist management screen: move an entry to the top or delete it, one tap each. */
 export default class ManageMyView extends PageView {
   private rows: ManageMyItemView[] = [];
+  /** Rows taken out whose deletion may still be taken back: released with the page. */
+  private deleted: ManageMyItemView[] = [];
   private readonly watchlist: Watchlist | undefined = Application.mySecurities;
 
   override render(): void {
@@ -83,14 +89,43 @@ export default class ManageMyView extends PageView {
 
   private delete(row: ManageMyItemView): void {
     if (!Application.scrollMoving) {
-      row.remove();
+      const place = this.rows.indexOf(row);
+      const listPlace = this.watchlist?.models.indexOf(row.model) ?? -1;
+      row.el.remove();
       this.rows = this.rows.filter((other) => other !== row);
+      this.deleted.push(row);
+      // the focus stays in the list rather than falling back to the document's start
+      (
+        this.rows[Math.min(place, this.rows.length - 1)]?.el.querySelector<HTMLElement>('.delete') ??
+        this.$$('.promptAdd')
+      )?.focus();
       this.watchlist?.remove(row.model);
-      tipsPop(`${row.name}删除成功`, 2);
+      tipsPop(`${row.name}删除成功`, UNDO_SECONDS, {
+        label: '撤销',
+        run: () => this.undoDelete(row, place, listPlace),
+      });
       trackEvent('mySecurities', 'remove', '删自选');
     }
     this.myScroll?.refresh();
     this.showPromptIfEmpty();
+  }
+
+  /** Puts a deleted security back where it was, in the watchlist and, while the screen is open, in its rows. */
+  private undoDelete(row: ManageMyItemView, place: number, listPlace: number): void {
+    if (listPlace >= 0) this.watchlist?.add(row.model, { at: listPlace });
+    if (this.isClosed) return;
+    this.deleted = this.deleted.filter((other) => other !== row);
+    const next = this.rows[place];
+    const body = this.$$('tbody');
+    if (next) body?.insertBefore(row.el, next.el);
+    else body?.append(row.el);
+    this.rows.splice(place, 0, row);
+    this.myScroll?.refresh();
+    this.showPromptIfEmpty();
+  }
+
+  override screenTitle(): string {
+    return '管理自选';
   }
 
   private showPromptIfEmpty(): void {
@@ -112,7 +147,8 @@ export default class ManageMyView extends PageView {
   }
 
   override onClose(): void {
-    for (const row of this.rows) row.remove();
+    for (const row of [...this.rows, ...this.deleted]) row.remove();
     this.rows = [];
+    this.deleted = [];
   }
 }

@@ -57,24 +57,64 @@ describe('feedback form', () => {
     expect(area.placeholder).toBe('写点什么再发送吧。');
   });
 
-  it('sends the text exactly as typed, spaces too, to /api/liuyan; each submission sends again', async () => {
-    const { area, submit } = open();
-    area.value = '   ';
-    await submit();
+  it.each([['   '], ['\n\t 　']])(
+    'refuses a blank text %j: nothing sent, the area emptied and flashed',
+    async (blank) => {
+      const { page, area, submit } = open();
+      area.value = blank;
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+      await submit();
+      expect(sent).toEqual([]);
+      expect(area.value).toBe('');
+      expect(area.classList.contains('alert')).toBe(true);
+      expect(area.placeholder).toBe('写点什么再发送吧。');
+      expect(page.$$('.messageCount')!.textContent).toBe('0/10000');
+    },
+  );
+
+  it('sends the text exactly as typed to /api/liuyan, then empties the area: a second tap sends nothing', async () => {
+    const { page, area, submit } = open();
     area.value = ' 行情很好 & 100% ';
     await submit();
-    await submit();
-    expect(sent.map(({ url }) => url)).toEqual(['/api/liuyan', '/api/liuyan', '/api/liuyan']);
-    expect(sent.map(({ body }) => new URLSearchParams(body).get('message'))).toEqual([
-      '   ',
-      ' 行情很好 & 100% ',
-      ' 行情很好 & 100% ',
-    ]);
-    expect(area.value).toBe(' 行情很好 & 100% ');
-    // later notices replace the showing one after the bar has left (100 ms)
-    await vi.advanceTimersByTimeAsync(100);
+    expect(sent.map(({ url }) => url)).toEqual(['/api/liuyan']);
+    expect(sent.map(({ body }) => new URLSearchParams(body).get('message'))).toEqual([' 行情很好 & 100% ']);
+    expect(area.value).toBe('');
+    expect(page.$$('.messageCount')!.textContent).toBe('0/10000');
     expect(notice.textContent).toBe('留言发送成功');
-    expect(notice.classList.contains('popshow')).toBe(true);
+    await submit();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends once while a message is on its way', async () => {
+    let answer: (response: Response) => void = () => {};
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      sent.push({ url, body: String(init.body) });
+      return new Promise<Response>((resolve) => (answer = resolve));
+    });
+    const { area, submit } = open();
+    area.value = '你好';
+    await submit();
+    await submit();
+    expect(sent).toHaveLength(1);
+    answer(new Response('1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(area.value).toBe('');
+  });
+
+  it('counts the characters as one types, a character outside the BMP as one, and marks a count over 10000', () => {
+    const { page, area } = open();
+    const counter = page.$$('.messageCount')!;
+    expect(counter.textContent).toBe('0/10000');
+    for (const [text, shown, over] of [
+      ['行情😀a', '4/10000', false],
+      ['字'.repeat(10_000), '10000/10000', false],
+      ['字'.repeat(10_001), '10001/10000', true],
+    ] as const) {
+      area.value = text;
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(counter.textContent).toBe(shown);
+      expect(counter.classList.contains('over')).toBe(over);
+    }
   });
 
   it.each([

@@ -155,6 +155,17 @@ export interface KlineSettings {
   /** Carried, not read. */
   scaleRatio: number;
 
+  /** Mark the candles of ex-dates on the candle area's bottom edge. */
+  exRightsDisplay: boolean;
+  /** The mark. */
+  exRightsText: string;
+  /** Font of the mark. */
+  exRightsFontName: string;
+  /** Size of the mark. */
+  exRightsFontSize: number;
+  /** Colour of the mark. */
+  exRightsFontColor: string;
+
   /** Background colour of the whole image; not filled when absent. */
   bgColor?: string;
   /** Text of a date label for a time stamp; getDateString when absent. */
@@ -225,7 +236,7 @@ const kline_default: KlineSettings = {
 
   spaceWidthBetween2Kline: 4,
   kLineColorUp: '#C90116',
-  kLineColorDown: '#008D00',
+  kLineColorDown: '#37772F',
   kLineColor: '#A6A6A6',
   kLineWidth: 2,
   kLineMinHeight: 1,
@@ -244,9 +255,9 @@ const kline_default: KlineSettings = {
   leftFundsFlowFontSize: 16,
   leftFundsFlowFontColor: '#000000',
   leftFundsFlowFontColorUp: '#C90116',
-  leftFundsFlowFontColorDown: '#008D00',
+  leftFundsFlowFontColorDown: '#37772F',
   fundsFlowUpColor: '#C90116',
-  fundsFlowDownColor: '#008D00',
+  fundsFlowDownColor: '#37772F',
   fundsFlowRatio: 1.05,
 
   volumeDisplay: true,
@@ -255,7 +266,7 @@ const kline_default: KlineSettings = {
   leftVolumeFontSize: 16,
   leftVolumeFontColor: '#000000',
   volumeUpColor: '#C90116',
-  volumeDownColor: '#008D00',
+  volumeDownColor: '#37772F',
   volumeRatio: 1.1,
 
   dateTimePos: 'bottom',
@@ -278,6 +289,12 @@ const kline_default: KlineSettings = {
   topVolumeFontColor: '#000000',
   topVolumeTextDisplay: true,
   scaleRatio: 1,
+
+  exRightsDisplay: true,
+  exRightsText: '除',
+  exRightsFontName: 'Helvetica',
+  exRightsFontSize: 14,
+  exRightsFontColor: '#2968DA',
 };
 
 export default kline_default;

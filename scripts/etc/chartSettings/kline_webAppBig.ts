@@ -12,7 +12,7 @@ const kline_webAppBig: KlinePreset = {
   fundsFlowDisplay: true,
   fundsFlowAreaHeight: 74,
   leftFundsFlowFontColorUp: '#C90116',
-  leftFundsFlowFontColorDown: '#008D00',
+  leftFundsFlowFontColorDown: '#37772F',
   volumeDisplay: true,
   volumeAreaHeight: 74,
   volumeTextDisplay: true,

@@ -240,7 +240,7 @@ const mline_default: MlineSettings = {
   leftCoordinateFontSize: 18,
   leftCoordinateFontColor: '#333333',
   leftCoordinateFontColorUp: '#C90116',
-  leftCoordinateFontColorDown: '#008D00',
+  leftCoordinateFontColorDown: '#37772F',
   leftCoorDinateThresholdValue: 100,
   mlinePriceRatio: 1.1,
 
@@ -253,7 +253,7 @@ const mline_default: MlineSettings = {
   rightYTextFontColor: '#333333',
   rightYFontColor: '#333333',
   rightYFontColorUp: '#C90116',
-  rightYFontColorDown: '#008D00',
+  rightYFontColorDown: '#37772F',
   fundsFlowLineWidth: 1,
   fundsFlowLineColorUp: '#EA5454',
   fundsFlowLineColorDown: '#5FAB53',

@@ -1,15 +1,14 @@
-// @vitest-environment node
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const data = mkdtempSync(join(tmpdir(), 'quorvex-start-'));
-afterAll(() => rmSync(data, { recursive: true, force: true }));
+test.afterAll(() => rmSync(data, { recursive: true, force: true }));
 
 interface Started {
   npm: ChildProcess;
@@ -90,25 +89,27 @@ async function gone(pid: number, withinMs: number): Promise<boolean> {
 }
 
 let started: Started | undefined;
-afterEach(() => {
+test.afterEach(() => {
   // whatever a failed case left running
   for (const pid of started ? Object.values(started.pids) : [])
     if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
   started = undefined;
 });
 
-describe('stopping what npm start started', () => {
-  it.each([
-    ['npm', 'SIGTERM'],
-    ['shell', 'SIGTERM'],
-    ['supervisor', 'SIGTERM'],
-    ['supervisor', 'SIGHUP'],
-    ['supervisor', 'SIGKILL'],
-    ['simulator', 'SIGTERM'],
-    ['simulator', 'SIGHUP'],
-  ] as const)(
-    '%s given %s: the simulator stops and frees its port',
-    async (role, signal) => {
+const cases = [
+  ['npm', 'SIGTERM'],
+  ['shell', 'SIGTERM'],
+  ['supervisor', 'SIGTERM'],
+  ['supervisor', 'SIGHUP'],
+  ['supervisor', 'SIGKILL'],
+  ['simulator', 'SIGTERM'],
+  ['simulator', 'SIGHUP'],
+] as const;
+
+test.describe('stopping what npm start started', () => {
+  for (const [role, signal] of cases) {
+    test(`${role} given ${signal}: the simulator stops and frees its port`, async () => {
+      test.setTimeout(90_000);
       started = await npmStart();
       const { pids, port } = started;
       expect(pids[role]).toBeGreaterThan(0);
@@ -119,7 +120,6 @@ describe('stopping what npm start started', () => {
       expect(await gone(pids.simulator, 8000)).toBe(true);
       expect(await gone(pids.supervisor, 3000)).toBe(true);
       expect(await listening(port)).toBe(false);
-    },
-    120_000,
-  );
+    });
+  }
 });

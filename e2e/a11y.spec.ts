@@ -1,0 +1,119 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { seedWatchlist, stockCodes } from './watchlistSeed';
+
+/** A screen of the sweep: how to reach it from a fresh start, and what shows it is drawn. */
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const go = (hash: string, ready: string) => async (page: Page) => {
+  await page.evaluate((target) => (location.hash = target), hash);
+  await expect(page.locator(ready).first()).toBeVisible();
+};
+
+const chartTab = (type: string) => async (page: Page) => {
+  await go('security/600000.SH', '.charttabs [data-chart="today"]')(page);
+  await page.locator(`.charttabs [data-chart="${type}"]`).click();
+  await expect(page.locator(`.charttabs [data-chart="${type}"]`)).toHaveClass(/current/);
+};
+
+const screens: Screen[] = [
+  { name: '首页', open: go('', '.default_list li') },
+  { name: '自选', open: go('MyFavorSecurities', '.seclist tbody tr') },
+  {
+    name: '自选 趋势',
+    open: async (page) => {
+      await go('MyFavorSecurities', '.seclist tbody tr')(page);
+      await page.locator('.switch').click();
+      await expect(page.locator('.wui-Page.trend')).toBeVisible();
+    },
+  },
+  {
+    name: '最近浏览',
+    open: async (page) => {
+      await go('security/600000.SH', '.detailQuote .latest')(page);
+      await go('MyHistorySecurities', '.seclist tbody tr')(page);
+    },
+  },
+  { name: '指数', open: go('IndexSecurities', '.seclist tbody tr') },
+  { name: '沪深排行', open: go('TopSecurities', '.seclist tbody tr') },
+  { name: '管理自选', open: go('managemy', '.managelist tr') },
+  ...['today', '30min', 'day', 'week', 'month'].map((type) => ({
+    name: `个股 ${type}`,
+    open: chartTab(type),
+  })),
+  {
+    name: '个股 短线快评',
+    open: async (page) => {
+      await go('security/600000.SH', '.tab-comment')(page);
+      await page.locator('.tab-comment').click();
+      await expect(page.locator('.commentbox > *').first()).toBeVisible();
+    },
+  },
+  {
+    name: '个股 新闻',
+    open: async (page) => {
+      await go('security/600000.SH', '.tab-news')(page);
+      await page.locator('.tab-news').click();
+      await expect(page.locator('.newsbox > *').first()).toBeVisible();
+    },
+  },
+  { name: '指数详情', open: go('security/000001.SH', '.charttabs [data-chart="today"]') },
+  {
+    name: '大图',
+    open: async (page) => {
+      await go('security/600000.SH', '.charttabs [data-chart="today"]')(page);
+      await page.locator('.chartbox').click();
+      await expect(page.locator('.only_chart')).toBeVisible();
+    },
+  },
+  { name: '资讯', open: go('news', '.newsList li') },
+  { name: '自选股资讯', open: go('news/mystock', '.newsList li') },
+  {
+    name: '文章',
+    open: async (page) => {
+      await go('news', '.newsList li')(page);
+      await page.locator('.newsList li').first().click();
+      await expect(page.locator('.articleBody')).toBeVisible();
+    },
+  },
+  {
+    name: '搜索 股票',
+    open: async (page) => {
+      await go('search', '#searchInput')(page);
+      await page.locator('#searchInput').fill('600');
+      await page.locator('#searchInput').press('Enter');
+      await expect(page.locator('.secResultRows tr').first()).toBeVisible();
+    },
+  },
+  {
+    name: '搜索 资讯',
+    open: async (page) => {
+      await go('search', '#searchInput')(page);
+      await page.locator('#searchInput').fill('银行');
+      await page.locator('#searchInput').press('Enter');
+      await page.locator('.searchTabs [data-tab="1"]').click();
+      await expect(page.locator('.newsResultList li').first()).toBeVisible();
+    },
+  },
+  { name: '留言', open: go('message', '#messageArea') },
+];
+
+test.describe('every screen passes axe-core', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedWatchlist(page, await stockCodes(page, 4, true));
+    await page.goto('/');
+    await expect(page.locator('.default_list li').first()).toBeVisible();
+  });
+
+  for (const screen of screens)
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      await page.waitForTimeout(400);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      expect(found).toEqual([]);
+    });
+});
