@@ -272,6 +272,12 @@ export class ChartPager {
    * side away from `x`, where the finger is.
    */
   private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
+    // a drag within one candle's slot changes nothing but the finger's side
+    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
+    if (index !== null && chart.cross?.index === index && panel && !hasClass(panel, 'hide')) {
+      if (x !== null && chart.hits) toggleClass(panel, 'right', x < chart.hits.imageWidth / 2);
+      return;
+    }
     const readout =
       index === null
         ? null
@@ -280,7 +286,6 @@ export class ChartPager {
           : candleReadout(chart.answer, index, AVERAGE_COLORS);
     chart.setCross(readout?.cross ?? null);
     toggleClass(this.chartBox, 'crosshair', readout !== null);
-    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
     if (!panel) return;
     toggleClass(panel, 'hide', readout === null);
     if (!readout) return;
