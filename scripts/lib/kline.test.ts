@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeSettings } from './chartCommon';
 import type { Candle, KlineData } from './dataFilter';
 import drawKline from './kline';
+import { readIndicatorParameters } from './indicators';
 import { klineLayout, klineValues } from './klineModel';
 import { RecordingContext, fakeTextWidth, polylines, rects } from './testing/recordingContext';
 import kline_default, { type KlinePreset } from '../etc/chartSettings/kline_default';
@@ -354,5 +355,78 @@ describe('ex-date marks', () => {
     expect(
       draw(kline_webAppBig, candles(5, { exRights: Array(40).fill('10派1元') })).textsOf('除'),
     ).toHaveLength(5);
+  });
+});
+
+describe('indicators on the big chart', () => {
+  const study = (pane: 'volume' | 'macd' | 'kdj' | 'rsi', overlay: 'ma' | 'boll' = 'ma') => ({
+    pane,
+    overlay,
+    parameters: readIndicatorParameters(undefined),
+  });
+  /** A rise then a fall, so that MACD's bars change sign. */
+  const swing = candles(80, {
+    kLineUnits: Array.from({ length: 80 }, (_, i) => {
+      const c = 20 + (i < 40 ? i : 80 - i) * 0.5;
+      return { o: c - 0.2, c, h: c + 0.4, l: c - 0.4 };
+    }),
+  });
+  const drawStudy = (s: ReturnType<typeof study>, data = swing, range = { first: 20, count: 60 }) => {
+    const surface = new RecordingContext(kline_webAppBig.imageWidth!, kline_webAppBig.imageHeight!);
+    drawKline(surface, data, kline_webAppBig, { range, study: s });
+    return surface;
+  };
+  const paneOf = (data = swing) => layoutOf(kline_webAppBig, data);
+
+  it('MACD takes the volume area: bars red above the zero line and green below, lines inside the area', () => {
+    const surface = drawStudy(study('macd'));
+    const l = paneOf();
+    const bars = (color: string) =>
+      rects(surface.paintsOf('fillRect', color)).filter(
+        (r) => r.y >= l.volumeY1 && r.y + r.height <= l.volumeY2,
+      );
+    const [up, down] = [bars(UP), bars(DOWN)];
+    expect(up.length).toBeGreaterThan(0);
+    expect(down.length).toBeGreaterThan(0);
+    const zero = Math.max(...up.map((r) => r.y + r.height));
+    expect(down.every((r) => r.y >= zero - 1e-9)).toBe(true);
+    const lines = polylines(surface.paintsOf('stroke', kline_default.studyLine1Color));
+    expect(lines.flat().every((p) => p.y >= l.volumeY1 && p.y <= l.volumeY2)).toBe(true);
+    expect(surface.texts.some((t) => t.text.startsWith('成交量'))).toBe(false);
+  });
+
+  it.each(['kdj', 'rsi'] as const)('%s draws its three lines in the lower area', (pane) => {
+    const surface = drawStudy(study(pane));
+    const l = paneOf();
+    for (const color of [
+      kline_default.studyLine1Color,
+      kline_default.studyLine2Color,
+      kline_default.studyLine3Color,
+    ]) {
+      const points = polylines(surface.paintsOf('stroke', color)).flat();
+      expect(points.length).toBeGreaterThan(0);
+      expect(points.every((p) => p.y >= l.volumeY1 - 1e-9 && p.y <= l.volumeY2 + 1e-9)).toBe(true);
+    }
+  });
+
+  it('BOLL replaces the averages, and the price axis holds the band', () => {
+    const surface = drawStudy(study('volume', 'boll'));
+    const l = paneOf();
+    expect(surface.paintsOf('stroke', kline_webAppNormal.KLineDescMA5FontColor)).toHaveLength(0);
+    const band = polylines(surface.paintsOf('stroke', kline_default.studyLine2Color)).flat();
+    expect(band.length).toBeGreaterThan(0);
+    // held inside the area, and not flattened against its top edge
+    expect(band.every((p) => p.y >= l.klineY1 && p.y <= l.klineY2)).toBe(true);
+    expect(band.filter((p) => p.y === l.klineY1).length).toBeLessThanOrEqual(1);
+  });
+
+  it('draws nothing from candles without prices and never throws', () => {
+    const broken = candles(30, {
+      kLineUnits: Array.from({ length: 30 }, () => ({ o: NaN, c: NaN, h: NaN, l: NaN })),
+    });
+    for (const pane of ['macd', 'kdj', 'rsi'] as const) {
+      expect(() => drawStudy(study(pane, 'boll'), broken, { first: 0, count: 30 })).not.toThrow();
+    }
+    expect(() => drawStudy(study('macd'), {}, { first: 0, count: 0 })).not.toThrow();
   });
 });

@@ -23,7 +23,7 @@ const kline_webAppNormal: KlinePreset = {
   KLineDescFontSize: 16,
   KLineDescMA5FontColor: '#666666',
   KLineDescMA10FontColor: '#2968DA',
-  KLineDescMA30FontColor: '#E548C6',
+  KLineDescMA30FontColor: '#B0279A',
   avgLineWidht: 2,
   spaceWidthBetween2Kline: 4,
   kLineColorUp: '#C90116',
