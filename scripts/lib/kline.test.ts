@@ -13,6 +13,11 @@ const measure = (text: string, _family: string, size: number) => fakeTextWidth(t
 const UP = '#C90116';
 const DOWN = '#37772F';
 const FLAT = '#A6A6A6';
+/** The top of the candle area: the legend's line, 1.1 times its size. */
+const TOP = kline_webAppNormal.KLineDescFontSize! * 1.1;
+/** Widths of the fake text measure at the presets' 22-unit labels: a narrow character, a wide one. */
+const NARROW = 0.55 * 22;
+const WIDE = 22;
 
 /** Rising candles from 10 upward, a unit apart, with volumes and funds flow. */
 function candles(count: number, fields: Partial<KlineData> = {}): Partial<KlineData> {
@@ -52,7 +57,7 @@ const areaYs = (surface: RecordingContext) =>
   rects(surface.paintsOf('stroke')).map((r) => [r.y, r.y + r.height]);
 /** Filled rectangles above the lowest candle-area edge of both presets (volume bars share colours). */
 const candleRects = (surface: RecordingContext, color: string) =>
-  rects(surface.paintsOf('fillRect', color)).filter((r) => r.y <= 250 && r.y + r.height <= 250);
+  rects(surface.paintsOf('fillRect', color)).filter((r) => r.y <= 244 && r.y + r.height <= 244);
 /** Wicks are one device pixel wide, a unit on these unscaled surfaces; the bodies of these fixtures are wider. */
 const bodies = (surface: RecordingContext, color: string) =>
   candleRects(surface, color).filter((r) => r.width !== 1);
@@ -66,14 +71,14 @@ const expectUnder = (wick: { x: number; width: number }, body: { x: number; widt
 };
 
 describe('candlestick areas of the presets', () => {
-  it('gives the big preset candles 20-222, volumes 262-336 and funds flow 376-450', () => {
+  it('gives the big preset candles 24.2-216, volumes 256-330 and funds flow 370-444, the dates below', () => {
     const surface = draw(kline_webAppBig, candles(40));
     expect(areaYs(surface)).toEqual([
-      [20, 222],
-      [262, 336],
-      [376, 450],
+      [TOP, 216],
+      [256, 330],
+      [370, 444],
     ]);
-    expect(surface.textsOf('2014-01-02')[0]).toMatchObject({ y: 450, baseline: 'top', align: 'left' });
+    expect(surface.textsOf('2014-01-02')[0]).toMatchObject({ y: 444, baseline: 'top', align: 'left' });
     expect(surface.textsOf('2014-03-07')[0]).toMatchObject({ x: 595, align: 'right' });
   });
 
@@ -83,35 +88,35 @@ describe('candlestick areas of the presets', () => {
       surface.texts.filter((t) => t.align === 'right' && t.y === y).map((t) => t.text);
     const captions = surface.texts.filter((t) => t.text.startsWith('成交量') || t.text.startsWith('净流'));
     expect(captions.map((t) => t.text)).toEqual(['成交量 0.10万', '净流 50.00']);
-    expect(captions[0].y).toBeLessThan(262);
-    expect(captions[1].y).toBeLessThan(376);
-    expect(captions[1].y).toBeGreaterThan(336);
-    expect(left(376)).toEqual(['52.5']);
-    expect(left(413)).toEqual(['0']);
-    expect(left(450)).toContain('-52.5');
+    expect(captions[0].y).toBeLessThan(256);
+    expect(captions[1].y).toBeLessThan(370);
+    expect(captions[1].y).toBeGreaterThan(330);
+    expect(left(370)).toEqual(['52.5']);
+    expect(left(407)).toEqual(['0']);
+    expect(left(444)).toContain('-52.5');
   });
 
-  it('lets the candles reach 336 without funds flow, and stops 40 above the funds area without volumes', () => {
+  it('lets the candles reach 330 without funds flow, and stops 40 above the funds area without volumes', () => {
     expect(areaYs(draw(kline_webAppBig, candles(40, { fundsFlowList: [] })))).toEqual([
-      [20, 336],
-      [376, 450],
+      [TOP, 330],
+      [370, 444],
     ]);
     expect(areaYs(draw(kline_webAppBig, candles(40, { volumeList: Array(40).fill(0) })))).toEqual([
-      [20, 336],
-      [376, 450],
+      [TOP, 330],
+      [370, 444],
     ]);
   });
 
-  it('gives the normal preset the candle area only, 17.6 to 250 and 5 short of the right edge', () => {
+  it('gives the normal preset the candle area only, 24.2 to 244 and 5 short of the right edge', () => {
     const layout = layoutOf(kline_webAppNormal, candles(40));
-    expect(layout).toMatchObject({ klineY1: 17.6, klineY2: 250, klineX2: 595, volumeY1: 0, fundsFlowY1: 0 });
-    expect(areaYs(draw(kline_webAppNormal, candles(40)))).toEqual([[17.6, 250]]);
+    expect(layout).toMatchObject({ klineY1: TOP, klineY2: 244, klineX2: 595, volumeY1: 0, fundsFlowY1: 0 });
+    expect(areaYs(draw(kline_webAppNormal, candles(40)))).toEqual([[TOP, 244]]);
   });
 
   it('sets the left edge by the widest left label', () => {
     const layout = layoutOf(kline_webAppBig, candles(40, { volumeList: [1234567890], fundsFlowList: [] }));
     // "13.6亿" (the widened largest volume) is the widest label: four narrow characters and one wide.
-    expect(layout.klineX1).toBeCloseTo(4 * 8.8 + 16 + 5, 9);
+    expect(layout.klineX1).toBeCloseTo(4 * NARROW + WIDE + 5, 9);
     expect(layout.volumeX1).toBe(layout.klineX1);
   });
 });
@@ -146,7 +151,7 @@ describe('candles', () => {
       .map((t) => t.text);
     expect(labels).toEqual(['10.95', '8.21', '5.48', '2.74', '0.00']);
     const [body] = bodies(surface, UP);
-    const y = (p: number) => 250 - ((p - 0) * (250 - 17.6)) / 10.95;
+    const y = (p: number) => 244 - ((p - 0) * (244 - TOP)) / 10.95;
     expect(body.y).toBeCloseTo(y(1), 9);
     expect(body.height).toBeCloseTo(y(9) - y(1), 9);
     const [wick] = wicks(surface, UP);
@@ -169,7 +174,7 @@ describe('candles', () => {
     expect(bodies(surface, DOWN).map((b) => b.height)).toEqual([1]);
     expect(bodies(surface, FLAT).map((b) => b.height)).toEqual([1]);
     const volumeBars = (color: string) =>
-      rects(surface.paintsOf('fillRect', color)).filter((r) => r.y + r.height === 450);
+      rects(surface.paintsOf('fillRect', color)).filter((r) => r.y + r.height === 444);
     expect(volumeBars(DOWN)).toHaveLength(1);
     expect(volumeBars(UP)).toHaveLength(2);
   });
@@ -200,7 +205,7 @@ describe('candles', () => {
 
   it('draws an empty chart as a frame and the legend, saying there is no data instead of prices', () => {
     const surface = draw(kline_webAppBig, {});
-    expect(areaYs(surface)).toEqual([[20, 450]]);
+    expect(areaYs(surface)).toEqual([[TOP, 444]]);
     const [frame] = rects(surface.paintsOf('stroke'));
     expect(surface.texts.map((t) => t.text)).toEqual(['MA30', 'MA10', 'MA5', '', '', '暂无数据']);
     const [notice] = surface.textsOf('暂无数据');
@@ -265,18 +270,18 @@ describe('volume and funds-flow bars', () => {
     data.kLineUnits![1] = { o: 12, c: 11, h: 12.5, l: 10.5 };
     const surface = draw(kline_webAppBig, data);
     const candleXs = [UP, DOWN].flatMap((color) => bodies(surface, color)).map((r) => r.x);
-    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y + r.height === 336);
+    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y + r.height === 330);
     expect(bars.map((b) => b.x).sort()).toEqual([...candleXs].sort());
     expect(bars.map((b) => b.height).sort((a, b) => a - b)).toEqual(
       [100, 200, 300].map((v) => (v / 330) * 74),
     );
-    expect(rects(surface.paintsOf('fillRect', DOWN)).filter((r) => r.y + r.height === 336)).toHaveLength(1);
+    expect(rects(surface.paintsOf('fillRect', DOWN)).filter((r) => r.y + r.height === 330)).toHaveLength(1);
   });
 
   it('grows funds bars from the zero line, up when positive, and skips zeros', () => {
     const surface = draw(kline_webAppBig, candles(3, { fundsFlowList: [10, -5, 0] }));
-    const zero = 413;
-    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y >= 376);
+    const zero = 407;
+    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y >= 370);
     expect(bars.map((b) => [b.y, b.height])).toEqual([
       [zero - (10 / 10.5) * 37, (10 / 10.5) * 37],
       [zero, (5 / 10.5) * 37],
@@ -313,7 +318,7 @@ describe('average lines', () => {
 function priceY(data: Partial<KlineData>, price: number): number {
   const settings = mergeSettings(kline_default, kline_webAppNormal);
   const values = klineValues(data, settings);
-  return 250 - ((price - values.minPrice) * (250 - 17.6)) / (values.maxPrice - values.minPrice);
+  return 244 - ((price - values.minPrice) * (244 - TOP)) / (values.maxPrice - values.minPrice);
 }
 
 describe('scaling onto the surface', () => {
