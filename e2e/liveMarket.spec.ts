@@ -171,4 +171,16 @@ test.describe('a live market', () => {
         ].sort(),
       );
   });
+
+  test('the home chart follows the pushes of its index', async ({ page }) => {
+    test.setTimeout(90_000);
+    await tradingFor(page, 12);
+    await page.goto('/');
+    await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+    await page.waitForTimeout(1000);
+    const before = await page.locator('#canvasHome').screenshot();
+    await expect
+      .poll(async () => (await page.locator('#canvasHome').screenshot()).equals(before), { timeout: 12_000 })
+      .toBe(false);
+  });
 });

@@ -146,7 +146,8 @@ test.describe('feedback', () => {
     await expect(page.locator('#pop_tips')).toHaveText('留言发送成功');
     await expect(page.locator('#pop_tips')).toHaveClass(/popshow/);
     expect(posts).toEqual([new URLSearchParams({ message: text }).toString()]);
-    await expect(page.locator('#messageArea')).toHaveValue(text);
+    // a sent message leaves the box empty
+    await expect(page.locator('#messageArea')).toHaveValue('');
     expect(storedFeedback(text)).toEqual([text]);
   });
 });

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
 import store from '../platform/store';
 import { Security } from '../models/Security';
-import { loadSecurities } from '../tools/api';
+import { keepSecurities, loadSecurities } from '../tools/api';
 import trackEvent from '../tools/track';
 import MySecurityCollection, { initialCodes } from './MySecurityCollection';
 
-vi.mock('../tools/api', () => ({ loadSecurities: vi.fn() }));
+vi.mock('../tools/api', () => ({ loadSecurities: vi.fn(), keepSecurities: vi.fn() }));
 vi.mock('../tools/track', () => ({ default: vi.fn(), trackEvent: vi.fn() }));
 vi.mock('../tools/webSocket', () => ({ default: { send: vi.fn() }, send: vi.fn() }));
 
@@ -247,5 +247,24 @@ describe('MySecurityCollection', () => {
     expect(list.reload(done)).toBeNull();
     expect(done).toHaveBeenCalledTimes(2);
     expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('keepCopy', () => {
+  it('takes in the records of a time not older, then keeps every quote as the copy of its codes', () => {
+    const { list } = watchlist();
+    answerFirstLoad([
+      { code: '000001.SH', latest: 3000, time: '2026-12-24 10:00:00' },
+      { code: '399001.SZ', latest: 9000, time: '2026-12-24 10:05:00' },
+    ]);
+    list.keepCopy([
+      { code: '000001.SH', latest: 3010, time: '2026-12-24 10:01:00' },
+      { code: '399001.SZ', latest: 8000, time: '2026-12-24 10:04:00' },
+      { code: '600000.SH', latest: 9, time: '2026-12-24 10:06:00' },
+    ]);
+    expect(list.models.map((r) => r.get('latest'))).toEqual([3010, 9000]);
+    const [codes, kept] = vi.mocked(keepSecurities).mock.calls.at(-1)!;
+    expect(codes).toBe('000001.SH,399001.SZ');
+    expect((kept as Array<{ latest: number }>).map((r) => r.latest)).toEqual([3010, 9000]);
   });
 });

@@ -5,7 +5,7 @@ import type { HttpRequest } from '../platform/http';
 import type { AddOptions } from '../platform/collection';
 import { readTrade, Security, type SecurityAttributes } from '../models/Security';
 import SecurityCollection from './SecurityCollection';
-import { loadSecurities } from '../tools/api';
+import { keepSecurities, loadSecurities } from '../tools/api';
 import marketClock from '../tools/marketClock';
 import quoteChannel, { type Channel } from '../tools/webSocket';
 import themeConvert from '../tools/themeConvert';
@@ -120,6 +120,19 @@ export class MySecurityCollection extends SecurityCollection {
         done();
       },
     });
+  }
+
+  /**
+   * Stores the quotes as they stand, after taking in the given records of a time not older, as the
+   * copy the next start shows: a screen stored with them shows one moment, not two.
+   */
+  keepCopy(rows: ReadonlyArray<Partial<SecurityAttributes>>): void {
+    for (const row of rows) {
+      const record = this.get(row.code);
+      const time = String(record?.get('time') ?? '');
+      if (record && typeof row.time === 'string' && row.time >= time) record.set(row);
+    }
+    if (this.length) keepSecurities(this.codes().join(','), this.toJSON());
   }
 
   private restore(codes: string[]): void {

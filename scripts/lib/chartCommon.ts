@@ -208,7 +208,8 @@ export function widestText(
     measured.add(shape);
     widest = Math.max(widest, measure(text, family, size));
   }
-  return widest;
+  // whole units up: a label laid out against the image's edge starts on it, never a rounding past it
+  return Math.ceil(widest);
 }
 
 /** Prices carry two decimals. */

@@ -62,6 +62,17 @@ describe('calculateMlineData', () => {
     expect(getDateString(data.dataTimeStamp)).toBe('2014-03-07 09:32:00');
   });
 
+  it('takes the day’s limit prices when the answer has both', () => {
+    const limited = calculateMlineData({
+      ...mlineAnswer(minutes(3)),
+      limitUp: 10.89,
+      limitDown: 8.91,
+    } as never);
+    expect([limited.limitUp, limited.limitDown]).toEqual([10.89, 8.91]);
+    const halfGiven = calculateMlineData({ ...mlineAnswer(minutes(3)), limitUp: 10.89 } as never);
+    expect('limitUp' in halfGiven).toBe(false);
+  });
+
   it('keeps shares without lots: 1000 then 1500 cumulative give 1000 and 500', () => {
     const units: MinuteUnit[] = [
       ['093000', 10, 1000, 10000],

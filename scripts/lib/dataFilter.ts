@@ -70,6 +70,9 @@ export interface MlineData {
   openPrice: number;
   /** The previous close. */
   closePrice: number;
+  /** The day's limit prices; absent for securities without limits. */
+  limitUp?: number;
+  limitDown?: number;
   stockName: string;
   stockCode: string;
   marketType: string;
@@ -225,6 +228,8 @@ export function calculateMlineData(answer: MlineAnswer | null | undefined, inLot
 
   data.openPrice = openPrice;
   data.closePrice = numberOrZero(loose.closePrice);
+  const [limitUp, limitDown] = [numberOrZero(loose.limitUp), numberOrZero(loose.limitDown)];
+  if (limitUp > 0 && limitDown > 0) Object.assign(data, { limitUp, limitDown });
   data.stockName = textAt(info, 2) ?? '';
   data.stockCode = textAt(info, 0) ?? '';
   data.marketType = market ?? data.marketType;

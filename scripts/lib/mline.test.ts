@@ -54,12 +54,12 @@ const textsAt = (surface: RecordingContext, x: number) =>
   surface.texts.filter((t) => t.x === x).map((t) => t.text);
 
 describe('intraday frames of the presets', () => {
-  it('puts the normal price area from 26 to 250 and right of the widest label', () => {
+  it('puts the normal price area from 28 to 244, between the legend and the times, right of the widest label', () => {
     const surface = draw(mline_webAppNormal, day());
     const [frame] = frames(surface);
     expect(frames(surface)).toHaveLength(1);
-    const x1 = Math.max(40, measure('10.11', '', 16) + 6);
-    expect(frame).toMatchObject({ x: x1, y: 26, width: 595 - x1, height: 224 });
+    const x1 = Math.max(40, Math.ceil(measure('10.11', '', mline_webAppNormal.leftCoordinateFontSize!)) + 6);
+    expect(frame).toMatchObject({ x: x1, y: 28, width: 595 - x1, height: 216 });
   });
 
   it('stacks the big chart without funds: price 25 to 336, time label at 356, volumes 376 to 450, times below', () => {
@@ -106,7 +106,7 @@ describe('intraday frames of the presets', () => {
       mlineValues(day(), mergeSettings(mline_default, mline_webAppIndex)),
       measure,
     );
-    expect([index.mlineY1, index.mlineY2, index.mlineX2]).toEqual([26, 160, 405]);
+    expect([index.mlineY1, index.mlineY2, index.mlineX2]).toEqual([28, 154, 405]);
     const miniSettings = mergeSettings(mline_default, mline_webAppMini);
     const mini = mlineLayout(miniSettings, mlineValues(day(), miniSettings), measure);
     expect(mini).toMatchObject({ mlineX1: 10, mlineY1: 26, mlineX2: 211, mlineY2: 100 });
@@ -120,7 +120,7 @@ describe('intraday price labels', () => {
     const surface = draw(mline_webAppNormal, flat);
     const [frame] = frames(surface);
     expect(textsAt(surface, frame.x - 6)).toEqual(['10.02', '10.01', '10.00', '9.99', '9.98']);
-    expect(surface.texts.filter((t) => t.x === frame.x - 6).map((t) => t.y)).toEqual([26, 82, 138, 194, 250]);
+    expect(surface.texts.filter((t) => t.x === frame.x - 6).map((t) => t.y)).toEqual([28, 82, 136, 190, 244]);
   });
 
   it('gives a flat index at 2000 a range of two points without decimals', () => {
@@ -397,5 +397,58 @@ describe('scaling onto the surface', () => {
     const double = draw(mline_webAppNormal, day(), 1200, 540);
     expect(double.calls.slice(0, 3)).toEqual(['save', 'scale(2,2)', 'clearRect(0,0,600,270)']);
     expect(double.depth).toBe(0);
+  });
+});
+
+describe('the limit band', () => {
+  const settings = mergeSettings(mline_default, mline_webAppBig);
+  /** A day that rises from 10 to `high`, with limits 11 and 9. */
+  const nearing = (high: number, fields: Partial<MlineData> = {}) =>
+    day({
+      priceList: Array.from({ length: 240 }, (_, i) => 10 + ((high - 10) * i) / 239),
+      limitUp: 11,
+      limitDown: 9,
+      ...fields,
+    });
+  /** The heights of the dashes drawn in a colour across the price area. */
+  const dashRows = (surface: RecordingContext, color: string) => {
+    const { mlineX1, mlineX2 } = mlineLayout(settings, mlineValues(nearing(10.8), settings), measure);
+    const dashes = rects(surface.paintsOf('fill', color)).filter((r) => r.height <= 2 && r.width < 20);
+    const rows = new Map<number, number>();
+    for (const r of dashes) {
+      const y = Math.round(r.y + r.height / 2);
+      rows.set(y, (rows.get(y) ?? 0) + r.width);
+    }
+    return [...rows].filter(([, inked]) => inked > (mlineX2 - mlineX1) / 3).map(([y]) => y);
+  };
+
+  it.each([
+    ['within 2 % of the upper limit', nearing(10.8), true],
+    ['exactly 2 % from it', nearing(10.8 + 1e-9), true],
+    ['3 % from it', nearing(10.7), false],
+    ['within 2 % of the lower limit', nearing(9.15), true],
+    ['without limits', nearing(10.9, { limitUp: undefined, limitDown: undefined }), false],
+  ])('%s: the band is %s', (_case, data, shown) => {
+    const v = mlineValues(data, settings);
+    expect(v.limitBand !== null).toBe(shown);
+    // the scale takes in both limits, with the usual head-room
+    if (shown) expect(v.priceDistance).toBeCloseTo(1.1, 6);
+    const surface = draw(mline_webAppBig, data);
+    expect(dashRows(surface, '#C90116')).toHaveLength(shown ? 1 : 0);
+    expect(dashRows(surface, '#008D00')).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('draws the dashed lines at the limits’ heights, the upper one red and the lower green', () => {
+    const data = nearing(10.85);
+    const { mlineY1, mlineY2 } = mlineLayout(settings, mlineValues(data, settings), measure);
+    const middle = (mlineY1 + mlineY2) / 2;
+    const perPrice = (mlineY2 - mlineY1) / 2 / 1.1;
+    const surface = draw(mline_webAppBig, data);
+    expect(Math.abs(dashRows(surface, '#C90116')[0] - (middle - perPrice))).toBeLessThanOrEqual(1);
+    expect(Math.abs(dashRows(surface, '#008D00')[0] - (middle + perPrice))).toBeLessThanOrEqual(1);
+  });
+
+  it('leaves the filled style of the small pictures alone', () => {
+    expect(mlineValues(nearing(10.9), mergeSettings(mline_default, mline_webAppMini)).limitBand).toBeNull();
   });
 });

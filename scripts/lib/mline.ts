@@ -32,13 +32,35 @@ interface Frame extends MlineLayout {
   middle: number;
   step: number;
   pixels: PixelGrid;
+  /** Heights of the dashed lines at the upper and the lower limit; empty without a limit band. */
+  limitLines: Array<{ y: number; up: boolean }>;
 }
 
 function frameOf(layout: MlineLayout, values: MlineValues, pixels: PixelGrid): Frame {
   const width = layout.mlineX2 - layout.mlineX1;
   const height = layout.mlineY2 - layout.mlineY1;
   const step = width / values.minutesCount;
-  return { ...layout, width, height, middle: layout.mlineY1 + height / 2, step, pixels };
+  const middle = layout.mlineY1 + height / 2;
+  const band = values.limitBand;
+  // on the close-centred scale, which the band has widened to hold both limits
+  const yOf = (price: number) => middle - ((price - values.closePrice) * (height / 2)) / values.priceDistance;
+  const limitLines = band
+    ? [
+        { y: yOf(band.up), up: true },
+        { y: yOf(band.down), up: false },
+      ]
+    : [];
+  return { ...layout, width, height, middle, step, pixels, limitLines };
+}
+
+function drawLimitBand(surface: ChartSurface, s: MlineSettings, f: Frame): void {
+  const rules = rulesOn(surface, f.pixels);
+  const dash = s.bgInnerLineIntervalWidth;
+  for (const { y, up } of f.limitLines) {
+    const color = up ? s.limitUpLineColor : s.limitDownLineColor;
+    rules.dashed(f.mlineX1, y, f.mlineX2, y, s.bgInnerLineWidth, dash * 2, dash, color);
+  }
+  rules.paint();
 }
 
 function strokePath(surface: ChartSurface, color: string, width: number): void {
@@ -409,6 +431,7 @@ export default function drawMline(
     }
     if (settings.bgLineDisplay) drawGrid(surface, pen, settings, values, frame);
     if (frame.showFunds) drawFunds(surface, pen, settings, values, frame);
+    if (frame.limitLines.length > 0) drawLimitBand(surface, settings, frame);
     const scale = drawPrice(surface, settings, values, frame);
     if (settings.avgLineDisplay && values.avgPriceList.length > 0) {
       surface.beginPath();

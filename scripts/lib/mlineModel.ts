@@ -40,6 +40,8 @@ export interface MlineValues {
   absMaxFunds: number;
   /** Half the price range of the close-centred scale. */
   priceDistance: number;
+  /** The day's limit prices when its range comes near one, which the scale then takes in; else null. */
+  limitBand: { up: number; down: number } | null;
   marketType: string;
   minutesCount: number;
   stockName: string;
@@ -138,6 +140,13 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
   const emptyDay = closePrice === 0 && openPrice === 0 && priceDistance === 0 && !hasPrices;
   if (!emptyDay) priceDistance = Math.max(priceDistance, MIN_PRICE_DISTANCE);
   if (minPrice > INDEX_LEVEL) priceDistance = Math.max(priceDistance, MIN_INDEX_DISTANCE);
+  const dayHigh = Math.max(high, openPrice);
+  const dayLow = Math.min(minPrice, openPrice);
+  const limitBand = limitBandOf(data, closePrice, dayHigh, dayLow, settings);
+  if (limitBand) {
+    const reach = Math.max(limitBand.up - closePrice, closePrice - limitBand.down);
+    priceDistance = Math.max(priceDistance, reach * settings.mlinePriceRatio);
+  }
 
   const hasVolumes = settings.volumeAreaDisplay && Array.isArray(data.volumeList);
   const hasFunds = settings.stockFundsFlowDisplay && Array.isArray(data.fundsList);
@@ -154,6 +163,7 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
     maxVolume: (hasVolumes ? finiteMax(volumeList, 0) : 0) * settings.volumeRatio,
     absMaxFunds: (hasFunds ? finiteAbsMax(fundsList) : 0) * settings.fundsFlowRatio,
     priceDistance,
+    limitBand,
     marketType,
     minutesCount,
     stockName: textOr(data.stockName, ''),
@@ -163,6 +173,21 @@ export function mlineValues(input: MlineInput | null | undefined, settings: Mlin
     isIndex: data.isIndex === 'Y',
     emptyState: hasPrices ? null : closePrice === 0 ? 'noData' : tradedOpen === 0 ? 'suspended' : null,
   };
+}
+
+/** The limits of a day whose high or low comes within the reach of one of them; null otherwise. */
+function limitBandOf(
+  data: MlineInput,
+  close: number,
+  high: number,
+  low: number,
+  s: MlineSettings,
+): { up: number; down: number } | null {
+  const up = numberOrZero(data.limitUp);
+  const down = numberOrZero(data.limitDown);
+  if (s.mLineStyle === 'fill' || !(up > close && close > down && down > 0)) return null;
+  const reach = s.limitBandReach * close;
+  return high >= up - reach || low <= down + reach ? { up, down } : null;
 }
 
 /** The five labels of the close-centred scale, top to bottom, at the given frame. */

@@ -49,6 +49,7 @@ beforeEach(() => localStorage.clear());
 describe('api loaders', () => {
   it('are all named exports and members of the default object', () => {
     const names = [
+      'keepSecurities',
       'loadSecurities',
       'loadHotSearch',
       'loadSecurity',
@@ -123,6 +124,15 @@ describe('api loaders', () => {
     tick(1_001);
     await call(trend);
     expect(urls).toHaveLength(2);
+  });
+
+  it('a kept copy of quotes is what loadSecurities answers with, without a request', async () => {
+    const { loaders, urls, call } = harness();
+    loaders.keepSecurities('600000.SH', [{ code: '600000.SH', latest: 9.5 }]);
+    expect(await call((cb) => loaders.loadSecurities('600000.SH', cb))).toEqual([
+      [{ code: '600000.SH', latest: 9.5 }],
+    ]);
+    expect(urls).toEqual([]);
   });
 
   it('a reload asks again whatever the copy, and its answer is the copy the next load reads', async () => {

@@ -123,6 +123,10 @@ export function createApi(deps: ApiDeps) {
     }) as Loader;
 
   return {
+    /** Keeps `data` as the stored copy that `loadSecurities` of the argument answers with. */
+    keepSecurities: (argument: string, data: unknown): void => {
+      deps.store.set(`Cached.securities.${argument}`, JSON.stringify({ updated: deps.now(), data }));
+    },
     loadSecurities: loader('Securities/', 'securities', 21_600),
     loadHotSearch: loader('hotSearch', 'hotSearch', 3_600),
     loadSecurity: loader('Security/', 'Security', 30),
@@ -151,6 +155,7 @@ const api = createApi({
 });
 
 export const {
+  keepSecurities,
   loadSecurities,
   loadHotSearch,
   loadSecurity,

@@ -3,6 +3,8 @@ import Application from '../Application';
 import MySecurityCollection from '../collections/MySecurityCollection';
 import http from '../platform/http';
 import { setRouter } from '../routers/current';
+import chartPainter from '../tools/chartPainter';
+import marketClock from '../tools/marketClock';
 import { busyHooks } from '../startup/busy';
 import trackEvent from '../tools/track';
 import { weatherPicture } from '../tools/weather';
@@ -215,6 +217,29 @@ describe('home screen', () => {
     Application.trigger('security:changed', { code: '000001.SH', latest: 3100 });
     expect(indexTexts(page)).toEqual(['上证:2910 -3.00%', '深证:9900 -1.00%']);
     // the tiles' redraws of these pushes wait for a frame
+    await vi.advanceTimersToNextFrame();
+  });
+
+  it("the chart follows the Shanghai index's trades; trading that starts again asks for the home answer anew", async () => {
+    // home pages of the tests before are still open and ask too
+    queueInit(homeAnswer(3000), ...Array<unknown>(20).fill(homeAnswer(3050)));
+    const page = await openHome();
+    const paint = vi.spyOn(chartPainter, 'paint');
+    const at = (time: string) => ({ code: '000001.SH', latest: 3020, time: `2026-03-02 ${time}` });
+    Application.trigger('security:changed', { ...at('09:32:20'), code: '399001.SZ' });
+    expect(paint).not.toHaveBeenCalled();
+    Application.trigger('security:changed', at('09:32:20'));
+    expect(paint.mock.calls.at(-1)?.[2]).toEqual([3000, 3001, 3002, 3010, 3020]);
+    const report = (time: string, offset: number) =>
+      marketClock.set({ weekday: 1, time: { SH: time, SZ: time, HK: time }, at: NOW + offset });
+    report('15:00', 1);
+    report('09:30', 2);
+    await settle();
+    expect(indexTexts(page)[0]).toBe('上证:3050 1.67%');
+    page.close();
+    paint.mockRestore();
+    // the watchlists' reloads answer, and the tiles' redraws of what they bring wait for a frame
+    await vi.advanceTimersByTimeAsync(50);
     await vi.advanceTimersToNextFrame();
   });
 

@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
-import Application, { type PushedPrice } from '../Application';
+import Application from '../Application';
 import NewsList, { type NewsItem } from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
-import type { SecurityAttributes } from '../models/Security';
+import { readTrade, type SecurityAttributes } from '../models/Security';
 import Scroller from '../platform/scroller';
 import { hasClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
@@ -12,6 +12,7 @@ import autoScale from '../tools/autoScale';
 import chartPainter from '../tools/chartPainter';
 import { speakTrend } from '../tools/chartSpeech';
 import dataAge from '../tools/dataAge';
+import { followTrend } from '../tools/liveChart';
 import marketClock from '../tools/marketClock';
 import priceChange, { changePercentText } from '../tools/priceChange';
 import { own, refresh } from '../tools/refreshNotice';
@@ -32,6 +33,8 @@ export interface HomeAnswer {
 
 const CHART = { width: 410, height: 180 };
 const FOCUS_SHOWN = 3;
+/** The index whose day the chart shows. */
+const CHART_INDEX = '000001.SH';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -101,6 +104,7 @@ export default class HomeView extends PageView {
     this.drawSession();
     this.listenTo(marketClock, 'change', () => this.drawSession());
     this.listenTo(Application, 'security:changed', (data) => this.followIndex(data));
+    this.listenTo(marketClock, 'session', (market) => this.sessionStarted(market));
     const view = this.$$('.scrollview');
     if (view) this.myScroll = new Scroller(view, { scrollbarClass: 'norScroll' });
   }
@@ -112,9 +116,12 @@ export default class HomeView extends PageView {
       if (this.isClosed) return;
       this.loading = false;
       homeAnswer = readHomeAnswer(data);
-      // a copy shown without network tells an old market time
-      if (dataAge.of(this).storedAt === null)
+      // a copy shown without network tells an old market time; a fresh answer is kept with the
+      // tiles' quotes of this moment, so that a start without network shows one moment
+      if (dataAge.of(this).storedAt === null) {
         marketClock.set((data as { marketTime?: unknown } | null)?.marketTime);
+        Application.mySecurities?.keepCopy(homeAnswer.index);
+      }
       this.state.news = homeAnswer.focusNews.focus.map((item) => item.id);
       this.initialized = true;
       this.trigger('initialized');
@@ -122,25 +129,37 @@ export default class HomeView extends PageView {
   }
 
   refresh(): void {
-    // a page that never drew draws everything from its post-render step once the answer comes
-    const drawn = this.myScroll !== null;
-    if (drawn && !this.refreshWaiting) {
-      this.refreshWaiting = true;
-      this.once('initialized', () => {
-        this.refreshWaiting = false;
-        this.drawIndexes();
-        this.drawFocusNews();
-        this.drawChart();
-        Application.mySecurities?.reload(() => {
-          if (this.isClosed) return;
-          this.drawTiles();
-          this.myScroll?.refresh();
-        });
-      });
-    }
+    this.redrawOnAnswer(() =>
+      Application.mySecurities?.reload(() => {
+        if (this.isClosed) return;
+        this.drawTiles();
+        this.myScroll?.refresh();
+      }),
+    );
     // the watchlist's reload is not the refresh's own: the tiles follow the pushed prices anyway
     refresh('首页刷新完成', () => own(() => this.load()));
     trackEvent('refresh', 'refresh_index', '首页刷新');
+  }
+
+  /** Once the next answer has come: the indexes, the news and the chart drawn from it, then `then`. */
+  private redrawOnAnswer(then?: () => void): void {
+    // a page that never drew draws everything from its post-render step once the answer comes
+    if (this.myScroll === null || this.refreshWaiting) return;
+    this.refreshWaiting = true;
+    this.once('initialized', () => {
+      this.refreshWaiting = false;
+      this.drawIndexes();
+      this.drawFocusNews();
+      this.drawChart();
+      then?.();
+    });
+  }
+
+  /** Trading in Shanghai starts again: the chart and the indexes of the session before go. */
+  private sessionStarted(market: unknown): void {
+    if (market !== 'SH') return;
+    this.redrawOnAnswer();
+    this.load();
   }
 
   private drawIndexes(): void {
@@ -161,11 +180,14 @@ export default class HomeView extends PageView {
    * line and the index's tile never tell two prices; the weather stays the answer's until refresh.
    */
   private followIndex(data: unknown): void {
-    const { code, latest } = (data ?? {}) as Partial<PushedPrice>;
-    if (typeof latest !== 'number' || !Number.isFinite(latest) || latest <= 0) return;
-    const record = homeAnswer?.index.find((entry) => entry.code === code);
-    if (!record || record.latest === latest) return;
-    record.latest = latest;
+    const trade = readTrade(data);
+    if (!trade || !(trade.latest > 0)) return;
+    // the chart is the Shanghai index's day, which moves on as the index line does
+    if (trade.code === CHART_INDEX && homeAnswer && followTrend(homeAnswer.SHMarket, trade, 'SH'))
+      this.drawChart();
+    const record = homeAnswer?.index.find((entry) => entry.code === trade.code);
+    if (!record || record.latest === trade.latest) return;
+    record.latest = trade.latest;
     this.drawIndexLine();
   }
 

@@ -7,7 +7,7 @@ import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, markTab, toggleClass } from '../platform/view';
 import chartPanel from '../templates/chartPanel';
 import chartTable from '../templates/chartTable';
-import { candleReadout, minuteReadout, type AverageColors } from '../tools/chartReadout';
+import { candleReadout, minuteReadout, type AverageColors, type Readout } from '../tools/chartReadout';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followCandles, type CandleTrade } from '../tools/liveCandles';
 import { followMinutes } from '../tools/liveChart';
@@ -140,6 +140,8 @@ export class ChartPager {
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
+  /** The values the panel shows at the next frame. */
+  private panelReadout: Readout | null = null;
   /** The wait after a first tap on a big chart, for a second one. */
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** What each chart drawn shows, in words and as a table. */
@@ -272,6 +274,12 @@ export class ChartPager {
    * side away from `x`, where the finger is.
    */
   private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
+    // a drag within one candle's slot changes nothing but the finger's side
+    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
+    if (index !== null && chart.cross?.index === index && panel && !hasClass(panel, 'hide')) {
+      if (x !== null && chart.hits) toggleClass(panel, 'right', x < chart.hits.imageWidth / 2);
+      return;
+    }
     const readout =
       index === null
         ? null
@@ -280,14 +288,25 @@ export class ChartPager {
           : candleReadout(chart.answer, index, AVERAGE_COLORS);
     chart.setCross(readout?.cross ?? null);
     toggleClass(this.chartBox, 'crosshair', readout !== null);
-    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
     if (!panel) return;
     toggleClass(panel, 'hide', readout === null);
     if (!readout) return;
     const { first, count } = chart.range ?? { first: 0, count: chart.total };
     const fingerLeft = x === null ? index! - first < count / 2 : x < chart.hits!.imageWidth / 2;
     toggleClass(panel, 'right', fingerLeft);
-    render(chartPanel(readout), panel);
+    this.showPanel(panel, readout);
+  }
+
+  /** The panel's text, written once per frame however many touches a frame brings. */
+  private showPanel(panel: HTMLElement, readout: Readout): void {
+    const waiting = this.panelReadout !== null;
+    this.panelReadout = readout;
+    if (waiting) return;
+    requestAnimationFrame(() => {
+      const latest = this.panelReadout;
+      this.panelReadout = null;
+      if (latest && !this.released) render(chartPanel(latest), panel);
+    });
   }
 
   /** Takes the crosshair off every chart: another chart, or another size, is shown. */

@@ -135,9 +135,13 @@ export class ChartSlot {
     this.setRange(newestRange(this.total, DEFAULT_VIEW_COUNT));
   }
 
+  /** A view held at the oldest candles, or at all of them, still asks for older ones. */
   private setRange(range: ViewRange): void {
     const now = this.range;
-    if (now && now.first === range.first && now.count === range.count) return;
+    if (now && now.first === range.first && now.count === range.count) {
+      this.loadAhead();
+      return;
+    }
     this.range = range;
     this.redraw();
   }

@@ -80,6 +80,15 @@ export interface MlineSettings {
   leftCoorDinateThresholdValue: number;
   /** Head-room factor on the price distance (line style) or the half range (filled style). */
   mlinePriceRatio: number;
+  /**
+   * Line style: when the day comes this close to a limit (a share of the previous close), the scale
+   * takes in both limits and a dashed line marks each.
+   */
+  limitBandReach: number;
+  /** Colour of the dashed line at the upper limit. */
+  limitUpLineColor: string;
+  /** Colour of the dashed line at the lower limit. */
+  limitDownLineColor: string;
 
   /** Least width right of the price area. */
   rightSpaceWidth: number;
@@ -243,6 +252,9 @@ const mline_default: MlineSettings = {
   leftCoordinateFontColorDown: '#37772F',
   leftCoorDinateThresholdValue: 100,
   mlinePriceRatio: 1.1,
+  limitBandReach: 0.02,
+  limitUpLineColor: '#C90116',
+  limitDownLineColor: '#008D00',
 
   rightSpaceWidth: 5,
   stockFundsFlowDisplay: true,
