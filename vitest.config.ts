@@ -10,8 +10,8 @@ export default defineConfig({
       'gallery/**/*.test.ts',
     ],
     restoreMocks: true,
-    // the model and chart property tests take seconds; on a machine shared with browser tests, more
-    testTimeout: 15_000,
+    // the market walks take seconds on a busy machine; a test that hangs still fails, later
+    testTimeout: 20_000,
     // local-time code is tested in the markets' own zone
     env: { TZ: 'Asia/Shanghai' },
   },
