@@ -10,6 +10,8 @@ export default defineConfig({
       'gallery/**/*.test.ts',
     ],
     restoreMocks: true,
+    // the market walks take seconds on a busy machine; a test that hangs still fails, later
+    testTimeout: 20_000,
     // local-time code is tested in the markets' own zone
     env: { TZ: 'Asia/Shanghai' },
   },

@@ -7,20 +7,28 @@
 //    100 clients that subscribe 50 codes and never read: what the well-behaved ones receive, HTTP p99.
 // The clients run in child processes (feedClients.ts). Run alone: node --import tsx bench/feed.bench.ts [seconds]
 // Servers listen on free ports, or on BENCH_PORT and the nine after it.
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { Market } from '../server/market/market';
 import { startSimulator, type RunningSimulator } from './api-simulator';
-import { codesOf, DELAY_SLOTS, type Job, type Tally } from './feedClients';
+import {
+  CODES_EACH,
+  deliveredShare,
+  GOOD_CLIENTS,
+  HTTP_PATH,
+  lap,
+  pause,
+  percentile,
+  ports,
+  spawnClients,
+  tradingFor,
+} from './feedHarness';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 /** "fan-out" or "flood" runs that part alone. */
 const PART = process.argv[3];
 const SIZES = [2000, 5000];
-const CODES_EACH = 20;
 /** Client processes per server. */
 const WORKERS = 4;
 const WARM_UP_MS = 3000;
@@ -40,101 +48,6 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
   duration: number;
   overallRate?: number;
 }) => Promise<{ latency: { p50: number; p99: number }; requests: { average: number }; non2xx: number }>;
-
-const market = new Market({ seed: 1, clock: 'demo', universeSize: 0, demoMinuteSeconds: 3 });
-const codes = market.universe.rows.map((row) => row[0]);
-const GOOD_CLIENTS = 20;
-const HTTP_PATH = `/api/Securities/${codes.slice(7, 27).join(',')}`;
-const clientScript = fileURLToPath(new URL('feedClients.ts', import.meta.url));
-let nextPort = Number(process.env.BENCH_PORT ?? 0);
-/** The next two ports from BENCH_PORT on, or free ones without it. */
-const ports = (): { port: number; quotePort: number } | undefined =>
-  nextPort ? { port: nextPort++, quotePort: nextPort++ } : undefined;
-const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-const reply = (worker: ChildProcess): Promise<unknown> =>
-  new Promise((resolve) => worker.once('message', resolve));
-
-/** `total` clients of one kind, spread over `workers` processes; resolves once all are connected. */
-async function spawnClients(
-  job: Omit<Job, 'first' | 'count' | 'codes'>,
-  total: number,
-  workers: number,
-): Promise<ChildProcess[]> {
-  const share = Math.ceil(total / workers);
-  const children = Array.from({ length: workers }, (_, w) =>
-    fork(clientScript, [], {
-      execArgv: ['--import', 'tsx'],
-      env: {
-        ...process.env,
-        FEED_BENCH_JOB: JSON.stringify({
-          ...job,
-          codes,
-          first: w * share,
-          count: Math.max(0, Math.min(share, total - w * share)),
-        } satisfies Job),
-      },
-    }),
-  );
-  await Promise.all(children.map(reply));
-  return children;
-}
-
-/** The demo market pauses between replays of its day: waits, if need be, until it trades for the next `ms`. */
-async function tradingFor(ms: number): Promise<void> {
-  const closed = (t: number): boolean => {
-    const live = market.live('000001.SH', t);
-    return !live?.path || live.tick >= live.path.ticks;
-  };
-  let start = Date.now();
-  for (let t = start; t <= start + ms; t += 1000)
-    if (closed(t)) {
-      start = t + 1000;
-      t = start;
-    }
-  await pause(start - Date.now());
-}
-
-const lap = async (workers: ChildProcess[]): Promise<Tally> => {
-  const tallies = (await Promise.all(workers.map((w) => (w.send('lap'), reply(w))))) as Tally[];
-  return {
-    received: tallies.reduce((sum, t) => sum + t.received, 0),
-    delays: Array.from({ length: DELAY_SLOTS }, (_, ms) => tallies.reduce((sum, t) => sum + t.delays[ms], 0)),
-    cutOff: tallies.reduce((sum, t) => sum + t.cutOff, 0),
-    perTick: tallies.reduce<Record<number, number>>((all, t) => {
-      for (const [tick, n] of Object.entries(t.perTick)) all[Number(tick)] = (all[Number(tick)] ?? 0) + n;
-      return all;
-    }, {}),
-  };
-};
-
-/**
- * Of the price changes that the well-behaved clients' codes made in the ticks wholly inside the
- * window, the share they received: one price per code that moved since the tick before.
- */
-function deliveredShare(perTick: Record<number, number>, from: number, to: number): number {
-  let expected = 0;
-  let received = 0;
-  const lists = Array.from({ length: GOOD_CLIENTS }, (_, c) =>
-    codesOf({ codes, codesEach: CODES_EACH }, c).split(','),
-  );
-  for (let tick = Math.ceil(from / 1000) + 1; (tick + 1) * 1000 < to; tick++) {
-    received += perTick[tick] ?? 0;
-    for (const list of lists)
-      for (const code of list)
-        if (market.latest(code, tick * 1000 + 500) !== market.latest(code, tick * 1000 - 500)) expected++;
-  }
-  return expected === 0 ? NaN : received / expected;
-}
-
-function percentile(delays: number[], p: number): number {
-  const total = delays.reduce((a, b) => a + b, 0);
-  let seen = 0;
-  for (let ms = 0; ms < delays.length; ms++) {
-    seen += delays[ms];
-    if (seen >= (p / 100) * total) return ms;
-  }
-  return NaN;
-}
 
 interface FanOut {
   clients: number;

@@ -1,9 +1,12 @@
 // Feed benchmark clients, run in child processes so that their own parsing does not pass for server
 // delay. A job is readers (count the prices and their delay), stalled clients (subscribe, then never
-// read) or flooders (never read, send a new subscription every 10 ms, and come back when cut off).
+// read), flooders (never read, send a new subscription every 10 ms, and come back when cut off),
+// binary flooders (a binary frame every 10 ms, back when cut off) or idle connections (a socket to
+// the quote port that never starts its handshake, all from one address).
+import { connect, type Socket } from 'node:net';
 import WebSocket from 'ws';
 
-export type ClientKind = 'reader' | 'stalled' | 'flooder';
+export type ClientKind = 'reader' | 'stalled' | 'flooder' | 'binary' | 'idle';
 
 export interface Job {
   kind: ClientKind;
@@ -22,6 +25,10 @@ export interface Tally {
   cutOff: number;
   /** Prices received per tick, by the tick's second (ts / 1000). */
   perTick: Record<number, number>;
+  /** Connections open when the tally was taken. */
+  open: number;
+  /** Connections refused at the door since the job began (measuring or not). */
+  refused: number;
 }
 
 export const DELAY_SLOTS = 10_000;
@@ -35,9 +42,10 @@ export const codesOf = (job: Pick<Job, 'codes' | 'codesEach'>, client: number, t
   ).join(',');
 
 /** Clients of a kind come from their own loopback addresses, 50 to an address, under the feed's share per address. */
-const KIND_OCTET: Record<ClientKind, number> = { reader: 1, stalled: 2, flooder: 3 };
+const KIND_OCTET: Record<ClientKind, number> = { reader: 1, stalled: 2, flooder: 3, binary: 4, idle: 9 };
 const addressOf = (kind: ClientKind, client: number): string =>
-  `127.${KIND_OCTET[kind]}.${Math.floor(client / 50)}.1`;
+  kind === 'idle' ? '127.9.0.1' : `127.${KIND_OCTET[kind]}.${Math.floor(client / 50)}.1`;
+const BINARY_FRAME = Buffer.alloc(64, 0xa5);
 
 const pauseReading = (ws: WebSocket): void =>
   (ws as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -50,9 +58,36 @@ export async function runClients(job: Job): Promise<void> {
     delays: new Array<number>(DELAY_SLOTS).fill(0),
     cutOff: 0,
     perTick: {},
+    open: 0,
+    refused: 0,
   };
-  const sockets = new Set<WebSocket>();
+  const sockets = new Set<WebSocket | Socket>();
+  const hangUp = (socket: WebSocket | Socket): void =>
+    socket instanceof WebSocket ? socket.terminate() : void socket.destroy();
 
+  const idle = (client: number): Promise<void> =>
+    new Promise((resolve) => {
+      const { hostname, port } = new URL(job.quoteUrl);
+      const socket = connect({
+        host: hostname,
+        port: Number(port),
+        localAddress: addressOf(job.kind, client),
+      });
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      // sends nothing, but reads, so that a refusal is seen, and seen to close the connection
+      socket.once('data', (data) => {
+        if (data.toString('latin1').startsWith('HTTP/1.1 429')) tally.refused++;
+      });
+      socket.once('connect', () => resolve());
+      socket.once('close', () => {
+        sockets.delete(socket);
+        if (measuring && !stopping) tally.cutOff++;
+        resolve();
+      });
+    });
+
+  const comesBack = job.kind === 'flooder' || job.kind === 'binary';
   const open = (client: number): Promise<void> =>
     new Promise((resolve, reject) => {
       const ws = new WebSocket(job.quoteUrl, { localAddress: addressOf(job.kind, client) });
@@ -69,38 +104,52 @@ export async function runClients(job: Job): Promise<void> {
       ws.once('open', () => {
         ws.send(codesOf(job, client));
         if (job.kind !== 'reader') pauseReading(ws);
-        if (job.kind === 'flooder') {
+        if (job.kind === 'flooder' || job.kind === 'binary') {
           let turn = 0;
-          const flood = setInterval(() => ws.send(codesOf(job, client, ++turn)), FLOOD_EVERY_MS);
+          const frame = (): void =>
+            job.kind === 'binary' ? ws.send(BINARY_FRAME) : ws.send(codesOf(job, client, ++turn));
+          const flood = setInterval(frame, FLOOD_EVERY_MS);
           ws.once('close', () => clearInterval(flood));
         }
         resolve();
       });
+      let opened = false;
+      ws.once('open', () => (opened = true));
       ws.once('close', () => {
         sockets.delete(ws);
         if (stopping) return;
-        if (measuring) tally.cutOff++;
-        if (job.kind === 'flooder') setTimeout(() => void open(client).catch(() => undefined), 100);
+        if (measuring && opened) tally.cutOff++;
+        if (comesBack) setTimeout(() => void open(client).catch(() => undefined), 100);
       });
-      ws.on('error', (error) => (ws.readyState === WebSocket.CONNECTING ? reject(error) : undefined));
+      ws.on('error', (error) => {
+        if (ws.readyState !== WebSocket.CONNECTING && opened) return;
+        // a flooder refused at the door tries again, as after a cut-off
+        tally.refused++;
+        if (comesBack) resolve();
+        else reject(error);
+      });
     });
 
-  for (let i = 0; i < job.count; i += 50)
-    await Promise.all(Array.from({ length: Math.min(50, job.count - i) }, (_, j) => open(job.first + i + j)));
+  const start = job.kind === 'idle' ? idle : open;
+  const batch = job.kind === 'idle' ? 500 : 50;
+  for (let i = 0; i < job.count; i += batch)
+    await Promise.all(
+      Array.from({ length: Math.min(batch, job.count - i) }, (_, j) => start(job.first + i + j)),
+    );
   process.send?.('ready');
   // start: count from now; lap: send what was counted and stop counting; stop: hang up and exit.
   process.on('message', (command: string) => {
     if (command === 'start') {
-      Object.assign(tally, { received: 0, delays: tally.delays.fill(0), cutOff: 0, perTick: {} });
+      Object.assign(tally, { received: 0, delays: tally.delays.fill(0), cutOff: 0, perTick: {}, open: 0 });
       measuring = true;
     }
     if (command === 'lap') {
       measuring = false;
-      process.send?.(tally);
+      process.send?.({ ...tally, open: sockets.size });
     }
     if (command !== 'stop') return;
     stopping = true;
-    for (const ws of sockets) ws.terminate();
+    for (const socket of sockets) hangUp(socket);
     process.exit(0);
   });
 }

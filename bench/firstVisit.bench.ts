@@ -86,9 +86,16 @@ interface Audit {
   cls: number;
 }
 
+/** Runs of Lighthouse that may fail before one counts: on a busy machine its trace is sometimes lost. */
+const AUDIT_TRIES = 3;
+
 /** Lighthouse's performance audit of `url`. */
-async function performanceAudit(url: string): Promise<Audit> {
-  const report = await lighthouse(url, ['performance']);
+async function performanceAudit(url: string, tries = AUDIT_TRIES): Promise<Audit> {
+  const report = await lighthouse(url, ['performance']).catch((error: unknown) => {
+    if (tries <= 1) throw error;
+    return null;
+  });
+  if (!report) return performanceAudit(url, tries - 1);
   return {
     score: Math.round(report.categories.performance.score * 100),
     lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),

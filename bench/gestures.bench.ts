@@ -5,6 +5,9 @@
 // event (its handlers, and all main-thread task time over the gesture per event), and the worker's
 // drawing time per frame. For a 2 s crosshair drag: from each touch event to the panel's new text,
 // and to the worker's answer for the frame that shows the new lines (median and p99).
+// The peers of the chart benchmark that have these gestures (lightweight-charts and klinecharts: their
+// own pan, pinch and crosshair) run the same touches on the same 1,000 day candles in the same run;
+// they draw on the main thread, so their lines are on screen with the page's next frame.
 // Runs by itself: node --import tsx bench/gestures.bench.ts [rounds]   (ports: BENCH_PORT, BENCH_PORT + 1)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from './api-simulator';
+import { bundle, serve } from './charts/serve';
 import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 
@@ -150,7 +154,8 @@ interface Figures {
   linesP99?: number;
 }
 
-function figures(log: Log, taskMs: number, crosshair: boolean): Figures {
+/** `ownWorker`: our lines are on screen with the worker's answer, a peer's with the page's next frame. */
+function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolean): Figures {
   const gaps = log.frames.slice(1).map((t, i) => t - log.frames[i]);
   const missed = gaps.filter((gap) => gap > 1.5 * FRAME_MS).length;
   const moves = log.events.length || 1;
@@ -166,9 +171,8 @@ function figures(log: Log, taskMs: number, crosshair: boolean): Figures {
     const panel = log.events.flatMap((t) =>
       after(log.panel, t) === undefined ? [] : [after(log.panel, t)! - t],
     );
-    const lines = log.events.flatMap((t) =>
-      after(log.drawn, t) === undefined ? [] : [after(log.drawn, t)! - t],
-    );
+    const shown = ownWorker ? log.drawn : log.frames;
+    const lines = log.events.flatMap((t) => (after(shown, t) === undefined ? [] : [after(shown, t)! - t]));
     Object.assign(result, {
       panelMedian: quantile(panel, 0.5),
       panelP99: quantile(panel, 0.99),
@@ -229,52 +233,85 @@ const outDir = mkdtempSync(join(tmpdir(), 'gestures-bench-'));
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
 const browser = await launchChromium();
-const results: Record<string, Figures[]> = { pan: [], pinch: [], crosshair: [] };
+const KINDS = ['pan', 'pinch', 'crosshair'] as const;
+type Kind = (typeof KINDS)[number];
+const PEERS = ['lightweight-charts', 'klinecharts'] as const;
+const results: Record<string, Figures[]> = {};
+for (const who of ['ours', ...PEERS]) for (const kind of KINDS) results[`${who} ${kind}`] = [];
+
+/** The touches of one kind of gesture over a chart's box. */
+function run(cdp: CDPSession, page: Page, kind: Kind, box: Box): Promise<void> {
+  const y = box.y + box.height * 0.3;
+  const middle = box.x + box.width / 2;
+  if (kind === 'pan')
+    return gesture(cdp, page, (t) => [{ x: middle + Math.sin(t * Math.PI * 2) * box.width * 0.35, y }]);
+  if (kind === 'pinch')
+    return gesture(cdp, page, (t) => {
+      const gap = (0.2 + 0.35 * Math.abs(Math.sin(t * Math.PI * 2))) * box.width;
+      return [
+        { x: middle - gap / 2, y },
+        { x: middle + gap / 2, y },
+      ];
+    });
+  return gesture(cdp, page, (t) => [{ x: box.x + box.width * (0.1 + 0.85 * t), y }], 450);
+}
+
+/** A peer's chart of the same 1,000 candles, about 120 in view. */
+async function preparePeer(page: Page, origin: string, peer: string): Promise<Box> {
+  await page.goto(`${origin}/index.html?lib=${encodeURIComponent(peer)}`);
+  await page.evaluate(() => window.benchReady);
+  await page.evaluate(() => window.benchRun!('kline1000'));
+  await page.evaluate(() => window.benchView?.(120));
+  await page.waitForTimeout(300);
+  return (await page.locator('.chart').boundingBox())!;
+}
 let loadedSeen = 0;
-try {
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const kind of ['pan', 'pinch', 'crosshair'] as const) {
-      const context = await browser.newContext({ baseURL: simulator.url, ...phone, serviceWorkers: 'block' });
-      try {
-        // tsx keeps function names with a helper the page lacks; functions handed to the page call it
-        await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-        await context.addInitScript(instrument);
-        await context.route(/chartWorker[^/]*\.js$/, async (route) => {
-          const response = await route.fetch();
-          await route.fulfill({ response, body: WORKER_TIMING + (await response.text()) });
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        const { box, loaded } = await prepare(page, cdp);
-        loadedSeen = loaded;
-        await cdp.send('Performance.enable');
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const y = box.y + box.height * 0.3;
-        const middle = box.x + box.width / 2;
-        await clearLog(page);
-        const before = await taskSeconds(cdp);
-        if (kind === 'pan')
-          await gesture(cdp, page, (t) => [{ x: middle + Math.sin(t * Math.PI * 2) * box.width * 0.35, y }]);
-        else if (kind === 'pinch')
-          await gesture(cdp, page, (t) => {
-            const gap = 120 + 200 * Math.abs(Math.sin(t * Math.PI * 2));
-            return [
-              { x: middle - gap / 2, y },
-              { x: middle + gap / 2, y },
-            ];
-          });
-        else await gesture(cdp, page, (t) => [{ x: box.x + box.width * (0.1 + 0.85 * t), y }], 450);
-        const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
-        results[kind].push(figures(await readLog(page), taskMs, kind === 'crosshair'));
-      } finally {
-        await context.close();
-      }
-    }
+const peerDir = await bundle();
+const peerPage = await serve(peerDir);
+
+/** One gesture on a fresh page, measured from the first touch to a while after the last. */
+async function measure(who: string, kind: Kind): Promise<void> {
+  const baseURL = who === 'ours' ? simulator.url : peerPage.origin;
+  const context = await browser.newContext({ baseURL, ...phone, serviceWorkers: 'block' });
+  try {
+    // tsx keeps function names with a helper the page lacks; functions handed to the page call it
+    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await context.addInitScript(instrument);
+    await context.route(/chartWorker[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: WORKER_TIMING + (await response.text()) });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let box: Box;
+    if (who === 'ours') {
+      const prepared = await prepare(page, cdp);
+      box = prepared.box;
+      loadedSeen = prepared.loaded;
+    } else box = await preparePeer(page, peerPage.origin, who);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await clearLog(page);
+    const before = await taskSeconds(cdp);
+    await run(cdp, page, kind, box);
+    const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
+    results[`${who} ${kind}`].push(
+      figures(await readLog(page), taskMs, kind === 'crosshair', who === 'ours'),
+    );
+  } finally {
+    await context.close();
   }
+}
+
+try {
+  for (let round = 0; round < ROUNDS; round++)
+    for (const who of ['ours', ...PEERS]) for (const kind of KINDS) await measure(who, kind);
 } finally {
   await browser.close();
   await simulator.stop();
+  peerPage.server.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(peerDir, { recursive: true, force: true });
 }
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -286,14 +323,18 @@ console.log(
 for (const [kind, list] of Object.entries(results)) {
   const pick = (key: keyof Figures) => median(list.map((r) => r[key] ?? NaN));
   const line = [
-    `${kind.padEnd(10)} missed frames ${f(pick('missedShare') * 100)} %`,
+    `${kind.padEnd(30)} missed frames ${f(pick('missedShare') * 100)} %`,
     `handlers ${f(pick('handlerMs'), 2)} ms/event`,
     `main thread ${f(pick('taskPerEventMs'), 2)} ms/event`,
-    `worker draw ${f(pick('drawMedian'))} ms (p95 ${f(pick('drawP95'))})`,
+    kind.startsWith('ours')
+      ? `worker draw ${f(pick('drawMedian'))} ms (p95 ${f(pick('drawP95'))})`
+      : 'draws on the main thread',
   ];
-  if (kind === 'crosshair')
+  if (kind.endsWith('crosshair'))
     line.push(
-      `panel ${f(pick('panelMedian'))} ms (p99 ${f(pick('panelP99'))})`,
+      kind.startsWith('ours')
+        ? `panel ${f(pick('panelMedian'))} ms (p99 ${f(pick('panelP99'))})`
+        : 'no panel',
       `lines on screen ${f(pick('linesMedian'))} ms (p99 ${f(pick('linesP99'))})`,
     );
   console.log(line.join(', '));

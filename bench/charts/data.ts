@@ -11,6 +11,13 @@ export const benchData = {
   mlineBefore: Array.from({ length: 10 }, (_, k) => intradayAnswer({ ...day, minutes: 230 + k })),
 };
 
+declare global {
+  interface Window {
+    /** Set by a peer that can: shows the newest `count` bars, for the gesture benchmark. */
+    benchView?: (count: number) => void;
+  }
+}
+
 export type BenchCase = 'kline300' | 'kline1000' | 'mline' | 'mlineRedraw' | 'mlineRedrawWorker';
 
 /** Main-thread time the page measured, and for a drawing in a worker the time until it answered. */

@@ -20,6 +20,7 @@ export async function run(name: BenchCase): Promise<number> {
   chart.createIndicator({ name: 'MA', calcParams: [5, 10, 30], paneId: 'candle_pane' }, true);
   chart.createIndicator('VOL');
   chart.setDataLoader({ getBars: ({ callback }) => callback(data, false) });
+  window.benchView = (count) => chart.setBarSpace(box.clientWidth / count);
   await settle(box);
   return performance.now() - start;
 }

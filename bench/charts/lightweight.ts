@@ -50,6 +50,8 @@ export async function run(name: BenchCase): Promise<number> {
     line.setData(points);
   });
   chart.addSeries(HistogramSeries, { priceFormat: { type: 'volume' } }, 1).setData(volumes);
+  window.benchView = (count) =>
+    chart.timeScale().setVisibleLogicalRange({ from: candles.length - count, to: candles.length - 1 });
   await settle(box);
   return performance.now() - start;
 }

@@ -76,10 +76,10 @@ describe('chart facade', () => {
 
   it('draws candles with the big preset by name and the normal one for every other name', () => {
     const big = drawOn(600, 470, 'webAppBig', candlesAnswer, false);
-    expect(rects(big.paintsOf('stroke')).map((r) => r.y)).toEqual([20, 262, 376]);
+    expect(rects(big.paintsOf('stroke')).map((r) => r.y)).toEqual([22 * 1.1, 256, 370]);
     for (const name of ['webAppSmall', 'webAppTrend', 'webAppMainPage', 'other']) {
       const small = drawOn(600, 270, name, candlesAnswer, false);
-      expect(rects(small.paintsOf('stroke')).map((r) => r.y)).toEqual([17.6]);
+      expect(rects(small.paintsOf('stroke')).map((r) => r.y)).toEqual([22 * 1.1]);
     }
   });
 

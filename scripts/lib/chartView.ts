@@ -1,4 +1,5 @@
 import { clamp } from './chartValues';
+import type { ChartStudy } from './indicators';
 import type { PriceAxis } from './klineFrame';
 
 /** The items of a chart in view: `count` of them from item `first` of the loaded list. */
@@ -22,6 +23,8 @@ export interface Crosshair {
 export interface ChartView {
   range?: ViewRange;
   cross?: Crosshair | null;
+  /** The indicators of a big candle chart; the chart's own averages and volumes without. */
+  study?: ChartStudy;
 }
 
 /**
@@ -46,6 +49,8 @@ export interface ChartHits {
   top: number;
   bottom: number;
   price: PriceAxis;
+  /** The top of the area under the prices (volumes or an indicator), 0 without one. */
+  paneTop?: number;
   imageWidth: number;
   imageHeight: number;
 }

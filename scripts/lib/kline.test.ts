@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeSettings } from './chartCommon';
 import type { Candle, KlineData } from './dataFilter';
 import drawKline from './kline';
+import { readIndicatorParameters } from './indicators';
 import { klineLayout, klineValues } from './klineModel';
 import { RecordingContext, fakeTextWidth, polylines, rects } from './testing/recordingContext';
 import kline_default, { type KlinePreset } from '../etc/chartSettings/kline_default';
@@ -12,6 +13,11 @@ const measure = (text: string, _family: string, size: number) => fakeTextWidth(t
 const UP = '#C90116';
 const DOWN = '#37772F';
 const FLAT = '#A6A6A6';
+/** The top of the candle area: the legend's line, 1.1 times its size. */
+const TOP = kline_webAppNormal.KLineDescFontSize! * 1.1;
+/** Widths of the fake text measure at the presets' 22-unit labels: a narrow character, a wide one. */
+const NARROW = 0.55 * 22;
+const WIDE = 22;
 
 /** Rising candles from 10 upward, a unit apart, with volumes and funds flow. */
 function candles(count: number, fields: Partial<KlineData> = {}): Partial<KlineData> {
@@ -51,7 +57,7 @@ const areaYs = (surface: RecordingContext) =>
   rects(surface.paintsOf('stroke')).map((r) => [r.y, r.y + r.height]);
 /** Filled rectangles above the lowest candle-area edge of both presets (volume bars share colours). */
 const candleRects = (surface: RecordingContext, color: string) =>
-  rects(surface.paintsOf('fillRect', color)).filter((r) => r.y <= 250 && r.y + r.height <= 250);
+  rects(surface.paintsOf('fillRect', color)).filter((r) => r.y <= 244 && r.y + r.height <= 244);
 /** Wicks are one device pixel wide, a unit on these unscaled surfaces; the bodies of these fixtures are wider. */
 const bodies = (surface: RecordingContext, color: string) =>
   candleRects(surface, color).filter((r) => r.width !== 1);
@@ -65,14 +71,14 @@ const expectUnder = (wick: { x: number; width: number }, body: { x: number; widt
 };
 
 describe('candlestick areas of the presets', () => {
-  it('gives the big preset candles 20-222, volumes 262-336 and funds flow 376-450', () => {
+  it('gives the big preset candles 24.2-216, volumes 256-330 and funds flow 370-444, the dates below', () => {
     const surface = draw(kline_webAppBig, candles(40));
     expect(areaYs(surface)).toEqual([
-      [20, 222],
-      [262, 336],
-      [376, 450],
+      [TOP, 216],
+      [256, 330],
+      [370, 444],
     ]);
-    expect(surface.textsOf('2014-01-02')[0]).toMatchObject({ y: 450, baseline: 'top', align: 'left' });
+    expect(surface.textsOf('2014-01-02')[0]).toMatchObject({ y: 444, baseline: 'top', align: 'left' });
     expect(surface.textsOf('2014-03-07')[0]).toMatchObject({ x: 595, align: 'right' });
   });
 
@@ -82,35 +88,35 @@ describe('candlestick areas of the presets', () => {
       surface.texts.filter((t) => t.align === 'right' && t.y === y).map((t) => t.text);
     const captions = surface.texts.filter((t) => t.text.startsWith('成交量') || t.text.startsWith('净流'));
     expect(captions.map((t) => t.text)).toEqual(['成交量 0.10万', '净流 50.00']);
-    expect(captions[0].y).toBeLessThan(262);
-    expect(captions[1].y).toBeLessThan(376);
-    expect(captions[1].y).toBeGreaterThan(336);
-    expect(left(376)).toEqual(['52.5']);
-    expect(left(413)).toEqual(['0']);
-    expect(left(450)).toContain('-52.5');
+    expect(captions[0].y).toBeLessThan(256);
+    expect(captions[1].y).toBeLessThan(370);
+    expect(captions[1].y).toBeGreaterThan(330);
+    expect(left(370)).toEqual(['52.5']);
+    expect(left(407)).toEqual(['0']);
+    expect(left(444)).toContain('-52.5');
   });
 
-  it('lets the candles reach 336 without funds flow, and stops 40 above the funds area without volumes', () => {
+  it('lets the candles reach 330 without funds flow, and stops 40 above the funds area without volumes', () => {
     expect(areaYs(draw(kline_webAppBig, candles(40, { fundsFlowList: [] })))).toEqual([
-      [20, 336],
-      [376, 450],
+      [TOP, 330],
+      [370, 444],
     ]);
     expect(areaYs(draw(kline_webAppBig, candles(40, { volumeList: Array(40).fill(0) })))).toEqual([
-      [20, 336],
-      [376, 450],
+      [TOP, 330],
+      [370, 444],
     ]);
   });
 
-  it('gives the normal preset the candle area only, 17.6 to 250 and 5 short of the right edge', () => {
+  it('gives the normal preset the candle area only, 24.2 to 244 and 5 short of the right edge', () => {
     const layout = layoutOf(kline_webAppNormal, candles(40));
-    expect(layout).toMatchObject({ klineY1: 17.6, klineY2: 250, klineX2: 595, volumeY1: 0, fundsFlowY1: 0 });
-    expect(areaYs(draw(kline_webAppNormal, candles(40)))).toEqual([[17.6, 250]]);
+    expect(layout).toMatchObject({ klineY1: TOP, klineY2: 244, klineX2: 595, volumeY1: 0, fundsFlowY1: 0 });
+    expect(areaYs(draw(kline_webAppNormal, candles(40)))).toEqual([[TOP, 244]]);
   });
 
   it('sets the left edge by the widest left label', () => {
     const layout = layoutOf(kline_webAppBig, candles(40, { volumeList: [1234567890], fundsFlowList: [] }));
     // "13.6亿" (the widened largest volume) is the widest label: four narrow characters and one wide.
-    expect(layout.klineX1).toBeCloseTo(4 * 8.8 + 16 + 5, 9);
+    expect(layout.klineX1).toBeCloseTo(4 * NARROW + WIDE + 5, 9);
     expect(layout.volumeX1).toBe(layout.klineX1);
   });
 });
@@ -145,7 +151,7 @@ describe('candles', () => {
       .map((t) => t.text);
     expect(labels).toEqual(['10.95', '8.21', '5.48', '2.74', '0.00']);
     const [body] = bodies(surface, UP);
-    const y = (p: number) => 250 - ((p - 0) * (250 - 17.6)) / 10.95;
+    const y = (p: number) => 244 - ((p - 0) * (244 - TOP)) / 10.95;
     expect(body.y).toBeCloseTo(y(1), 9);
     expect(body.height).toBeCloseTo(y(9) - y(1), 9);
     const [wick] = wicks(surface, UP);
@@ -168,7 +174,7 @@ describe('candles', () => {
     expect(bodies(surface, DOWN).map((b) => b.height)).toEqual([1]);
     expect(bodies(surface, FLAT).map((b) => b.height)).toEqual([1]);
     const volumeBars = (color: string) =>
-      rects(surface.paintsOf('fillRect', color)).filter((r) => r.y + r.height === 450);
+      rects(surface.paintsOf('fillRect', color)).filter((r) => r.y + r.height === 444);
     expect(volumeBars(DOWN)).toHaveLength(1);
     expect(volumeBars(UP)).toHaveLength(2);
   });
@@ -199,7 +205,7 @@ describe('candles', () => {
 
   it('draws an empty chart as a frame and the legend, saying there is no data instead of prices', () => {
     const surface = draw(kline_webAppBig, {});
-    expect(areaYs(surface)).toEqual([[20, 450]]);
+    expect(areaYs(surface)).toEqual([[TOP, 444]]);
     const [frame] = rects(surface.paintsOf('stroke'));
     expect(surface.texts.map((t) => t.text)).toEqual(['MA30', 'MA10', 'MA5', '', '', '暂无数据']);
     const [notice] = surface.textsOf('暂无数据');
@@ -264,18 +270,18 @@ describe('volume and funds-flow bars', () => {
     data.kLineUnits![1] = { o: 12, c: 11, h: 12.5, l: 10.5 };
     const surface = draw(kline_webAppBig, data);
     const candleXs = [UP, DOWN].flatMap((color) => bodies(surface, color)).map((r) => r.x);
-    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y + r.height === 336);
+    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y + r.height === 330);
     expect(bars.map((b) => b.x).sort()).toEqual([...candleXs].sort());
     expect(bars.map((b) => b.height).sort((a, b) => a - b)).toEqual(
       [100, 200, 300].map((v) => (v / 330) * 74),
     );
-    expect(rects(surface.paintsOf('fillRect', DOWN)).filter((r) => r.y + r.height === 336)).toHaveLength(1);
+    expect(rects(surface.paintsOf('fillRect', DOWN)).filter((r) => r.y + r.height === 330)).toHaveLength(1);
   });
 
   it('grows funds bars from the zero line, up when positive, and skips zeros', () => {
     const surface = draw(kline_webAppBig, candles(3, { fundsFlowList: [10, -5, 0] }));
-    const zero = 413;
-    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y >= 376);
+    const zero = 407;
+    const bars = rects(surface.paintsOf('fillRect')).filter((r) => r.y >= 370);
     expect(bars.map((b) => [b.y, b.height])).toEqual([
       [zero - (10 / 10.5) * 37, (10 / 10.5) * 37],
       [zero, (5 / 10.5) * 37],
@@ -312,7 +318,7 @@ describe('average lines', () => {
 function priceY(data: Partial<KlineData>, price: number): number {
   const settings = mergeSettings(kline_default, kline_webAppNormal);
   const values = klineValues(data, settings);
-  return 250 - ((price - values.minPrice) * (250 - 17.6)) / (values.maxPrice - values.minPrice);
+  return 244 - ((price - values.minPrice) * (244 - TOP)) / (values.maxPrice - values.minPrice);
 }
 
 describe('scaling onto the surface', () => {
@@ -354,5 +360,78 @@ describe('ex-date marks', () => {
     expect(
       draw(kline_webAppBig, candles(5, { exRights: Array(40).fill('10派1元') })).textsOf('除'),
     ).toHaveLength(5);
+  });
+});
+
+describe('indicators on the big chart', () => {
+  const study = (pane: 'volume' | 'macd' | 'kdj' | 'rsi', overlay: 'ma' | 'boll' = 'ma') => ({
+    pane,
+    overlay,
+    parameters: readIndicatorParameters(undefined),
+  });
+  /** A rise then a fall, so that MACD's bars change sign. */
+  const swing = candles(80, {
+    kLineUnits: Array.from({ length: 80 }, (_, i) => {
+      const c = 20 + (i < 40 ? i : 80 - i) * 0.5;
+      return { o: c - 0.2, c, h: c + 0.4, l: c - 0.4 };
+    }),
+  });
+  const drawStudy = (s: ReturnType<typeof study>, data = swing, range = { first: 20, count: 60 }) => {
+    const surface = new RecordingContext(kline_webAppBig.imageWidth!, kline_webAppBig.imageHeight!);
+    drawKline(surface, data, kline_webAppBig, { range, study: s });
+    return surface;
+  };
+  const paneOf = (data = swing) => layoutOf(kline_webAppBig, data);
+
+  it('MACD takes the volume area: bars red above the zero line and green below, lines inside the area', () => {
+    const surface = drawStudy(study('macd'));
+    const l = paneOf();
+    const bars = (color: string) =>
+      rects(surface.paintsOf('fillRect', color)).filter(
+        (r) => r.y >= l.volumeY1 && r.y + r.height <= l.volumeY2,
+      );
+    const [up, down] = [bars(UP), bars(DOWN)];
+    expect(up.length).toBeGreaterThan(0);
+    expect(down.length).toBeGreaterThan(0);
+    const zero = Math.max(...up.map((r) => r.y + r.height));
+    expect(down.every((r) => r.y >= zero - 1e-9)).toBe(true);
+    const lines = polylines(surface.paintsOf('stroke', kline_default.studyLine1Color));
+    expect(lines.flat().every((p) => p.y >= l.volumeY1 && p.y <= l.volumeY2)).toBe(true);
+    expect(surface.texts.some((t) => t.text.startsWith('成交量'))).toBe(false);
+  });
+
+  it.each(['kdj', 'rsi'] as const)('%s draws its three lines in the lower area', (pane) => {
+    const surface = drawStudy(study(pane));
+    const l = paneOf();
+    for (const color of [
+      kline_default.studyLine1Color,
+      kline_default.studyLine2Color,
+      kline_default.studyLine3Color,
+    ]) {
+      const points = polylines(surface.paintsOf('stroke', color)).flat();
+      expect(points.length).toBeGreaterThan(0);
+      expect(points.every((p) => p.y >= l.volumeY1 - 1e-9 && p.y <= l.volumeY2 + 1e-9)).toBe(true);
+    }
+  });
+
+  it('BOLL replaces the averages, and the price axis holds the band', () => {
+    const surface = drawStudy(study('volume', 'boll'));
+    const l = paneOf();
+    expect(surface.paintsOf('stroke', kline_webAppNormal.KLineDescMA5FontColor)).toHaveLength(0);
+    const band = polylines(surface.paintsOf('stroke', kline_default.studyLine2Color)).flat();
+    expect(band.length).toBeGreaterThan(0);
+    // held inside the area, and not flattened against its top edge
+    expect(band.every((p) => p.y >= l.klineY1 && p.y <= l.klineY2)).toBe(true);
+    expect(band.filter((p) => p.y === l.klineY1).length).toBeLessThanOrEqual(1);
+  });
+
+  it('draws nothing from candles without prices and never throws', () => {
+    const broken = candles(30, {
+      kLineUnits: Array.from({ length: 30 }, () => ({ o: NaN, c: NaN, h: NaN, l: NaN })),
+    });
+    for (const pane of ['macd', 'kdj', 'rsi'] as const) {
+      expect(() => drawStudy(study(pane, 'boll'), broken, { first: 0, count: 30 })).not.toThrow();
+    }
+    expect(() => drawStudy(study('macd'), {}, { first: 0, count: 0 })).not.toThrow();
   });
 });

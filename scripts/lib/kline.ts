@@ -4,6 +4,7 @@ import type { ChartHits, ChartView } from './chartView';
 import { drawCrosshair } from './crosshair';
 import { hitsOf, klineFrame, priceToY, type KlineFrame } from './klineFrame';
 import { klineValues, type KlineInput, type KlineScene } from './klineModel';
+import { drawOverlay, drawPane, studySeries, widenedForOverlay } from './klineStudies';
 import { candleCount, rangeIn, windowOf } from './klineWindow';
 import drawTexts from './klineTexts';
 import { pixelGrid, rulesOn, type PixelGrid } from './rules';
@@ -191,10 +192,14 @@ export default function drawKline(
   preset?: KlinePreset | null,
   view: ChartView = {},
 ): ChartHits {
-  const s = mergeSettings(kline_default, preset);
+  const merged = mergeSettings(kline_default, preset);
   const loaded = data ?? {};
   const range = rangeIn(loaded, view.range);
-  const v = klineValues(windowOf(loaded, range), s);
+  // with indicators chosen, the page writes every legend: the chart draws none of its own
+  const study = view.study ? studySeries(loaded, view.study) : null;
+  const s = study ? { ...merged, KLineDescDisplay: false, volumeTextDisplay: false } : merged;
+  const windowed = klineValues(windowOf(loaded, range), s);
+  const v = study?.overlay ? widenedForOverlay(windowed, study.overlay, range) : windowed;
   let hits: ChartHits;
   surface.save();
   try {
@@ -203,7 +208,7 @@ export default function drawKline(
     const pixel = 1 / pixels.x;
     const f: KlineFrame = klineFrame(s, v, pen.width, pixel, range);
     hits = hitsOf(s, f, candleCount(loaded));
-    const scene: KlineScene = { s, v, f };
+    const scene: KlineScene = { s, v, f, paneTaken: study?.pane != null };
     const l = f.areas;
     if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
     // Cleared after scaling, so that a canvas larger than the image is wholly cleared on a redraw.
@@ -219,10 +224,12 @@ export default function drawKline(
       drawEmptyState(surface, pen, v.emptyState, x, y, s.leftPriceFontName);
     }
     drawCandles(surface, scene, pixel);
-    if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene);
+    if (study?.pane) drawPane(surface, pen, s, f, study.pane, pixel);
+    else if (s.volumeDisplay && v.maxVolume > 0 && v.volumeList.length > 0) drawVolumeBars(surface, scene);
     if (s.fundsFlowDisplay && v.maxAbsFundFlow > 0 && v.fundsFlowList.length > 0)
       drawFundsBars(surface, scene);
-    drawAverages(surface, scene);
+    if (study?.overlay) drawOverlay(surface, s, f, study.overlay);
+    else drawAverages(surface, scene);
     if (view.cross) {
       const fonts = {
         price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },

@@ -139,6 +139,7 @@ export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHit
     top: f.areas.klineY1,
     bottom: f.lowest,
     price: f.price,
+    paneTop: f.areas.volumeY1,
     imageWidth: s.imageWidth,
     imageHeight: s.imageHeight,
   };

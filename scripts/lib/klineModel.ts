@@ -69,6 +69,8 @@ export interface KlineScene {
   s: KlineSettings;
   v: KlineValues;
   f: KlineFrame;
+  /** Set when an indicator takes the volume area: the volume texts are not drawn. */
+  paneTaken?: boolean;
 }
 
 /** Horizontal placement of n bars: the left edge of bar i is start + i × slot. */

@@ -114,7 +114,7 @@ export default function drawTexts(pen: TextPen, scene: KlineScene): void {
     );
   }
   if (s.KLineDescDisplay) drawLegend(pen, scene);
-  if (l.volumeX1 !== 0 && l.volumeY1 !== 0) drawVolumeTexts(pen, scene);
+  if (l.volumeX1 !== 0 && l.volumeY1 !== 0 && !scene.paneTaken) drawVolumeTexts(pen, scene);
   if (s.fundsFlowTextDisplay && l.fundsFlowX1 !== 0 && l.fundsFlowY1 !== 0) drawFundsTexts(pen, scene);
 
   for (const date of f.dates) {

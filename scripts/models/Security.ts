@@ -103,6 +103,10 @@ export function formattedTrend(quote: Pick<FormattedSecurity, 'isStoping' | 'cha
   return quote.isStoping || !Number.isFinite(changeP) ? 'gray' : shownTrend(changeP);
 }
 
+/** The change in percent as the quote line and the tiles write it: "--" alone for one not shown. */
+export const changePercentOf = (quote: Pick<FormattedSecurity, 'change_p'>): string =>
+  quote.change_p === NO_FIGURE ? NO_FIGURE : `${quote.change_p}%`;
+
 /** A volume in lots: the plain number below 10 000, so that a step of 100 lots shows; above, in units. */
 export function lotsText(value: number): string {
   const x = num(value);

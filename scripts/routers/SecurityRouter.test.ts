@@ -14,16 +14,17 @@ import {
 } from '../views/SecuritiesView';
 import SecurityDetailView from '../views/SecurityDetailView';
 import { router } from './current';
+import { fetchLaterPages } from './laterPages';
 import SecurityRouter from './SecurityRouter';
 
-function setUp(hash: string) {
+function setUp(hash: string, Router: typeof SecurityRouter = SecurityRouter) {
   const shown: PageView[] = [];
   const tabs: string[] = [];
   const workSpace = document.createElement('div');
   workSpace.className = 'wui-Workspace fullScreen';
   const location = { hash, href: `http://app/${hash}`, replace: vi.fn() } as unknown as Location;
   const win = new EventTarget() as unknown as Window;
-  const securityRouter = new SecurityRouter(
+  const securityRouter = new Router(
     { showView: (page) => void shown.push(page) },
     { nav: { activeTab: (tab) => void tabs.push(String(tab)) }, workSpace, location, win },
   );
@@ -85,18 +86,12 @@ describe('route table', () => {
     expect(shown.map((page) => page.constructor)).toEqual([NewsListView, SearchView, NewsListView]);
   });
 
-  it('a later screen still loading is not shown once another route has run', async () => {
+  it('a later screen fetched ahead opens in the same task as its route', async () => {
+    await fetchLaterPages();
     const { shown, securityRouter } = setUp('#news');
-    securityRouter.navigate('message', true);
-    securityRouter.navigate('MyFavorSecurities', true);
     securityRouter.navigate('search', true);
-    securityRouter.navigate('managemy', true);
-    await vi.dynamicImportSettled();
-    expect(shown.map((page) => page.constructor)).toEqual([
-      NewsListView,
-      MyFavorSecuritiesView,
-      ManageMyView,
-    ]);
+    securityRouter.navigate('message', true);
+    expect(shown.map((page) => page.constructor)).toEqual([NewsListView, SearchView, MessageView]);
   });
 
   it('navigating to the hash already shown runs nothing', async () => {
@@ -106,5 +101,25 @@ describe('route table', () => {
     securityRouter.navigate('message', true);
     await vi.dynamicImportSettled();
     expect(shown.map((page) => page.constructor)).toEqual([SearchView, MessageView]);
+  });
+});
+
+// last: it starts a fresh module graph, whose page classes differ from the ones imported above
+describe('later screens', () => {
+  it('a later screen still loading is not shown once another route has run', async () => {
+    // a fresh module graph: none of the later screens' files is in yet
+    vi.resetModules();
+    const { default: FreshRouter } = await import('./SecurityRouter');
+    const { shown, securityRouter } = setUp('#news', FreshRouter);
+    securityRouter.navigate('message', true);
+    securityRouter.navigate('MyFavorSecurities', true);
+    securityRouter.navigate('search', true);
+    securityRouter.navigate('managemy', true);
+    await vi.dynamicImportSettled();
+    expect(shown.map((page) => page.constructor.name)).toEqual([
+      'NewsListView',
+      'MyFavorSecuritiesView',
+      'ManageMyView',
+    ]);
   });
 });

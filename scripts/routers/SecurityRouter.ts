@@ -13,7 +13,7 @@ import {
 } from '../views/SecuritiesView';
 import SecurityDetailView from '../views/SecurityDetailView';
 import { setRouter } from './current';
-import laterPages from './laterPages';
+import laterPages, { loadedPage, loadPage } from './laterPages';
 import { log } from '../platform/log';
 
 /** What a route does besides showing its page: the tab it marks and whether it ends full screen. */
@@ -128,8 +128,10 @@ export class SecurityRouter {
     make: (Page: T) => PageView,
     effect: RouteEffect,
   ): void {
+    const ready = loadedPage(load);
+    if (ready) return this.open(make(ready.default), effect);
     const turn = ++this.turn;
-    load().then(
+    loadPage(load).then(
       (module) => {
         if (turn === this.turn) this.open(make(module.default), effect);
       },

@@ -10,9 +10,21 @@ export const laterPages = {
   management: () => import('../views/manageMyView'),
 };
 
+/** The files already in, so that a tap on their screen builds it in the same task. */
+const loaded = new Map<() => Promise<unknown>, unknown>();
+
+/** A later screen's file, remembered once in. */
+export async function loadPage<M>(load: () => Promise<M>): Promise<M> {
+  const module = await load();
+  loaded.set(load, module);
+  return module;
+}
+
+export const loadedPage = <M>(load: () => Promise<M>): M | undefined => loaded.get(load) as M | undefined;
+
 /** Loads every later screen's file; settles when all are in, whether or not each could load. */
 export function fetchLaterPages(): Promise<unknown> {
-  return Promise.allSettled(Object.values(laterPages).map((load) => load()));
+  return Promise.allSettled(Object.values(laterPages).map((load: () => Promise<unknown>) => loadPage(load)));
 }
 
 export default laterPages;

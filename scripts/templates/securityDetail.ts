@@ -27,8 +27,14 @@ function chartSection(): TemplateResult {
           )}
         </div>
       </div>
+      <div class="studyLegend hide" aria-live="off">
+        <p class="priceLegend"></p>
+        <p class="paneLegend"></p>
+      </div>
       <div class="chartpanel hide" aria-live="polite"></div>
     </div>
+    <div class="studyTools hide"></div>
+    <div class="studySheet hide" role="dialog" aria-modal="true" aria-labelledby="studySheetTitle"></div>
     <div class="chartTools">
       <div class="adjustSwitch hide" role="group" aria-label="复权">
         ${adjustments.map(

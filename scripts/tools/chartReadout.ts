@@ -29,7 +29,8 @@ const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const priceText = (value: number | null): string =>
   value === null ? '-' : numberFixTo(value, PRICE_DECIMALS);
-const lotsText = (shares: number | null): string =>
+/** Shares as lots, with the unit; '-' for no figure. */
+export const lotsText = (shares: number | null): string =>
   shares === null ? '-' : `${formatNumber(shares / SHARES_PER_LOT, 2)}手`;
 
 function changeRow(price: number | null, base: number | null): ReadoutRow {

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
+  changePercentOf,
   formattedTrend,
   limitMarkOf,
   untradedText,
@@ -9,6 +10,7 @@ import {
 import { View } from '../platform/view';
 import changeArrow from '../templates/changeArrow';
 import limitTag from '../templates/limitTag';
+import { NO_FIGURE } from '../tools/figure';
 import marketClock from '../tools/marketClock';
 import type { SessionState } from '../tools/marketSession';
 
@@ -20,9 +22,10 @@ export function quoteCells(quote: FormattedSecurity, session: SessionState | nul
     return html`${latest}
       <li class="stopped">${untraded}</li>
       ${state}`;
+  const arrow = quote.change_p === NO_FIGURE ? nothing : changeArrow(formattedTrend(quote));
   const limit = limitMarkOf(quote);
   return html`${latest}${limit ? html`<li class="limit">${limitTag(limit)}</li>` : nothing}
-    <li class="change_p">${quote.change_p}%${changeArrow(formattedTrend(quote))}</li>
+    <li class="change_p">${changePercentOf(quote)}${arrow}</li>
     <li class="change">${quote.change}</li>
     ${state}`;
 }

@@ -315,6 +315,20 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'tap .chartTableToggle': () => this.chart.toggleTable(),
       'tap .adjustSwitch > button': (_event, button) =>
         this.chart.adjust(button.getAttribute('data-fq') ?? ''),
+      'tap .studyPanes > button': (_event, button) =>
+        this.chart.studies.setPane(button.getAttribute('data-pane')),
+      'tap .studyOverlays > button': (_event, button) =>
+        this.chart.studies.setOverlay(button.getAttribute('data-overlay')),
+      'tap .studyParameters': (_event, button) => this.chart.studies.openSheet(button as HTMLElement),
+      'tap .studyReset': () => this.chart.studies.resetSheet(),
+      'tap .studyCancel': () => this.chart.studies.closeSheet(),
+      'submit .studySheetForm': (event) => {
+        event.preventDefault();
+        this.chart.studies.submitSheet();
+      },
+      'keydown .studySheet': (event) => {
+        if ((event as KeyboardEvent).key === 'Escape') this.chart.studies.closeSheet();
+      },
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
     };

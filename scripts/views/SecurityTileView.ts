@@ -1,8 +1,15 @@
 import Application from '../Application';
-import { formattedTrend, limitMarkOf, untradedText, type Security } from '../models/Security';
+import {
+  changePercentOf,
+  formattedTrend,
+  limitMarkOf,
+  untradedText,
+  type Security,
+} from '../models/Security';
 import { View, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultSecurityItem from '../templates/defaultSecurityItem';
+import { NO_FIGURE } from '../tools/figure';
 
 /** A watchlist tile of the home screen, following its record's price; a tap opens the security. */
 export class SecurityTileView extends View {
@@ -25,8 +32,8 @@ export class SecurityTileView extends View {
         code: String(formatted.code),
         cn: typeof formatted.cn === 'string' && formatted.cn ? formatted.cn : '-',
         latest: formatted.latest,
-        changeP: untraded ?? `${formatted.change_p}%`,
-        arrow: untraded === null ? trend : null,
+        changeP: untraded ?? changePercentOf(formatted),
+        arrow: untraded === null && formatted.change_p !== NO_FIGURE ? trend : null,
         limit: limitMarkOf(this.model.toJSON()),
       }),
     );

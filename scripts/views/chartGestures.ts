@@ -48,6 +48,7 @@ export class ChartGestures {
   private state: TouchState = 'idle';
   private start = { x: 0, y: 0 };
   private rect: DOMRect | null = null;
+  private slop = TOUCH_SLOP;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Set when a touch ended as a gesture, for the tap handler that hears of the same touch's end. */
   private gestureEnded = false;
@@ -94,12 +95,13 @@ export class ChartGestures {
     return ((clientX - rect.left) / rect.width) * hits.imageWidth;
   }
 
-  /** Layout units per CSS pixel of the canvas: the canvas is laid out in units. */
-  private slop(chart: ChartSlot): number {
-    const rect = this.rect;
-    return rect && chart.canvas.offsetWidth > 0
-      ? (TOUCH_SLOP * rect.width) / chart.canvas.offsetWidth
-      : TOUCH_SLOP;
+  /**
+   * The slop in CSS pixels of the screen: the canvas is laid out in units. Read when a touch
+   * starts, as a read of the layout during the moves would have the browser lay the page out anew.
+   */
+  private slopOf(chart: ChartSlot, rect: DOMRect): number {
+    const width = chart.canvas.offsetWidth;
+    return width > 0 ? (TOUCH_SLOP * rect.width) / width : TOUCH_SLOP;
   }
 
   private touchStart(event: TouchEvent): void {
@@ -117,6 +119,7 @@ export class ChartGestures {
       return;
     }
     this.rect = chart.canvas.getBoundingClientRect();
+    this.slop = this.slopOf(chart, this.rect);
     this.start = { x: touch.clientX, y: touch.clientY };
     if (chart.cross) {
       this.state = 'onCross';
@@ -147,7 +150,7 @@ export class ChartGestures {
     }
     const dx = touch.clientX - this.start.x;
     const dy = touch.clientY - this.start.y;
-    const moved = Math.hypot(dx, dy) > this.slop(chart);
+    const moved = Math.hypot(dx, dy) > this.slop;
     if (this.state === 'pending') {
       if (!moved) return;
       clearTimeout(this.timer);

@@ -6,8 +6,9 @@ import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, markTab, toggleClass } from '../platform/view';
 import chartPanel from '../templates/chartPanel';
+import ChartStudies from './chartStudies';
 import chartTable from '../templates/chartTable';
-import { candleReadout, minuteReadout, type AverageColors } from '../tools/chartReadout';
+import { candleReadout, minuteReadout, type AverageColors, type Readout } from '../tools/chartReadout';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followCandles, type CandleTrade } from '../tools/liveCandles';
 import { followMinutes } from '../tools/liveChart';
@@ -140,6 +141,8 @@ export class ChartPager {
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
+  /** The values the panel shows at the next frame. */
+  private panelReadout: Readout | null = null;
   /** The wait after a first tap on a big chart, for a second one. */
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** What each chart drawn shows, in words and as a table. */
@@ -156,9 +159,12 @@ export class ChartPager {
   /** Per candle chart, the trade its answer holds, from which the next trade's volume is added. */
   private readonly included = new Map<ChartType, CandleTrade>();
   private readonly market: Market;
+  /** The indicators of the big candle charts, their tools and legends. */
+  readonly studies: ChartStudies;
 
   constructor(private readonly deps: ChartPagerDeps) {
     this.market = marketOf(deps.code) ?? 'SH';
+    this.studies = new ChartStudies(deps.root, () => this.restudy());
   }
 
   private get app() {
@@ -196,6 +202,7 @@ export class ChartPager {
   private markCurrentTab(index: number): void {
     this.tabs().forEach((tab, i) => markTab(tab, i === index));
     this.markAdjustment(tabType[index]);
+    this.studies.show(this.studyFor(tabType[index], this.presetName) !== undefined);
     this.drawTable();
   }
 
@@ -206,6 +213,29 @@ export class ChartPager {
     toggleClass(box, 'hide', !(type && ADJUSTED.has(type) && this.presetName === 'webAppBig'));
     for (const button of box.querySelectorAll('button'))
       button.setAttribute('aria-pressed', String(button.getAttribute('data-fq') === this.app.klineAdjust));
+  }
+
+  /** The indicators a chart is drawn with: those chosen, on a big candle chart. */
+  private studyFor(type: ChartType | undefined, preset: ChartPreset) {
+    return type && type !== 'today' && preset === 'webAppBig' ? this.studies.study : undefined;
+  }
+
+  /** The choice of indicators changed: the big candle charts are drawn again in it. */
+  private restudy(): void {
+    if (this.released) return;
+    for (const [type, chart] of this.charts) {
+      const study = this.studyFor(type, chart.preset as ChartPreset);
+      if (!study) continue;
+      chart.study = study;
+      chart.redraw();
+    }
+  }
+
+  /** The legends of the chart shown, after each of its drawings. */
+  private legendOf(type: ChartType): void {
+    const chart = this.charts.get(type);
+    if (!chart || type !== this.app.detailPicTabNum || !chart.study) return;
+    this.studies.showLegend(chart);
   }
 
   /** A tap on the adjustment switch: the day, week and month charts are asked for again, adjusted so. */
@@ -292,7 +322,19 @@ export class ChartPager {
     const { first, count } = chart.range ?? { first: 0, count: chart.total };
     const fingerLeft = x === null ? index! - first < count / 2 : x < chart.hits!.imageWidth / 2;
     toggleClass(panel, 'right', fingerLeft);
-    render(chartPanel(readout), panel);
+    this.showPanel(panel, readout);
+  }
+
+  /** The panel's text, written once per frame however many touches a frame brings. */
+  private showPanel(panel: HTMLElement, readout: Readout): void {
+    const waiting = this.panelReadout !== null;
+    this.panelReadout = readout;
+    if (waiting) return;
+    requestAnimationFrame(() => {
+      const latest = this.panelReadout;
+      this.panelReadout = null;
+      if (latest && !this.released) render(chartPanel(latest), panel);
+    });
   }
 
   /** Takes the crosshair off every chart: another chart, or another size, is shown. */
@@ -466,6 +508,7 @@ export class ChartPager {
         }
         this.later(() => {
           if (!stillWanted()) return;
+          chart.study = this.studyFor(type, preset);
           chart.show(data, preset);
           this.speak(chart, type);
         }, delay);
@@ -512,6 +555,7 @@ export class ChartPager {
         isMline: type === 'today',
         drawer: this.deps.drawer,
         load: this.deps.loadHistory,
+        drawn: () => this.legendOf(type),
       });
       this.charts.set(type, chart);
     }

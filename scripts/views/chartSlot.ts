@@ -8,6 +8,7 @@ import {
   type ViewRange,
 } from '../lib/chartView';
 import type { KlineAnswer } from '../lib/dataFilter';
+import { INDICATOR_HISTORY, type ChartStudy } from '../lib/indicators';
 import { HISTORY_PAGE, historyPath, joinCandles, unitsOf } from '../tools/candleHistory';
 
 /** Candles in view before any zoom: as many as the usual answer holds. */
@@ -29,6 +30,8 @@ export interface ChartSlotDeps {
   isMline: boolean;
   drawer: SlotDrawer;
   load: SlotLoader;
+  /** Hears each drawing's layout, once the slot holds it. */
+  drawn?: () => void;
 }
 
 /**
@@ -42,6 +45,8 @@ export class ChartSlot {
   preset = '';
   range: ViewRange | undefined;
   cross: Crosshair | null = null;
+  /** The indicators drawn with the candles: set on big candle charts only. */
+  study: ChartStudy | undefined;
   /** The layout of the latest drawing; null until one has been reported. */
   hits: ChartHits | null = null;
   private loadingOlder = false;
@@ -51,6 +56,7 @@ export class ChartSlot {
   constructor(private readonly deps: ChartSlotDeps) {
     deps.drawer.onDrawn(deps.canvas, (hits) => {
       this.hits = hits;
+      deps.drawn?.();
     });
   }
 
@@ -88,6 +94,7 @@ export class ChartSlot {
       if (this.cross && this.cross.index >= total) this.cross = null;
     }
     this.deps.drawer.paint(this.canvas, preset, this.answer as never, this.isMline, this.view);
+    if (this.study) this.loadAhead();
   }
 
   /**
@@ -104,7 +111,7 @@ export class ChartSlot {
   }
 
   get view(): ChartView {
-    return { range: this.range, cross: this.cross };
+    return { range: this.range, cross: this.cross, study: this.study };
   }
 
   /** Whether the view can be moved and zoomed: candles, drawn at least once. */
@@ -171,7 +178,8 @@ export class ChartSlot {
   private loadAhead(): void {
     const range = this.range;
     if (this.isMline || !range || this.loadingOlder || this.noOlder) return;
-    if (range.first > range.count) return;
+    // indicators want a long run of candles before the view, so that those in view have settled
+    if (range.first > Math.max(range.count, this.study ? INDICATOR_HISTORY : 0)) return;
     const oldest = unitsOf(this.answer)[0]?.[0];
     if (typeof oldest !== 'string') return;
     this.loadingOlder = true;
@@ -199,6 +207,7 @@ export class ChartSlot {
     // the layout drawn last, moved with its candles, until the worker reports the new one
     if (this.hits) this.hits = { ...this.hits, first: this.hits.first + added, total: this.total };
     this.deps.drawer.paint(this.canvas, this.preset, this.answer as never, false, this.view);
+    if (this.study) this.loadAhead();
   }
 
   release(): void {

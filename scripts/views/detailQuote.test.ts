@@ -79,6 +79,29 @@ describe('overview colours', () => {
     expect(quote.el.className).toBe(`detailQuote ${colour}`);
     expect(quote.el.querySelector(`.change_p .${arrow}`)).not.toBeNull();
   });
+
+  it('figures past any the market could show read "--", without unit or arrow, the others as they are', () => {
+    const broken = record({
+      latest: 1e308,
+      open: 9.9,
+      high: 1e308,
+      low: 9.9,
+      vol: -1e308,
+      amount: 1e6,
+      swap: 1,
+    });
+    const quote = new DetailQuoteView(broken).render();
+    expect([...quote.el.children].map((li) => li.textContent)).toEqual(['--', '--', '--']);
+    expect(quote.el.querySelector('.change_p i')).toBeNull();
+    expect(cells(new DetailOverviewView(broken).render()).slice(1, 7)).toEqual([
+      '今　开：9.90',
+      '最　高：--',
+      '最　低：9.90',
+      '成交量：--',
+      '成交额：100.00万',
+      '换　手：1%',
+    ]);
+  });
 });
 
 describe('daily limits on the detail screen', () => {

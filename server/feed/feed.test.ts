@@ -226,13 +226,16 @@ describe('the quote feed under misbehaving clients', () => {
     client.ws.close();
   });
 
-  it('closes a connection on its first binary frame, the others served on', async () => {
+  it('closes a connection on its first binary frame and keeps its address out a while, the others served on', async () => {
     const good = await connect();
     good.ws.send('600000.SH');
     await tickUntil(() => prices(good).length === 1);
-    const binary = await connect();
+    const binary = await connect({ localAddress: '127.0.5.1' });
     binary.ws.send(Buffer.from('600000.SH'));
     expect(await binary.closed).toBe(1003);
+    // its address is kept out for a while, no other
+    await expect(connect({ localAddress: '127.0.5.1' })).rejects.toThrow(/429/);
+    (await connect({ localAddress: '127.0.5.2' })).ws.close();
     advanceUntilMoved(['600000.SH']);
     await until(() => prices(good).length === 2);
     good.ws.close();
@@ -242,7 +245,7 @@ describe('the quote feed under misbehaving clients', () => {
     const good = await connect();
     good.ws.send('600000.SH');
     await tickUntil(() => prices(good).length === 1);
-    const flooder = await connect();
+    const flooder = await connect({ localAddress: '127.0.5.3' });
     const codes = fifty();
     let n = 0;
     const flood = setInterval(() => {

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ServerConfig } from '../config';
 import type { Market } from '../market/market';
-import { capConnections, ConnectionCap } from '../net/connectionCap';
+import { capConnections, ConnectionCap, refuseWith } from '../net/connectionCap';
 import { rawAnswer } from '../net/rawAnswer';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
@@ -18,6 +18,8 @@ const PROBES_PER_ALLOWANCE = 16;
 const SWEEP_MS = 500;
 /** Time a closed flooder gets to finish the closing handshake. */
 const CLOSE_GRACE_MS = 1000;
+/** How long the address of a connection cut off for abuse gets no new one. */
+const KEEP_OUT_MS = 10_000;
 
 interface Client {
   readonly ws: WebSocket;
@@ -72,6 +74,7 @@ export class QuoteFeed {
     clientTracking: false,
   });
   private readonly clients = new Map<WebSocket, Client>();
+  private readonly cap: ConnectionCap;
   private readonly subscribers = new Map<string, Set<Client>>();
   private readonly lastSent = new Map<string, number>();
   /** The market's minute last sent to everyone, so that it goes out again only when it moves. */
@@ -86,6 +89,7 @@ export class QuoteFeed {
     private readonly market: Market,
     private readonly config: FeedConfig,
   ) {
+    this.cap = new ConnectionCap(config.feedConnectionsPerAddress);
     this.slowClientBytes = config.feedSlowClientKb * 1024;
     this.probeBytes = this.slowClientBytes / PROBES_PER_ALLOWANCE;
   }
@@ -109,10 +113,7 @@ export class QuoteFeed {
       socket.once('close', () => this.connectionsOpen.delete(socket));
     });
     http.maxConnections = this.config.feedMaxConnections + HANDSHAKE_SLACK;
-    capConnections(http, new ConnectionCap(this.config.feedConnectionsPerAddress), (socket) => {
-      socket.end(TOO_MANY);
-      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
-    });
+    capConnections(http, this.cap, refuseWith(TOO_MANY));
     this.http = http;
     return new Promise((resolve, reject) => {
       http.once('error', reject);
@@ -253,12 +254,12 @@ export class QuoteFeed {
     if (ws.readyState !== ws.OPEN) return;
     // The protocol has no binary frames: one is a client we do not serve, and costs a close, not a parse.
     if (isBinary) {
-      this.cutOff(ws, 1003, 'text frames only');
+      this.cutOff(client, 1003, 'text frames only');
       return;
     }
     const now = Date.now();
     if (client.flood.count(now)) {
-      this.cutOff(ws, 1008, 'too many frames');
+      this.cutOff(client, 1008, 'too many frames');
       return;
     }
     client.pending = data;
@@ -270,9 +271,15 @@ export class QuoteFeed {
     }
   }
 
-  private cutOff(ws: WebSocket, code: number, reason: string): void {
+  /**
+   * Closes an abusive connection with a reason, reads nothing more of it meanwhile, and keeps its
+   * address out for a while: a flooder that reconnects at once would cost a handshake each time.
+   */
+  private cutOff({ ws, socket }: Client, code: number, reason: string): void {
     ws.close(code, reason);
+    ws.pause();
     setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+    this.cap.keepOut((socket as Socket).remoteAddress, KEEP_OUT_MS);
   }
 
   /** Gives false, and closes the connection, when its latest frame is no subscription. */

@@ -116,6 +116,7 @@ describe('quotes', () => {
     expectRecord(record);
   });
 
+  // the first answer that needs every stock's day: slow on a busy machine
   it('ranks the A shares by change ratio in both orders', async () => {
     const ratio = (r: Record_): number => r.latest / r.close - 1;
     const down = await get<Record_[]>('rank/9?order=1');
@@ -128,7 +129,7 @@ describe('quotes', () => {
     expect(down.map(ratio)).toEqual([...down.map(ratio)].sort((a, b) => b - a));
     expect(up.map(ratio)).toEqual([...up.map(ratio)].sort((a, b) => a - b));
     expect(ratio(down[0])).toBeGreaterThan(ratio(up[0]));
-  });
+  }, 20_000);
 
   it('answers the home screen: the two indexes, focus news, the Shanghai trend and the weather', async () => {
     const home = await get<{

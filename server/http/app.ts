@@ -27,6 +27,8 @@ const MAX_PARAM_LENGTH = 64 * 1024;
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const READ_METHODS = new Set(['GET', 'HEAD']);
+/** How long a read past its address's budget waits for its 429. */
+const READ_REFUSAL_HOLD_MS = 1000;
 
 export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
@@ -59,7 +61,7 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
 
   // Generous for any person's app: its pages make a few reads a screen. A client reading at full
   // speed would otherwise take the thread from everyone else.
-  const reads = perAddress(config.readsPerMinute);
+  const reads = perAddress(config.readsPerMinute, READ_REFUSAL_HOLD_MS);
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(securityHeaders(req.headers.host, config.quotePort));
     const api = req.url.startsWith('/api/');

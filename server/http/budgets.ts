@@ -5,15 +5,18 @@ import { TokenBuckets } from './tokenBuckets';
 /** What a row costs beyond its texts (keys, numbers, index entries), as the write budget counts it. */
 const ROW_BYTES = 64;
 
-/** A route's own budget per client address; past it the answer is 429 with the wait in Retry-After. */
-export function perAddress(perMinute: number) {
+/**
+ * A budget per client address; past it the answer is 429 with the wait in Retry-After, given after
+ * `holdMs`: a client that asks again the moment it is refused then waits on each refusal, instead
+ * of making the thread answer thousands a second.
+ */
+export function perAddress(perMinute: number, holdMs = 0) {
   const buckets = new TokenBuckets(perMinute);
   return async (req: FastifyRequest): Promise<void> => {
     const wait = buckets.take(req.ip);
-    if (wait > 0)
-      throw new HttpError(429, 'too_many_requests', '请求太频繁，请稍后再试', {
-        'retry-after': String(wait),
-      });
+    if (wait === 0) return;
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
+    throw new HttpError(429, 'too_many_requests', '请求太频繁，请稍后再试', { 'retry-after': String(wait) });
   };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import { StorageError } from '../store/storageFailure';
+import { refuseWith } from '../net/connectionCap';
 import { rawAnswer } from '../net/rawAnswer';
 import { securityHeaders } from './headers';
 
@@ -78,14 +79,8 @@ export function clientErrorReply(config: Pick<ServerConfig, 'quotePort'>) {
 }
 
 /** A connection over its address's share, refused before it can send anything. */
-export function refuseConnection(config: Pick<ServerConfig, 'quotePort'>) {
-  const answer = rawAnswer(429, tooManyConnections, { ...answerHeaders(config), 'retry-after': '10' });
-  return (socket: Socket): void => {
-    socket.end(answer);
-    // A client that never reads must not keep the socket open through its closing answer.
-    setTimeout(() => socket.destroy(), 1000).unref();
-  };
-}
+export const refuseConnection = (config: Pick<ServerConfig, 'quotePort'>): ((socket: Socket) => void) =>
+  refuseWith(rawAnswer(429, tooManyConnections, { ...answerHeaders(config), 'retry-after': '10' }));
 
 const answerHeaders = (config: Pick<ServerConfig, 'quotePort'>): Record<string, string> => ({
   'cache-control': 'no-store',

@@ -189,10 +189,13 @@ describe('budgets across addresses and for reads', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
   });
 
-  it('answers 429 to an address past its reads, and serves the others', async () => {
+  it('answers 429, held a second, to an address past its reads, and serves the others', async () => {
     const read = (from: string) => send('/api/init', { from, to: small });
     for (let i = 0; i < 30; i++) expect((await read('127.0.2.101')).status).toBe(200);
+    const asked = Date.now();
     const refused = await read('127.0.2.101');
+    // held for a second: asking again at once cannot make the server answer thousands a second
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(900);
     expect(expectCleanError(refused, 429).error).toBe('too_many_requests');
     expect(Number(refused.headers['retry-after'])).toBe(2);
     expect((await read('127.0.2.102')).status).toBe(200);

@@ -2,7 +2,7 @@ import { isTradingDay } from './calendar';
 import { exDateOn, exRightsPrice, shareFactorOn } from './corporateActions';
 import { limitPrices, type LimitPrices } from './limits';
 import { clamp, onGrid } from './prices';
-import { mix, rngOf, STREAM } from './rng';
+import { mix, Rng, rngOf, STREAM } from './rng';
 import type { Security } from './universe';
 
 /** One trading day of one security, as the day closes. */
@@ -44,8 +44,10 @@ export interface LimitDay {
 
 export function limitDayOf(seed: number, security: Security, day: number, variant: number): LimitDay | null {
   if (security.limit === null) return null;
-  const rng = rngOf(seed, security.key, day, variant, STREAM.limit);
-  if (rng.next() >= LIMIT_DAY_CHANCE) return null;
+  // asked for every day of every walk through the years: the plain hash decides, a stream only for the rare day
+  const draw = mix(seed, security.key, day, variant, STREAM.limit);
+  if (draw % 100_000 >= LIMIT_DAY_CHANCE * 100_000) return null;
+  const rng = new Rng(draw);
   return { side: rng.next() < 0.65 ? 'up' : 'down', allDay: rng.next() < ALL_DAY_SHARE };
 }
 

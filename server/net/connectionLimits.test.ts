@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { connect, type Socket } from 'node:net';
+import { EventEmitter } from 'node:events';
+import { connect, Socket as NetSocket, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MORNING, simulatorAt } from '../testing/fixtures';
+import { ConnectionCap, refuseWith } from './connectionCap';
 import { connectionBudget, openFileLimit } from './fileBudget';
 
 let http: number;
@@ -135,5 +137,38 @@ describe('the file limit', () => {
     if (said)
       expect(budget.notice).toMatch(new RegExp(`FEED_MAX_CONNECTIONS ${setting}.*${feed}.*ulimit -n`));
     if (limit !== undefined) expect(http + feed).toBeLessThan(limit);
+  });
+});
+
+describe('the count per address', () => {
+  const socketFrom = (remoteAddress: string) =>
+    Object.assign(new EventEmitter(), { remoteAddress }) as unknown as Socket;
+
+  it('takes an error on a refused socket (a client that reset it) without throwing', () => {
+    const socket = new NetSocket();
+    refuseWith('HTTP/1.1 429 Too Many Requests\r\n\r\n')(socket);
+    expect(() =>
+      socket.emit('error', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })),
+    ).not.toThrow();
+    expect(socket.destroyed).toBe(true);
+  });
+
+  it('frees a place when a socket closes, and keeps an address out for the time it was given', () => {
+    let now = 0;
+    const cap = new ConnectionCap(2, () => now);
+    const first = socketFrom('10.0.0.1');
+    expect([first, socketFrom('10.0.0.1'), socketFrom('10.0.0.1')].map((s) => cap.admit(s))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    first.emit('close');
+    expect(cap.admit(socketFrom('10.0.0.1'))).toBe(true);
+    cap.keepOut('10.0.0.2', 10_000);
+    now = 9_999;
+    expect(cap.admit(socketFrom('10.0.0.2'))).toBe(false);
+    expect(cap.admit(socketFrom('10.0.0.3'))).toBe(true);
+    now = 10_000;
+    expect(cap.admit(socketFrom('10.0.0.2'))).toBe(true);
   });
 });

@@ -155,6 +155,15 @@ export interface KlineSettings {
   /** Carried, not read. */
   scaleRatio: number;
 
+  /** Colours of an indicator's first, second and third line (DIF, DEA; K, D, J; RSI; the band's middle, top and bottom). */
+  studyLine1Color: string;
+  studyLine2Color: string;
+  studyLine3Color: string;
+  /** Line width of the indicators' lines. */
+  studyLineWidth: number;
+  /** Colour of the zero line of an indicator pane. */
+  studyZeroLineColor: string;
+
   /** Mark the candles of ex-dates on the candle area's bottom edge. */
   exRightsDisplay: boolean;
   /** The mark. */
@@ -231,7 +240,7 @@ const kline_default: KlineSettings = {
   KLineDescFontSize: 16,
   KLineDescMA5FontColor: '#666666',
   KLineDescMA10FontColor: '#2968DA',
-  KLineDescMA30FontColor: '#E548C6',
+  KLineDescMA30FontColor: '#B0279A',
   avgLineWidht: 2,
 
   spaceWidthBetween2Kline: 4,
@@ -289,6 +298,12 @@ const kline_default: KlineSettings = {
   topVolumeFontColor: '#000000',
   topVolumeTextDisplay: true,
   scaleRatio: 1,
+
+  studyLine1Color: '#A8550A',
+  studyLine2Color: '#2968DA',
+  studyLine3Color: '#B0279A',
+  studyLineWidth: 1.5,
+  studyZeroLineColor: '#9E9E9E',
 
   exRightsDisplay: true,
   exRightsText: '除',

@@ -1,0 +1,226 @@
+// The simulator under hostile clients: what a normal client gets (the share of its codes' price
+// changes delivered, their delay p99, and the p99 of a steady HTTP load from 20 other addresses,
+// 400 requests a second in all), quiet and then with
+// (a) 20,000 idle connections to the quote port from one address (in two processes: each may hold
+//     only its open-file limit),
+// (b) 300 clients sending a binary frame every 10 ms, back 100 ms after each cut-off,
+// (c) one address reading the API at full speed over 8 keep-alive connections.
+// In each window 10 new quote connections and 10 new HTTP connections from yet another address
+// check that nobody else is refused. Run alone: node --import tsx bench/hostile.bench.ts [seconds]
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { startSimulator, type RunningSimulator } from './api-simulator';
+import {
+  CODES_EACH,
+  deliveredShare,
+  GOOD_CLIENTS,
+  HTTP_PATH,
+  lap,
+  pause,
+  percentile,
+  ports,
+  reply,
+  spawnClients,
+  tradingFor,
+} from './feedHarness';
+import type { ReaderTally } from './fullSpeedReader';
+
+const SECONDS = Number(process.argv[2] ?? 10);
+const SETTLE_MS = 5000;
+const LOAD_ADDRESSES = 20;
+/** Per address: 1,200 a minute, well inside the read budget of one address. */
+const LOAD_EVERY_MS = 50;
+const PROBES = 10;
+
+interface Window {
+  delivered: number;
+  delayP99Ms: number;
+  httpP99Ms: number;
+  httpP50Ms: number;
+  httpNon200: number;
+  goodCutOff: number;
+  othersRefused: number;
+  cpuShare: number;
+  hostile?: unknown;
+}
+
+/** The steady HTTP load for `ms`: each address its own keep-alive connection, a request every 50 ms. */
+async function steadyLoad(url: string, ms: number): Promise<{ latencies: number[]; non200: number }> {
+  const latencies: number[] = [];
+  let non200 = 0;
+  const agents = Array.from({ length: LOAD_ADDRESSES }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+  const end = Date.now() + ms;
+  const one = (agent: Agent, from: string): Promise<void> =>
+    new Promise((resolve) => {
+      const sent = performance.now();
+      const req = request(url, { agent, localAddress: from }, (res) => {
+        res.resume();
+        res.once('end', () => {
+          latencies.push(performance.now() - sent);
+          if (res.statusCode !== 200) non200++;
+          resolve();
+        });
+      });
+      req.once('error', () => (non200++, resolve()));
+      req.end();
+    });
+  await Promise.all(
+    agents.map(async (agent, i) => {
+      const pending: Promise<void>[] = [];
+      // Started on a fixed beat, not after the answer: a slow answer does not thin the load.
+      for (let next = Date.now(); next < end; next += LOAD_EVERY_MS) {
+        await pause(next - Date.now());
+        pending.push(one(agent, `127.2.0.${i + 1}`));
+      }
+      await Promise.all(pending);
+    }),
+  );
+  agents.forEach((agent) => agent.destroy());
+  return { latencies, non200 };
+}
+
+/** New connections from an address of their own: how many of the quote and HTTP ones were refused. */
+async function othersRefused(server: RunningSimulator): Promise<number> {
+  const feed = Array.from(
+    { length: PROBES },
+    () =>
+      new Promise<boolean>((resolve) => {
+        const ws = new WebSocket(server.quoteUrl, { localAddress: '127.3.0.1', handshakeTimeout: 5000 });
+        ws.once('open', () => (ws.close(), resolve(false)));
+        ws.once('error', () => resolve(true));
+      }),
+  );
+  const http = Array.from(
+    { length: PROBES },
+    () =>
+      new Promise<boolean>((resolve) => {
+        const req = request(`${server.url}/api/init`, { localAddress: '127.3.0.2', agent: false }, (res) => {
+          res.resume();
+          resolve(res.statusCode !== 200);
+        });
+        req.setTimeout(5000, () => req.destroy());
+        req.once('error', () => resolve(true));
+        req.end();
+      }),
+  );
+  return (await Promise.all([...feed, ...http])).filter(Boolean).length;
+}
+
+const p = (sorted: number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+async function window(
+  server: RunningSimulator,
+  good: ChildProcess[],
+  hostile: ChildProcess[],
+  hostileTally: (workers: ChildProcess[]) => Promise<unknown>,
+): Promise<Window> {
+  [...good, ...hostile].forEach((w) => w.send('start'));
+  const cpuBefore = server.cpuSeconds();
+  const started = Date.now();
+  const load = steadyLoad(server.url + HTTP_PATH, SECONDS * 1000);
+  await pause((SECONDS * 1000) / 2);
+  const refused = await othersRefused(server);
+  const { latencies, non200 } = await load;
+  const ended = Date.now();
+  const tally = await lap(good);
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    delivered: Number(deliveredShare(tally.perTick, started, ended).toFixed(3)),
+    delayP99Ms: percentile(tally.delays, 99),
+    httpP99Ms: Number(p(sorted, 0.99).toFixed(1)),
+    httpP50Ms: Number(p(sorted, 0.5).toFixed(1)),
+    httpNon200: non200,
+    goodCutOff: tally.cutOff,
+    othersRefused: refused,
+    cpuShare: Number(((server.cpuSeconds() - cpuBefore) / ((ended - started) / 1000)).toFixed(3)),
+    hostile: hostile.length > 0 ? await hostileTally(hostile) : undefined,
+  };
+}
+
+const stop = async (workers: ChildProcess[]): Promise<void> => {
+  workers.forEach((w) => w.send('stop'));
+  await Promise.all(workers.map((w) => new Promise((resolve) => w.once('exit', resolve))));
+  // the server closes what they left behind
+  await pause(3000);
+};
+
+function fullSpeedReader(url: string): Promise<ChildProcess> {
+  const child = fork(fileURLToPath(new URL('fullSpeedReader.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, READER_BENCH_JOB: JSON.stringify({ url, connections: 8, from: '127.9.1.1' }) },
+  });
+  return reply(child).then(() => child);
+}
+
+await tradingFor(4 * (SECONDS * 1000 + SETTLE_MS + 8000) + 20_000);
+const server = await startSimulator({ FEED_TIMESTAMPS: '1' }, ports());
+const started: ChildProcess[] = [];
+// A run that fails half way leaves no server or client process behind.
+process.once('exit', () => {
+  started.forEach((child) => child.kill());
+  try {
+    process.kill(server.pid, 'SIGTERM');
+  } catch {
+    // stopped already
+  }
+});
+const spawned = (children: ChildProcess[]): ChildProcess[] => (started.push(...children), children);
+const good = spawned(
+  await spawnClients({ kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH }, GOOD_CLIENTS, 1),
+);
+// the server's first seconds of answers pay for compiling them
+await steadyLoad(server.url + HTTP_PATH, SETTLE_MS);
+const results: Record<string, Window> = {};
+results.quiet = await window(server, good, [], async () => undefined);
+
+const feedTally = async (workers: ChildProcess[]) => {
+  const { cutOff, open, refused } = await lap(workers);
+  return { cutOff, open, refused };
+};
+const idle = spawned(
+  await spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2),
+);
+await pause(SETTLE_MS);
+results['20,000 idle connections from one address'] = await window(server, good, idle, feedTally);
+await stop(idle);
+
+const binary = spawned(
+  await spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3),
+);
+await pause(SETTLE_MS);
+results['300 binary flooders'] = await window(server, good, binary, feedTally);
+await stop(binary);
+
+const [reader] = spawned([await fullSpeedReader(server.url + HTTP_PATH)]);
+await pause(SETTLE_MS);
+results['one client reading at full speed'] = await window(server, good, [reader], async ([child]) => {
+  child.send('lap');
+  const tally = (await reply(child)) as ReaderTally;
+  return {
+    ...tally,
+    okPerSecond: Math.round(tally.ok / SECONDS),
+    limitedPerSecond: Math.round(tally.limited / SECONDS),
+  };
+});
+await stop([reader]);
+
+good.forEach((w) => w.send('stop'));
+await server.stop();
+
+for (const [name, w] of Object.entries(results))
+  console.log(
+    `hostile ${name}: normal client gets ${Math.round(w.delivered * 1000) / 10}% of its codes' changes ` +
+      `(p99 delay ${w.delayP99Ms} ms, cut off ${w.goodCutOff}); HTTP p99 ${w.httpP99Ms} ms, p50 ${w.httpP50Ms} ms ` +
+      `(non-200 ${w.httpNon200}); others refused ${w.othersRefused} of ${2 * PROBES}; server ${Math.round(w.cpuShare * 100)}% of a core` +
+      (w.hostile === undefined ? '' : `; hostile ${JSON.stringify(w.hostile)}`),
+  );
+mkdirSync(new URL('results/', import.meta.url), { recursive: true });
+writeFileSync(
+  new URL('results/hostile.json', import.meta.url),
+  JSON.stringify({ seconds: SECONDS, cpus: cpus().length, results }, null, 2) + '\n',
+);
