@@ -164,6 +164,7 @@ describe('the quote feed', () => {
     ['a code list with a bad entry', '600000.SH,60000.SH'],
     ['too many codes', Array.from({ length: 51 }, (_, i) => `${600000 + i}.SH`).join(',')],
     ['too long', 'x'.repeat(5000)],
+    ['a list with a bad book code', '600000.SH|book:60000.SH'],
   ])('closes a connection whose frame is %s and serves the others on', async (_case, frame) => {
     const good = await connect();
     good.ws.send('000001.SH');
@@ -194,6 +195,72 @@ describe('the quote feed', () => {
 
 const fifty = (): string[] => sim.market.universe.rows.slice(0, 50).map((row) => row[0]);
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+describe('the book feed', () => {
+  const of = (client: Client, type: string) => client.messages.filter((m) => m.type === type);
+  interface Book {
+    code: string;
+    latest: number;
+    asks: [number, number][];
+  }
+  interface Deals {
+    code: string;
+    deals: { id: number; lots: number }[];
+  }
+
+  it('pushes the followed book and its new trades with the tick, and stops when asked', async () => {
+    await clearOfTimerTick();
+    const follower = await connect();
+    const plain = await connect();
+    follower.ws.send('600000.SH,000001.SH|book:600000.SH');
+    plain.ws.send('600000.SH,000001.SH');
+    await tickUntil(() => of(follower, 'book:changed').length === 1 && prices(plain).length === 2);
+    expect(of(follower, 'book:changed')[0].data).toEqual(sim.market.book('600000.SH', clock.now));
+    expect((of(follower, 'deals:added')[0].data as Deals).deals).toHaveLength(20);
+    expect(prices(follower)).toEqual(prices(plain));
+
+    const volumeBefore = sim.market.trade('600000.SH', clock.now)!.vol;
+    for (let i = 0; i < 4; i++) {
+      clock.now += sim.market.clock.tickMs;
+      sim.feed.tick();
+    }
+    await until(() => of(follower, 'book:changed').length === 5);
+    const books = of(follower, 'book:changed').map((m) => m.data as Book);
+    expect(books.at(-1)).toEqual(sim.market.book('600000.SH', clock.now));
+    // the trades pushed after the first answer are exactly the volume traded since, each once
+    const later = of(follower, 'deals:added')
+      .slice(1)
+      .flatMap((m) => (m.data as Deals).deals);
+    expect(new Set(later.map((d) => d.id)).size).toBe(later.length);
+    const traded = sim.market.trade('600000.SH', clock.now)!.vol - volumeBefore;
+    expect(later.reduce((sum, d) => sum + d.lots, 0)).toBe(traded);
+    await new Promise((r) => setTimeout(r, 50));
+    // the old client's messages stay what they were
+    expect(plain.messages.every((m) => m.type !== 'book:changed' && m.type !== 'deals:added')).toBe(true);
+
+    follower.ws.send('600000.SH,000001.SH');
+    await tickUntil(() => true);
+    await new Promise((r) => setTimeout(r, 50));
+    sim.feed.tick();
+    const seen = of(follower, 'book:changed').length;
+    for (let i = 0; i < 3; i++) advanceUntilMoved(['600000.SH']);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(of(follower, 'book:changed')).toHaveLength(seen);
+    follower.ws.close();
+    plain.ws.close();
+  });
+
+  it('follows no book of an index, and keeps the connection', async () => {
+    const client = await connect();
+    client.ws.send('000001.SH|book:000001.SH');
+    await tickUntil(() => prices(client).length === 1);
+    advanceUntilMoved(['000001.SH']);
+    await until(() => prices(client).length === 2);
+    expect(of(client, 'book:changed')).toEqual([]);
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
+    client.ws.close();
+  });
+});
 
 describe('the quote feed under misbehaving clients', () => {
   it('applies only the latest of the frames sent between two ticks, with its first prices in that tick', async () => {

@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config';
 import type { Market } from '../market/market';
 import { capConnections, ConnectionCap, refuseWith } from '../net/connectionCap';
 import { rawAnswer } from '../net/rawAnswer';
+import { BookTape } from './bookTape';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
 import { marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
@@ -29,6 +30,8 @@ interface Client {
   pending: RawData | undefined;
   /** Codes named by the subscription applied this tick, whose current price goes out with it. */
   fresh: string[];
+  /** The one security whose book and trades the client follows besides the prices. */
+  book: string | undefined;
   alive: boolean;
   readonly flood: FloodMeter;
   /** Bytes written to the client; of those, the ones it has shown to have read. */
@@ -77,6 +80,8 @@ export class QuoteFeed {
   private readonly cap: ConnectionCap;
   private readonly subscribers = new Map<string, Set<Client>>();
   private readonly lastSent = new Map<string, number>();
+  private readonly bookFollowers = new Map<string, Set<Client>>();
+  private readonly tape: BookTape;
   /** The market's minute last sent to everyone, so that it goes out again only when it moves. */
   private lastClock = '';
   private readonly timers: NodeJS.Timeout[] = [];
@@ -90,6 +95,7 @@ export class QuoteFeed {
     private readonly config: FeedConfig,
   ) {
     this.cap = new ConnectionCap(config.feedConnectionsPerAddress);
+    this.tape = new BookTape(market);
     this.slowClientBytes = config.feedSlowClientKb * 1024;
     this.probeBytes = this.slowClientBytes / PROBES_PER_ALLOWANCE;
   }
@@ -141,6 +147,7 @@ export class QuoteFeed {
     this.clients.clear();
     this.subscribers.clear();
     this.lastSent.clear();
+    this.bookFollowers.clear();
     const http = this.http;
     const closed = new Promise<void>((resolve) => (http ? http.close(() => resolve()) : resolve()));
     for (const socket of this.connectionsOpen) socket.destroy();
@@ -187,6 +194,14 @@ export class QuoteFeed {
       const frame = frameOf(code);
       for (const client of clients) if (!client.pending) queue(client, frame);
     }
+    // A book changes with the tick at most: one frame of it and its new trades per tick, shared.
+    const books = new Map<string, Buffer>();
+    for (const [code, clients] of this.bookFollowers) {
+      const frame = this.tape.changes(code, now);
+      if (!frame) continue;
+      books.set(code, frame);
+      for (const client of clients) if (!client.pending) queue(client, frame);
+    }
     const changing: Client[] = [];
     for (const client of this.clients.values()) {
       if (client.pending) changing.push(client);
@@ -198,11 +213,19 @@ export class QuoteFeed {
     }
 
     for (const client of changing) {
+      const followed = client.book;
       if (!this.apply(client, now)) continue;
       const outgoing: Buffer[] = [];
       for (const code of client.codes) if (moved.has(code)) outgoing.push(frameOf(code));
       // A newly named code gets its price now: the client's copy may be hours old.
       for (const code of client.fresh) if (!moved.has(code)) outgoing.push(frameOf(code));
+      const book =
+        client.book === undefined
+          ? undefined
+          : client.book === followed
+            ? books.get(client.book)
+            : this.tape.snapshot(client.book, now);
+      if (book) outgoing.push(book);
       outgoing.push(clockFrame);
       this.write(client, outgoing);
     }
@@ -234,6 +257,7 @@ export class QuoteFeed {
       codes: new Set(),
       pending: undefined,
       fresh: [],
+      book: undefined,
       alive: true,
       flood: new FloodMeter(Date.now()),
       sent: 0,
@@ -304,7 +328,32 @@ export class QuoteFeed {
       client.fresh.push(code);
     }
     client.codes = codes;
+    this.followBook(client, subscription.book, now);
     return true;
+  }
+
+  /** Only an A share has a book: another code is followed as none, as an unknown price code is. */
+  private followBook(client: Client, code: string | undefined, now: number): void {
+    const book = code !== undefined && this.market.book(code, now) ? code : undefined;
+    if (book === client.book) return;
+    if (client.book !== undefined) this.unfollowBook(client, client.book);
+    client.book = book;
+    if (book === undefined) return;
+    let clients = this.bookFollowers.get(book);
+    if (!clients) {
+      this.bookFollowers.set(book, (clients = new Set()));
+      this.tape.follow(book, now);
+    }
+    clients.add(client);
+  }
+
+  private unfollowBook(client: Client, code: string): void {
+    const clients = this.bookFollowers.get(code);
+    if (!clients) return;
+    clients.delete(client);
+    if (clients.size > 0) return;
+    this.bookFollowers.delete(code);
+    this.tape.unfollow(code);
   }
 
   private unsubscribe(client: Client, code: string): void {
@@ -318,6 +367,7 @@ export class QuoteFeed {
 
   private drop(client: Client): void {
     for (const code of client.codes) this.unsubscribe(client, code);
+    if (client.book !== undefined) this.unfollowBook(client, client.book);
     this.clients.delete(client.ws);
   }
 

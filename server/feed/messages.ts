@@ -1,3 +1,5 @@
+import type { Deal } from '../market/deals';
+import type { OrderBook } from '../market/depth';
 import type { Market } from '../market/market';
 import type { MarketTimeAnswer } from '../market/marketTime';
 import type { Trade } from '../market/quote';
@@ -37,4 +39,14 @@ export function marketTimeMessage(time: MarketTimeAnswer): string {
 
 export function systemMessage(text: string): string {
   return JSON.stringify({ type: 'system:message', data: text });
+}
+
+/** The five-level book of the security a client follows, whole: it is small. */
+export function bookMessage(book: OrderBook): string {
+  return JSON.stringify({ type: 'book:changed', data: book });
+}
+
+/** The trades of that security since the ones last sent, oldest first. */
+export function dealsMessage(code: string, deals: readonly Deal[]): string {
+  return JSON.stringify({ type: 'deals:added', data: { code, deals } });
 }
