@@ -30,6 +30,8 @@ const runs: [Library, BenchCase, number?][] = [
   ['floor', 'kline1000'],
   ['lightweight-charts', 'kline1000'],
   ['klinecharts', 'kline1000'],
+  ['ours', 'kline1000Studies'],
+  ['klinecharts', 'kline1000Studies'],
   ['ours', 'mline'],
   ['floor', 'mline'],
   ['uPlot', 'mline'],
@@ -168,6 +170,14 @@ function report(label: string, status: string, samples: Map<string, Sample[]>): 
     const ratio = task('ours', name) / task('floor', name);
     verdicts.push(
       `${name}: ours / floor = ${ratio.toFixed(3)} (target ≤ 1.15) ${ratio <= 1.15 ? 'met' : 'MISSED'}`,
+    );
+  }
+  // lightweight-charts has no MACD or BOLL of its own; klinecharts draws both
+  for (const library of ['ours', 'klinecharts'] as const) {
+    const ratio = task(library, 'kline1000Studies') / task(library, 'kline1000');
+    const target = library === 'ours' ? ` (target ≤ 1.15) ${ratio <= 1.15 ? 'met' : 'MISSED'}` : '';
+    verdicts.push(
+      `kline1000 with MACD and BOLL: ${library} / ${library} without = ${ratio.toFixed(3)}${target}`,
     );
   }
   const intraday = task('ours', 'mline') / task('uPlot', 'mline');

@@ -28,6 +28,9 @@ async function finger(page: Page) {
         await send('touchMove', at(gap + ((to - gap) * step) / 8));
         await page.waitForTimeout(20);
       }
+      // one finger lifts before the other, as fingers do
+      await send('touchMove', at(to).slice(1));
+      await page.waitForTimeout(50);
       await send('touchEnd', []);
     },
     /** One finger across from x to x + dx. */
@@ -170,6 +173,9 @@ test.describe('charts under the finger', () => {
     const middle = { x: box.left + box.width / 2, y: box.top + box.height * 0.3 };
     // fingers apart: fewer candles, so the left edge shows a later one
     await touch.pinch(middle.x, middle.y, 100, 300);
+    // neither lift was a tap: the chart stays big
+    await page.waitForTimeout(500);
+    await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
     const zoomed = await leftDate(page);
     expect(zoomed > oldest).toBe(true);
     await page.screenshot({ path: '/work/shots/i30/big-zoomed-in.png' });

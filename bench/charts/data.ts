@@ -18,7 +18,8 @@ declare global {
   }
 }
 
-export type BenchCase = 'kline300' | 'kline1000' | 'mline' | 'mlineRedraw' | 'mlineRedrawWorker';
+export type BenchCase =
+  'kline300' | 'kline1000' | 'kline1000Studies' | 'mline' | 'mlineRedraw' | 'mlineRedrawWorker';
 
 /** Main-thread time the page measured, and for a drawing in a worker the time until it answered. */
 export interface BenchTimes {

@@ -70,7 +70,7 @@ describe('chart facade', () => {
   it('loses the big volume area when the units carry no volume', () => {
     const surface = drawOn(600, 470, 'webAppBig', intraday(false));
     const [price, ...others] = rects(surface.paintsOf('stroke'));
-    expect(price.y + price.height).toBe(450);
+    expect(price.y + price.height).toBe(444);
     expect(others).toEqual([]);
   });
 

@@ -270,23 +270,33 @@ export function boll(
 ): BollSeries {
   const length = candles.length;
   const out = { mid: gaps(length), upper: gaps(length), lower: gaps(length) };
-  const window = new Float64Array(n);
+  const closes = new Float64Array(n);
   let count = 0;
+  // sums of the closes less the first one: small numbers, so the running variance keeps its digits
+  let base = NaN;
+  let sum = 0;
+  let squares = 0;
   for (let i = 0; i < length; i++) {
     if (!traded(candles[i], volumes?.[i])) continue;
-    window[count % n] = candles[i].c;
+    if (Number.isNaN(base)) base = candles[i].c;
+    const x = candles[i].c - base;
+    const slot = count % n;
+    if (count >= n) {
+      const leaving = closes[slot];
+      sum -= leaving;
+      squares -= leaving * leaving;
+    }
+    closes[slot] = x;
+    sum += x;
+    squares += x * x;
     count++;
     if (count < n) continue;
-    // Mean and deviations are summed afresh over the window: running sums drift over years of candles.
-    let sum = 0;
-    for (let w = 0; w < n; w++) sum += window[w];
     const mean = sum / n;
-    let squares = 0;
-    for (let w = 0; w < n; w++) squares += (window[w] - mean) ** 2;
-    const spread = width * Math.sqrt(squares / (n - 1));
-    out.mid[i] = mean;
-    out.upper[i] = mean + spread;
-    out.lower[i] = mean - spread;
+    const variance = Math.max(0, (squares - sum * mean) / (n - 1));
+    const spread = width * Math.sqrt(variance);
+    out.mid[i] = base + mean;
+    out.upper[i] = base + mean + spread;
+    out.lower[i] = base + mean - spread;
   }
   return out;
 }

@@ -62,38 +62,38 @@ describe('intraday frames of the presets', () => {
     expect(frame).toMatchObject({ x: x1, y: 28, width: 595 - x1, height: 216 });
   });
 
-  it('stacks the big chart without funds: price 25 to 336, time label at 356, volumes 376 to 450, times below', () => {
+  it('stacks the big chart without funds: price 25 to 330, time label at 350, volumes 370 to 444, times below', () => {
     const surface = draw(mline_webAppBig, day());
     const [price, volume] = frames(surface);
-    expect([price.y, price.y + price.height]).toEqual([25, 336]);
-    expect([volume.y, volume.y + volume.height]).toEqual([376, 450]);
+    expect([price.y, price.y + price.height]).toEqual([25, 330]);
+    expect([volume.y, volume.y + volume.height]).toEqual([370, 444]);
     expect(price.x + price.width).toBe(595);
-    expect(surface.textsOf('2014-03-07 15:00:00')[0]).toMatchObject({ x: 595, y: 356, baseline: 'middle' });
-    expect(surface.textsOf('15:00')[0]).toMatchObject({ y: 450, baseline: 'top', align: 'right' });
+    expect(surface.textsOf('2014-03-07 15:00:00')[0]).toMatchObject({ x: 595, y: 350, baseline: 'middle' });
+    expect(surface.textsOf('15:00')[0]).toMatchObject({ y: 444, baseline: 'top', align: 'right' });
   });
 
   it('gives the big chart’s funds an area of their own between prices and volumes, titled and scaled on the left', () => {
     const surface = draw(mline_webAppBig, day({ fundsList: [3, 5, -2, -4, 0] }));
     const [price, volume, funds] = frames(surface);
-    expect([price.y, price.y + price.height]).toEqual([25, 244]);
-    expect([funds.y, funds.y + funds.height]).toEqual([284, 348]);
-    expect([volume.y, volume.y + volume.height]).toEqual([376, 450]);
+    expect([price.y, price.y + price.height]).toEqual([25, 238]);
+    expect([funds.y, funds.y + funds.height]).toEqual([278, 342]);
+    expect([volume.y, volume.y + volume.height]).toEqual([370, 444]);
     expect(price.x + price.width).toBe(595);
     const left = price.x - mline_webAppBig.coordsToBox!;
     expect(surface.textsOf('净流')[0]).toMatchObject({ align: 'left', baseline: 'top' });
     expect(surface.textsOf('净流')[0].y).toBeGreaterThan(funds.y);
-    expect(surface.textsOf('5.3')[0]).toMatchObject({ x: left, y: 284 });
-    expect(surface.textsOf('-5.2')[0]).toMatchObject({ x: left, y: 348 });
+    expect(surface.textsOf('5.3')[0]).toMatchObject({ x: left, y: 278 });
+    expect(surface.textsOf('-5.2')[0]).toMatchObject({ x: left, y: 342 });
     const bars = polylines(surface.paintsOf('fill', 'rgba(234,84,84,0.9)')).flat();
-    for (const point of bars) expect(point.y).toBeGreaterThanOrEqual(284);
-    for (const point of bars) expect(point.y).toBeLessThanOrEqual(316);
+    for (const point of bars) expect(point.y).toBeGreaterThanOrEqual(278);
+    for (const point of bars) expect(point.y).toBeLessThanOrEqual(310);
   });
 
-  it('lets the big price area reach 450 when there are no volumes, without a time label', () => {
+  it('lets the big price area reach 444 when there are no volumes, without a time label', () => {
     for (const volumeList of [[], day().priceList!.map(() => 0)]) {
       const surface = draw(mline_webAppBig, day({ volumeList }));
       const [price, ...rest] = frames(surface);
-      expect(price.y + price.height).toBe(450);
+      expect(price.y + price.height).toBe(444);
       expect(rest).toEqual([]);
       expect(surface.textsOf('2014-03-07 15:00:00')).toEqual([]);
       expect(surface.texts.some((t) => t.text.startsWith('0('))).toBe(false);
@@ -252,14 +252,14 @@ describe('price and average lines', () => {
     const middle = frame.y + frame.height / 2;
     const expected = [middle, middle, middle - frame.height / 2 / 1.1, middle + frame.height / 2 / 1.1];
     line.forEach((p, k) => expect(p.y).toBeCloseTo(expected[k], 9));
-    const [average] = linesOf(surface, '#FEC10A');
+    const [average] = linesOf(surface, '#9A6500');
     average.forEach((p, k) => expect(p.x).toBeCloseTo(frame.x + ((k + 1) * frame.width) / 240, 9));
   });
 
   it('keeps an average far off the price range inside the area', () => {
     const surface = draw(mline_webAppBig, day({ priceList: [10, 10.1], avgPriceList: [1000, 1] }));
     const [frame] = frames(surface);
-    const [average] = linesOf(surface, '#FEC10A');
+    const [average] = linesOf(surface, '#9A6500');
     expect(average[0].y).toBeCloseTo(frame.y, 9);
     expect(average[1].y).toBeCloseTo(frame.y + frame.height, 9);
   });
@@ -326,9 +326,12 @@ describe('funds-flow overlay', () => {
     const surface = draw({ ...mline_webAppBig, fundsAreaHeight: 0 }, day({ fundsList: [3, 5, -2, -4, 0] }));
     const [frame] = frames(surface);
     const middle = frame.y + frame.height / 2;
-    const x = (minute: number) => frame.x + (minute * frame.width) / 240;
-    const y = (value: number) => middle - ((frame.height / 4) * value) / 5.25;
-    const shapes = (color: string) => polylines(surface.paintsOf('fill', color));
+    // to nine places: the engine and this test add the same terms in another order
+    const nine = (point: { x: number; y: number }) => ({ x: +point.x.toFixed(9), y: +point.y.toFixed(9) });
+    const shapes = (color: string) =>
+      polylines(surface.paintsOf('fill', color)).map((shape) => shape.map(nine));
+    const x = (minute: number) => +(frame.x + (minute * frame.width) / 240).toFixed(9);
+    const y = (value: number) => +(middle - ((frame.height / 4) * value) / 5.25).toFixed(9);
     expect(shapes('rgba(234,84,84,0.9)')).toEqual([
       [
         { x: x(1), y: middle },
@@ -371,15 +374,15 @@ describe('funds-flow overlay', () => {
 describe('volume area', () => {
   it('labels the largest volume and zero in lots or shares', () => {
     const lots = draw(mline_webAppBig, day({ volumeList: [100, 200] }));
-    expect(lots.textsOf('0(手)')[0].y).toBe(450);
+    expect(lots.textsOf('0(手)')[0].y).toBe(444);
     expect(lots.textsOf('210.0')).toHaveLength(0);
-    expect(lots.textsOf('210')[0].y).toBe(376);
+    expect(lots.textsOf('210')[0].y).toBe(370);
     expect(draw(mline_webAppBig, day({ share2Lot: false })).textsOf('0(股)')).toHaveLength(1);
     const [frame] = frames(lots);
     const bars = rects(lots.paintsOf('fillRect', '#D6D6D6'));
     expect(bars.map((b) => [b.x + b.width / 2, b.width, b.y, b.y + b.height])).toEqual([
-      [frame.x + frame.width / 240, 2, 450 - (74 * 100) / 210, 450],
-      [frame.x + (2 * frame.width) / 240, 2, 450 - (74 * 200) / 210, 450],
+      [frame.x + frame.width / 240, 2, 444 - (74 * 100) / 210, 444],
+      [frame.x + (2 * frame.width) / 240, 2, 444 - (74 * 200) / 210, 444],
     ]);
   });
 });

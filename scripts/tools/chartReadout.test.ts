@@ -37,6 +37,10 @@ describe('the crosshair panel of a candle', () => {
     const adjusted = { ...candles, exRights: [{ date: '20140307', kind: '派息', per10: 2.5 }] };
     expect(rows(candleReadout(adjusted, 1, colors))['除权除息']).toEqual(['10派2.5元', '']);
     expect(rows(candleReadout(adjusted, 0, colors))['除权除息']).toBeUndefined();
+    // an ex-date before the oldest candle loaded goes to it, and to no later one
+    const early = { ...candles, exRights: [{ date: '20140301', kind: '派息', per10: 2.5 }] };
+    expect(rows(candleReadout(early, 0, colors))['除权除息']).toEqual(['10派2.5元', '']);
+    expect(rows(candleReadout(early, 1, colors))['除权除息']).toBeUndefined();
   });
 
   it('takes the answer’s own change for the oldest candle, and has nothing for a candle that is not there', () => {

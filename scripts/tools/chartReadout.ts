@@ -88,8 +88,14 @@ export function candleReadout(answer: unknown, index: number, colors: AverageCol
     const value = finite(averages[k]);
     rows.push({ label, text: value !== null && value > 0 ? priceText(value) : '-', color: colors[k] });
   });
-  const periods = units.map((u) => listOf(u)[0]).map((p) => (typeof p === 'string' ? p : ''));
-  const exRights = exRightsByCandle(periods, (answer as { exRights?: unknown }).exRights)[index];
+  // an action goes to the first candle of its ex-date or later: this candle's are those after the
+  // candle before it, so the two periods tell them without a walk over every candle loaded
+  const periodOf = (at: number) => {
+    const value = listOf(units[at])[0];
+    return typeof value === 'string' ? value : '';
+  };
+  const periods = index > 0 ? [periodOf(index - 1), periodOf(index)] : [periodOf(index)];
+  const exRights = exRightsByCandle(periods, (answer as { exRights?: unknown }).exRights)[periods.length - 1];
   if (exRights) rows.push({ label: '除权除息', text: exRights });
   const price = (close as number | null) ?? NaN;
   return {

@@ -173,8 +173,11 @@ export class ChartGestures {
   private touchEnd(event: TouchEvent): void {
     const state = this.state;
     const chart = this.host.current();
-    // a pinch lifts one finger after the other: the one left does nothing more
-    if (state === 'pinching' && event.touches.length > 0) return;
+    // a pinch lifts one finger after the other: the one left does nothing more, and no lift is a tap
+    if (state === 'pinching' && event.touches.length > 0) {
+      this.gestureEnded = true;
+      return;
+    }
     const trail = this.trail;
     this.reset();
     this.gestureEnded = state !== 'pending' && state !== 'idle';

@@ -306,7 +306,7 @@ const mline_default: MlineSettings = {
   mLineColor: '#2869D8',
   avgLineDisplay: true,
   avgLineWidth: 2,
-  avgLineColor: '#FEC10A',
+  avgLineColor: '#9A6500',
   coordsToBox: 6,
   scaleRatio: 1,
 };
