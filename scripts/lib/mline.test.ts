@@ -62,10 +62,10 @@ describe('intraday frames of the presets', () => {
     expect(frame).toMatchObject({ x: x1, y: 28, width: 595 - x1, height: 216 });
   });
 
-  it('stacks the big chart without funds: price 25 to 330, time label at 350, volumes 370 to 444, times below', () => {
+  it('stacks the big chart without funds: price 27 to 330, time label at 350, volumes 370 to 444, times below', () => {
     const surface = draw(mline_webAppBig, day());
     const [price, volume] = frames(surface);
-    expect([price.y, price.y + price.height]).toEqual([25, 330]);
+    expect([price.y, price.y + price.height]).toEqual([27, 330]);
     expect([volume.y, volume.y + volume.height]).toEqual([370, 444]);
     expect(price.x + price.width).toBe(595);
     expect(surface.textsOf('2014-03-07 15:00:00')[0]).toMatchObject({ x: 595, y: 350, baseline: 'middle' });
@@ -75,7 +75,7 @@ describe('intraday frames of the presets', () => {
   it('gives the big chart’s funds an area of their own between prices and volumes, titled and scaled on the left', () => {
     const surface = draw(mline_webAppBig, day({ fundsList: [3, 5, -2, -4, 0] }));
     const [price, volume, funds] = frames(surface);
-    expect([price.y, price.y + price.height]).toEqual([25, 238]);
+    expect([price.y, price.y + price.height]).toEqual([27, 238]);
     expect([funds.y, funds.y + funds.height]).toEqual([278, 342]);
     expect([volume.y, volume.y + volume.height]).toEqual([370, 444]);
     expect(price.x + price.width).toBe(595);

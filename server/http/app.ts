@@ -8,6 +8,7 @@ import type { Store } from '../store/store';
 import { perAddress } from './budgets';
 import { compressJsonAnswers } from './compression';
 import { fromOtherSite } from './crossSite';
+import { depthRoutes } from './depthRoutes';
 import { deviceRoutes } from './deviceRoutes';
 import { clientErrorReply, errorAnswer, frameworkErrorReply, refuseConnection } from './errorAnswers';
 import { securityHeaders } from './headers';
@@ -91,6 +92,7 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
 
   const deps = { market, now: config.now };
   quoteRoutes(app, deps);
+  depthRoutes(app, deps);
   newsRoutes(app, deps);
   deviceRoutes(app, store, config);
   // Whatever its length or method, a path under /api/ is answered here, never by the static files.

@@ -1,6 +1,7 @@
 import { badRequest } from '../errors';
 import { ADJUSTMENTS, type Adjustment } from '../market/adjust';
 import { CANDLE_COUNT, MAX_CANDLE_COUNT, type CandleWindow, type KlinePeriod } from '../market/candles';
+import { DEAL_COUNT, MAX_DEAL_COUNT, type DealWindow } from '../market/deals';
 
 /** A single query value: absent is undefined, a repeated one is refused. */
 export function queryValue(query: unknown, name: string): string | undefined {
@@ -63,5 +64,21 @@ export function candleWindow(query: unknown, period: KlinePeriod): CandleWindow 
   return {
     count: count === undefined ? CANDLE_COUNT : Number(count),
     ...(before !== undefined && { before }),
+  };
+}
+
+const DEAL_ID_FORM = /^(0|[1-9]\d{0,8})$/;
+
+/** The trades asked for: `count` (1 to 200) newest ones, older than the trade id `before` if given. */
+export function dealWindow(query: unknown): DealWindow {
+  const count = queryValue(query, 'count');
+  const before = queryValue(query, 'before');
+  if (count !== undefined && !(COUNT_FORM.test(count) && Number(count) <= MAX_DEAL_COUNT))
+    throw badRequest('bad_query', `参数count应是1到${MAX_DEAL_COUNT}的整数`);
+  if (before !== undefined && !DEAL_ID_FORM.test(before))
+    throw badRequest('bad_query', '参数before应是成交编号');
+  return {
+    count: count === undefined ? DEAL_COUNT : Number(count),
+    ...(before !== undefined && { before: Number(before) }),
   };
 }

@@ -6,6 +6,8 @@ import { createClock, type Clock, type ClockKind } from './clock';
 import { commentsOf, type Comment } from './comments';
 import { CloseBook, dayBar, history, type DayBar } from './dailyModel';
 import { buildDayPath, type DayPath } from './dayPath';
+import { dealsOf, type DealsAnswer, type DealWindow } from './deals';
+import { bookOf, hasBook, type OrderBook, type TapeSource } from './depth';
 import { weatherOf, type Weather } from './home';
 import { marketTimeOf, type MarketTimeAnswer } from './marketTime';
 import { NewsDesk } from './newsDesk';
@@ -175,6 +177,28 @@ export class Market {
   actions(code: string, t: number): CorporateAction[] | undefined {
     const live = this.live(code, t);
     return live && actionsOf(this.seed, live.security, live.bar.day);
+  }
+
+  /** The order book of an A share at instant t; undefined for an unknown code and for one without a book. */
+  book(code: string, t: number): OrderBook | undefined {
+    if (!this.hasBook(code)) return undefined;
+    return this.perTick('book', code, t, (live) => bookOf(this.tapeOf(live, t)));
+  }
+
+  /** The latest trades of an A share at instant t, or older ones; undefined as for the book. */
+  deals(code: string, t: number, window: DealWindow): DealsAnswer | undefined {
+    if (!this.hasBook(code)) return undefined;
+    const kind = `deals|${window.count}|${window.before ?? ''}`;
+    return this.perTick(kind, code, t, (live) => dealsOf(this.tapeOf(live, t), window));
+  }
+
+  private hasBook(code: string): boolean {
+    const security = this.universe.get(code);
+    return security !== undefined && hasBook(security);
+  }
+
+  private tapeOf(live: LiveDay, t: number): TapeSource {
+    return { seed: this.seed, variant: this.clock.at(t).variant, live };
   }
 
   /** Chart answers change only with the tick: within one the same object is handed out again. */

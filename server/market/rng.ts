@@ -99,6 +99,9 @@ export const STREAM = {
   funds: hash('funds'),
   comments: hash('comments'),
   news: hash('news'),
+  side: hash('side'),
+  book: hash('book'),
+  deals: hash('deals'),
 } as const;
 
 export default rngFor;
