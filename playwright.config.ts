@@ -7,6 +7,8 @@ const quotePort = Number(process.env.E2E_QUOTE_PORT ?? 18081);
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
+  // a page that waits on its first answers takes seconds on a busy machine
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
   reporter: [['list']],

@@ -119,6 +119,57 @@ test('offline, a security seen before shows its last quote with its age; one nev
   expect(errors).toEqual([]);
 });
 
+test('offline, every screen seen before shows its last data with its age; reports wait for the network', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const line = page.locator('.wui-Page .statusLine');
+  const rows = page.locator('#QuorvexApp .seclist tbody tr');
+  const stored = /^离线 · 数据更新于 \d\d:\d\d$/;
+  await page.goto('/#security/600000.SH');
+  await expect(page.locator('.detailQuote')).toBeVisible();
+  await shellReady(page);
+  // the screens a user looks at once: the indexes, the ranking, recently viewed, the watchlist, an article
+  const screens = ['IndexSecurities', 'TopSecurities', 'MyHistorySecurities', 'MyFavorSecurities'];
+  for (const hash of screens) {
+    await page.evaluate((to) => (location.hash = to), hash);
+    await expect(rows.first()).toBeVisible();
+  }
+  await page.evaluate(() => (location.hash = 'news'));
+  await page.locator('#QuorvexApp .newsList .newsItem').first().click();
+  await expect(page.locator('#QuorvexApp .article .articleTitle')).not.toBeEmpty();
+  const article = page.url();
+  const title = await page.locator('#QuorvexApp .article .articleTitle').textContent();
+
+  const collected: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/collect')) collected.push(request.url());
+  });
+  await context.setOffline(true);
+  expect(page.url()).toBe(article);
+  await page.reload();
+  await expect(page.locator('#QuorvexApp .article .articleTitle')).toHaveText(title!);
+  await expect(line).toHaveText(stored);
+  for (const hash of screens) {
+    await page.evaluate((to) => (location.hash = to), hash);
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.first().locator('.price')).toHaveText(/^\d+\.\d\d/);
+    await expect(line).toHaveText(stored);
+    await page.screenshot({ path: test.info().outputPath(`${hash}-offline.png`) });
+  }
+  expect(collected).toEqual([]);
+  expect(
+    await page.evaluate(() => JSON.parse(localStorage.getItem('tracker.waiting') ?? '[]').length),
+  ).toBeGreaterThan(4);
+
+  await context.setOffline(false);
+  await expect.poll(() => collected.length).toBeGreaterThan(4);
+  await expect(line).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
 test.describe('a new build', () => {
   const root = resolve('.');
   const project = mkdtempSync(join(tmpdir(), 'quorvex-build-'));

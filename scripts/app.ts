@@ -19,6 +19,7 @@ import SecurityRouter from './routers/SecurityRouter';
 import iosmark from './views/iosmark';
 import { busyHooks } from './startup/busy';
 import { connectionMarks } from './startup/connectionMarks';
+import answerKeeper from './tools/answerKeeper';
 import { logBus } from './startup/busLog';
 import { scheduleCacheSweep } from './startup/cacheSweep';
 import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './startup/deviceId';
@@ -45,6 +46,7 @@ function main(): void {
   http.setDefaultHeaders(requestHeaders(store.get(UUID_KEY)));
   const busy = busyHooks(Application);
   const marks = connectionMarks(dataAge, () => Application.currentView);
+  http.setKeeper(answerKeeper({ store, dataAge, now: Date.now, current: () => Application.currentView }));
   http.setHooks({
     start: busy.start,
     end: (outcome) => {

@@ -113,6 +113,7 @@ export class MySecurityCollection extends SecurityCollection {
     }
     this.url = this.address();
     return this.client.getJSON<unknown>(this.url, {
+      kept: true,
       success: (rows) => {
         if (!Array.isArray(rows)) return;
         this.applyQuotes(rows);

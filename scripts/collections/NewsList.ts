@@ -31,6 +31,7 @@ export class NewsCollection extends Collection<NewsItem, NewsItemModel> {
     const { success, error } =
       typeof options === 'function' ? { success: options, error: undefined } : options;
     return this.client.getJSON<unknown>(this.url, {
+      kept: true,
       success: (data) => {
         if (!Array.isArray(data)) {
           error?.();

@@ -144,6 +144,7 @@ export class Collection<T extends Attributes, M extends Model<T> = Model<T>> ext
   /** GETs `url`; a JSON list answer updates the records by identity. */
   fetch(options: FetchOptions<T> = {}): HttpRequest {
     return this.client.getJSON<unknown>(this.url, {
+      kept: true,
       success: (data) => {
         if (!Array.isArray(data)) {
           options.error?.();

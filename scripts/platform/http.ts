@@ -19,6 +19,15 @@ export interface RequestCallbacks<T> {
   error?: (error: HttpError) => void;
   /** Deliver the body as text instead of decoding it as JSON. */
   text?: boolean;
+  /** A GET whose answers the keeper keeps, and whose kept answer stands in when the network is gone. */
+  kept?: boolean;
+}
+
+/** Where the answers of kept GETs go, and where one comes from when the network is gone. */
+export interface AnswerKeeper {
+  keep(url: string, data: unknown): void;
+  /** The kept answer for the address, or undefined when there is none. */
+  find(url: string): unknown;
 }
 
 /** A request in flight. `done` settles once every callback and the end hook have run. */
@@ -53,6 +62,7 @@ interface RequestOptions<T> extends RequestCallbacks<T> {
 export class HttpClient {
   private headers: Record<string, string> = {};
   private hooks: Hooks = {};
+  private keeper: AnswerKeeper | null = null;
 
   constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
 
@@ -62,6 +72,10 @@ export class HttpClient {
 
   setHooks(hooks: Hooks): void {
     this.hooks = { ...hooks };
+  }
+
+  setKeeper(keeper: AnswerKeeper | null): void {
+    this.keeper = keeper;
   }
 
   getJSON<T>(url: string, callbacks: RequestCallbacks<T> = {}): HttpRequest {
@@ -85,9 +99,11 @@ export class HttpClient {
     start?.(outcome);
     // the end hook follows the callbacks, so a request started from a callback keeps the busy
     // count above zero instead of ending and restarting it
+    const keeper = options.kept && options.method === 'GET' && !options.text ? this.keeper : null;
     const done = this.send<T>(options, controller.signal).then(
       (data) => {
         try {
+          keeper?.keep(options.url, data);
           options.success?.(data);
         } finally {
           end?.(outcome);
@@ -96,7 +112,9 @@ export class HttpClient {
       (error: HttpError) => {
         outcome.error = error;
         try {
-          options.error?.(error);
+          const copy = error.kind === 'network' ? keeper?.find(options.url) : undefined;
+          if (copy !== undefined) options.success?.(copy as T);
+          else options.error?.(error);
         } finally {
           end?.(outcome);
         }

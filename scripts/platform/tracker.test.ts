@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
-import { clientIdKey, create, currentTracker, type Hit } from './tracker';
+import { clientIdKey, create, currentTracker, waitingKey, WAITING_MOST, type Hit } from './tracker';
 
 function memoryStore() {
   const data = new Map<string, string>();
@@ -91,5 +91,52 @@ describe('tracker', () => {
     });
     const tracker = create('UA-1', { collector: '/api/collect', store: memoryStore() });
     expect(() => tracker.pageview('#news')).not.toThrow();
+  });
+});
+
+describe('tracker without network', () => {
+  let beacon: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    beacon = vi.fn(() => true);
+    vi.stubGlobal('navigator', { sendBeacon: beacon });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A window whose online flag the test sets, and which fires "online". */
+  function fakeWindow(onLine: boolean) {
+    const target = new EventTarget();
+    return Object.assign(target, { navigator: { onLine } });
+  }
+
+  it('keeps the reports made offline and sends them, in order and once, when the network returns', async () => {
+    const store = memoryStore();
+    const win = fakeWindow(false);
+    const tracker = create('UA-1', { collector: '/api/collect', store, win });
+    tracker.pageview('#news');
+    tracker.event('refresh', 'refresh_newslist', '新闻列表刷新');
+    expect(beacon).not.toHaveBeenCalled();
+    expect(JSON.parse(store.get(waitingKey)!)).toHaveLength(2);
+    win.navigator.onLine = true;
+    win.dispatchEvent(new Event('online'));
+    expect((await beaconHits(beacon)).map((hit) => hit.page ?? hit.action)).toEqual([
+      '#news',
+      'refresh_newslist',
+    ]);
+    expect(store.get(waitingKey)).toBeNull();
+    win.dispatchEvent(new Event('online'));
+    tracker.pageview('#search');
+    expect(beacon).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends what an earlier run kept at a start with network, and keeps at most the newest reports', async () => {
+    const store = memoryStore();
+    const offline = create('UA-1', { collector: '/api/collect', store, win: fakeWindow(false) });
+    for (let i = 0; i <= WAITING_MOST; i++) offline.pageview(`#p${i}`);
+    expect(JSON.parse(store.get(waitingKey)!)).toHaveLength(WAITING_MOST);
+    create('UA-1', { collector: '/api/collect', store, win: fakeWindow(true) });
+    const pages = (await beaconHits(beacon)).map((hit) => hit.page);
+    expect(pages).toHaveLength(WAITING_MOST);
+    expect(pages[0]).toBe('#p1');
+    expect(store.get(waitingKey)).toBeNull();
   });
 });

@@ -17,7 +17,14 @@ export interface TrackerOptions {
   /** Address the reports are posted to. */
   collector: string;
   store?: KeyValueStore;
+  /** The window whose online flag and "online" event tell when reports can go. */
+  win?: Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> };
 }
+
+/** Store key of the reports made without network, which go once it returns. */
+export const waitingKey = 'tracker.waiting';
+/** Reports kept at most; past it the oldest are dropped. */
+export const WAITING_MOST = 200;
 
 /** Store key of the random id that ties one browser's reports together. */
 export const clientIdKey = 'tracker.clientId';
@@ -55,16 +62,46 @@ function deliver(url: string, body: string): void {
   }
 }
 
-/** A small page-view and event tracker for one analytics property. */
+/**
+ * A small page-view and event tracker for one analytics property. Reports made without network are
+ * kept in the store and sent when it returns (or at the next start with network), never tried and
+ * lost at once.
+ */
 export class Tracker {
   private readonly clientId: string;
+  private readonly store: KeyValueStore;
+  private readonly win: TrackerOptions['win'] | undefined;
   private dimension1?: string;
 
   constructor(
     readonly property: string,
     private readonly options: TrackerOptions,
   ) {
-    this.clientId = clientId(options.store ?? defaultStore);
+    this.store = options.store ?? defaultStore;
+    this.clientId = clientId(this.store);
+    this.win = options.win ?? (typeof window === 'undefined' ? undefined : window);
+    this.win?.addEventListener('online', () => this.sendWaiting());
+    if (!this.offline()) this.sendWaiting();
+  }
+
+  private offline(): boolean {
+    return this.win?.navigator.onLine === false;
+  }
+
+  private waiting(): string[] {
+    try {
+      const kept: unknown = JSON.parse(this.store.get(waitingKey) ?? '[]');
+      return Array.isArray(kept) ? kept.filter((body): body is string => typeof body === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private sendWaiting(): void {
+    const kept = this.waiting();
+    if (kept.length === 0) return;
+    this.store.remove(waitingKey);
+    for (const body of kept) deliver(this.options.collector, body);
   }
 
   /** Sets the custom dimension sent with every later report. */
@@ -89,7 +126,10 @@ export class Tracker {
       ...(this.dimension1 === undefined ? {} : { dimension1: this.dimension1 }),
       time: Date.now(),
     };
-    deliver(this.options.collector, JSON.stringify(hit));
+    const body = JSON.stringify(hit);
+    if (this.offline())
+      this.store.set(waitingKey, JSON.stringify([...this.waiting(), body].slice(-WAITING_MOST)));
+    else deliver(this.options.collector, body);
   }
 }
 

@@ -98,6 +98,8 @@ export function createApi(deps: ApiDeps) {
       const box = deps.loadBox();
       removeClass(box, 'loadError');
       deps.client.getJSON<unknown>(`${deps.base()}${path}${argument ?? ''}`, {
+        // a loader without a copy of its own leaves its answers to the client's keeper
+        kept: kept === null,
         success: (data) => {
           // a full store refuses the copy; the answer is delivered all the same
           if (lifetime > 0) deps.store.set(key, JSON.stringify({ updated: deps.now(), data }));

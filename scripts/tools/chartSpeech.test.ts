@@ -59,6 +59,16 @@ describe('chart speech', () => {
     expect(table.rows.at(-1)).toEqual(['2025-05-30', '12.90', '13.90', '11.90', '13.40']);
   });
 
+  it('names the actions of an ex-date in a column of their own, only when the table has one', () => {
+    const candles = ['20250602', '20250603'].map((day) => [day, 12, 10, 9, 11, 0, 0, [0, 0, 0]]);
+    const answer = { stockInfo: info, kLine: { dataValue: candles } };
+    const exRights = [{ date: '20250603', kind: '转增', per10: 4 }];
+    const { table } = speakKline({ ...answer, exRights }, 'day');
+    expect(table.head.at(-1)).toBe('除权除息');
+    expect(table.rows.map((row) => row.at(-1))).toEqual(['', '10转4股']);
+    expect(speakKline(answer, 'day').table.head).not.toContain('除权除息');
+  });
+
   it('speaks of the candles in view only, once the chart is zoomed or moved', () => {
     const candles = ['20250601', '20250602', '20250603', '20250604'].map((day, i) => [
       day,

@@ -1,3 +1,4 @@
+import { exRightsByCandle } from '../lib/dataFilter';
 import round from './round';
 
 /**
@@ -136,15 +137,22 @@ interface Candle {
   open: number;
   low: number;
   close: number;
+  /** The actions that went ex within the candle, "" for none. */
+  exRights: string;
 }
 
 function candlesOf(answer: Record<string, unknown>, kind: ChartKind): Candle[] {
-  return list(record(answer.kLine).dataValue).flatMap((unit) => {
+  const units = list(record(answer.kLine).dataValue);
+  const periods = units.map((unit) => list(unit)[0]).map((p) => (typeof p === 'string' ? p : ''));
+  const actions = exRightsByCandle(periods, answer.exRights);
+  return units.flatMap((unit, i) => {
     const [period, high, open, low, close] = list(unit);
     const values = [high, open, low, close].map(finite);
     if (values.some((value) => value === null || value <= 0)) return [];
     const [h, o, l, c] = values as number[];
-    return [{ period: periodText(period, kind), high: h, open: o, low: l, close: c }];
+    return [
+      { period: periodText(period, kind), high: h, open: o, low: l, close: c, exRights: actions[i] ?? '' },
+    ];
   });
 }
 
@@ -185,12 +193,15 @@ export function speakKline(
     `收 ${round(last.close, 2)}`,
     `区间${changeWords(first.open, last.close)}`,
   ];
-  table.rows = candles
-    .slice(-TABLE_CANDLES)
-    .map((candle) => [
-      candle.period,
-      ...[candle.open, candle.high, candle.low, candle.close].map((v) => round(v, 2)),
-    ]);
+  const shown = candles.slice(-TABLE_CANDLES);
+  // the "除" marks of the picture, in words: a column only when an ex-date is in the table
+  const withActions = shown.some((candle) => candle.exRights !== '');
+  if (withActions) table.head.push('除权除息');
+  table.rows = shown.map((candle) => [
+    candle.period,
+    ...[candle.open, candle.high, candle.low, candle.close].map((v) => round(v, 2)),
+    ...(withActions ? [candle.exRights] : []),
+  ]);
   return { label: label.join('，'), table };
 }
 
