@@ -12,6 +12,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from './api-simulator';
 import { launchChromium, phone } from './phone';
+import { longestTask, TRACE_CATEGORIES } from './trace';
 
 const PAGES = Math.max(3, Number(process.argv[2] ?? 8));
 const CPU_SLOWDOWN = 4;
@@ -19,7 +20,6 @@ const FRAME_MS = 1000 / 60;
 const PORT = Number(process.env.BENCH_PORT ?? 19320);
 
 type Mode = 'worker' | 'main thread';
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /**
  * Records in the page when a detail chart reaches the screen: the worker's answer for a canvas
@@ -130,27 +130,6 @@ async function swipe(
   }
   await touch('touchEnd', []);
   await cdp.detach();
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task on the page's main thread in a trace, in ms. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const threads = new Set(main.map((e) => `${e.pid}:${e.tid}`));
-  const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && threads.has(`${e.pid}:${e.tid}`),
-  );
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
 const percentile = (values: number[], p: number) => {
