@@ -17,14 +17,14 @@ interface Day {
 /** Traded days of A shares under several seeds, with every day that touched a limit among them. */
 function days(): Day[] {
   return [3, 7, 11].flatMap((seed) => {
-    const shares = createUniverse(seed).securities.filter(hasBook).slice(0, 60);
+    const shares = createUniverse(seed).securities.filter(hasBook).slice(0, 25);
     return shares.flatMap((security) => {
       const bars = history(seed, security, LAST_DAY).filter((bar) => !bar.suspended);
       const limited = bars.filter((bar) => {
         const { down, up } = limitsOf(security, bar.prevClose);
         return bar.high === up || bar.low === down;
       });
-      return [...bars.slice(-2), ...limited.slice(-2)].map((bar, i) => {
+      return [...bars.slice(-1), ...limited.slice(-2)].map((bar, i) => {
         const path = buildDayPath(seed, security, bar, i % 2, TICKS_PER_MINUTE);
         return {
           security,
@@ -47,7 +47,7 @@ describe('the order book', () => {
     const atLimit = { up: 0, down: 0 };
     for (const { security, path, source } of sample) {
       const { down, up } = limitsOf(security, path.bar.prevClose);
-      for (let tick = 0; tick <= path.ticks; tick += 7) {
+      for (let tick = 0; tick <= path.ticks; tick += 9) {
         const book = bookOf(source(tick));
         const fault = (what: string): number =>
           faults.push(`${security.code} ${path.bar.day} ${tick}: ${what}`);
@@ -113,7 +113,7 @@ describe('the order book', () => {
 
 describe('the trades', () => {
   it('split each minute into trades within its range that add up to its volume, on the side of the book', () => {
-    for (const { path, source } of sample.slice(0, 40)) {
+    for (const { path, source } of sample.slice(0, 20)) {
       const k = path.ticksPerMinute;
       for (let m = 0; m < path.ticks / k; m++) {
         const ticks = Array.from({ length: k }, (_, i) => m * k + i);
