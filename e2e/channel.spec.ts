@@ -3,13 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { shellReady } from './shellReady';
-import { startSimulator, type RunningSimulator } from './simulator';
+import { ownPort, startSimulator, type RunningSimulator } from './simulator';
 
 const data = mkdtempSync(join(tmpdir(), 'quorvex-channel-'));
 let simulator: RunningSimulator;
+// clear of the offline spec's own simulator, which the other worker may be running meanwhile
+const port = ownPort + 2;
 
 test.beforeAll(async () => {
-  simulator = await startSimulator({ DATA_DIR: data });
+  simulator = await startSimulator({ DATA_DIR: data }, port);
 });
 test.afterAll(async () => {
   await simulator?.stop();
@@ -37,7 +39,7 @@ test('a quote channel down for over 3 s shows its notice until it is back, and p
   expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(3_000);
   await page.screenshot({ path: test.info().outputPath('channel-down.png') });
 
-  simulator = await startSimulator({ DATA_DIR: data });
+  simulator = await startSimulator({ DATA_DIR: data }, port);
   await expect(notice).toBeHidden({ timeout: 30_000 });
   const live = sockets.filter((socket) => !socket.isClosed());
   expect(live).toHaveLength(1);
@@ -65,7 +67,7 @@ test('after an outage the detail screen loads again and drops its offline line o
   await expect(line).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
   await page.screenshot({ path: test.info().outputPath('detail-server-away.png') });
 
-  simulator = await startSimulator({ DATA_DIR: data });
+  simulator = await startSimulator({ DATA_DIR: data }, port);
   const reloaded = page.waitForRequest((request) => request.url().includes('/api/securities/600000.SH'), {
     timeout: 40_000,
   });

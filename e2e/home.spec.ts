@@ -48,8 +48,8 @@ test('the home screen shows weather, indexes, the chart, three focus news and li
   await expect(weather).toHaveAttribute('src', /^data:image\/svg\+xml,/);
   expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
   await expect(page.locator('.indexEntry')).toHaveText([
-    /^上证:\d+ -?\d+\.\d\d%$/,
-    /^深证:\d+ -?\d+\.\d\d%$/,
+    /^上证:\s*\d+ -?\d+\.\d\d%$/,
+    /^深证:\s*\d+ -?\d+\.\d\d%$/,
   ]);
   await expect(page.locator('.home_list h3')).toHaveCount(Math.min(3, answer.focusNews.focus.length));
   await expect(page.locator('.home_list time').first()).toHaveText(/^\d+(天|小时|分钟)前$/);

@@ -5,7 +5,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
  * ports a developer runs by hand.
  */
 export const ownPort = Number(process.env.E2E_OWN_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 5);
-export const ownQuotePort = ownPort + 1;
 
 export interface RunningSimulator {
   url: string;
@@ -20,14 +19,17 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** A simulator of its own for a test that stops, restarts or redeploys it; stopped by its PID. */
-export async function startSimulator(env: Record<string, string>): Promise<RunningSimulator> {
-  const url = `http://127.0.0.1:${ownPort}/`;
+/**
+ * A simulator of its own for a test that stops, restarts or redeploys it; stopped by its PID. Specs
+ * that may run at the same time in the two workers pass ports of their own (`port` and the next).
+ */
+export async function startSimulator(env: Record<string, string>, port = ownPort): Promise<RunningSimulator> {
+  const url = `http://127.0.0.1:${port}/`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(ownPort),
-      QUOTE_PORT: String(ownQuotePort),
+      PORT: String(port),
+      QUOTE_PORT: String(port + 1),
       SEED: '7',
       CLOCK: 'demo',
       ...env,

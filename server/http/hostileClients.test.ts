@@ -197,7 +197,9 @@ describe('budgets across addresses and for reads', () => {
     // held for a second: asking again at once cannot make the server answer thousands a second
     expect(Date.now() - asked).toBeGreaterThanOrEqual(900);
     expect(expectCleanError(refused, 429).error).toBe('too_many_requests');
-    expect(Number(refused.headers['retry-after'])).toBe(2);
+    // one read every 2 s at 30 a minute; less once the 30 reads took a while
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(2);
     expect((await read('127.0.2.102')).status).toBe(200);
   });
 });
