@@ -27,7 +27,8 @@ test('a quote channel down for over 3 s shows its notice until it is back, and p
   await page.goto(simulator.url);
   await expect(page.locator('.default_list li:not(.addstock)')).toHaveCount(2);
   const notice = page.locator('.channelNotice');
-  await expect.poll(() => sockets.length).toBe(1);
+  // a first attempt that met the simulator still starting is retried by design: one socket is open
+  await expect.poll(() => sockets.filter((socket) => !socket.isClosed()).length).toBe(1);
   await expect(notice).toBeHidden();
 
   const stoppedAt = Date.now();
