@@ -7,7 +7,7 @@ import { ownPort, startSimulator, type RunningSimulator } from './simulator';
 
 const data = mkdtempSync(join(tmpdir(), 'quorvex-channel-'));
 let simulator: RunningSimulator;
-// clear of the offline spec's own simulator, which the other worker may be running meanwhile
+// clear of the offline tests' own simulator, which the other worker may be running meanwhile
 const port = ownPort + 2;
 
 test.beforeAll(async () => {
