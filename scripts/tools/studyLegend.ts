@@ -27,7 +27,7 @@ export interface Legend {
 
 /** The colours the chart draws with: the averages', the indicators' lines, and rising and falling bars. */
 export interface LegendColors {
-  averages: readonly [string, string, string];
+  averages: [string, string, string];
   lines: readonly [string, string, string];
   up: string;
   down: string;

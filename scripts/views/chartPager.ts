@@ -1,14 +1,13 @@
 import { render } from 'lit-html';
 import type { ApplicationRecord } from '../Application';
-import kline_webAppNormal from '../etc/chartSettings/kline_webAppNormal';
 import { clamp } from '../lib/chartValues';
 import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
 import { hasClass, markTab, toggleClass } from '../platform/view';
 import chartPanel from '../templates/chartPanel';
-import ChartStudies from './chartStudies';
+import ChartStudies, { LEGEND_COLORS } from './chartStudies';
 import chartTable from '../templates/chartTable';
-import { candleReadout, minuteReadout, type AverageColors, type Readout } from '../tools/chartReadout';
+import { candleReadout, minuteReadout, type Readout } from '../tools/chartReadout';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followCandles, type CandleTrade } from '../tools/liveCandles';
 import { followMinutes } from '../tools/liveChart';
@@ -120,12 +119,6 @@ const CONTENT_REFRESH_MS = 200;
 export const CHART_FRESH_MS = 60_000;
 /** Two taps this close are a double tap. */
 const DOUBLE_TAP_MS = 300;
-
-const AVERAGE_COLORS: AverageColors = [
-  kline_webAppNormal.KLineDescMA5FontColor!,
-  kline_webAppNormal.KLineDescMA10FontColor!,
-  kline_webAppNormal.KLineDescMA30FontColor!,
-];
 
 /**
  * The chart section of a detail page: five chart slots in a strip that a paging scroller moves, tabs
@@ -313,7 +306,7 @@ export class ChartPager {
         ? null
         : chart.isMline
           ? minuteReadout(chart.answer, index)
-          : candleReadout(chart.answer, index, AVERAGE_COLORS);
+          : candleReadout(chart.answer, index, LEGEND_COLORS.averages);
     chart.setCross(readout?.cross ?? null);
     toggleClass(this.chartBox, 'crosshair', readout !== null);
     if (!panel) return;

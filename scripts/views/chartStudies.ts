@@ -48,7 +48,8 @@ export function readStudy(store: KeyValueStore): ChartStudy {
   };
 }
 
-const LEGEND_COLORS: LegendColors = {
+/** The colours the candle charts draw their averages and indicators in, for the texts that name them. */
+export const LEGEND_COLORS: LegendColors = {
   averages: [
     kline_webAppNormal.KLineDescMA5FontColor!,
     kline_webAppNormal.KLineDescMA10FontColor!,
