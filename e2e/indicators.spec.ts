@@ -41,9 +41,6 @@ test('the MACD legend of a closed day equals the formula over the API’s day ca
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('.chartpanel')).toBeVisible();
   const day = (await page.locator('.chartpanel time').innerText()).replace(/-/g, '');
-  await expect(legend).toContainText('DIF');
-  const text = await legend.innerText();
-
   const answer = (await (
     await page.request.get('/api/Security/600000.SH/kline/day?extra=fund&fq=forward&count=1000')
   ).json()) as { kLine: { dataValue: Unit[] } };
@@ -52,7 +49,11 @@ test('the MACD legend of a closed day equals the formula over the API’s day ca
   expect(at).toBeGreaterThan(250);
   const expected = plainMacd(units.slice(0, at + 1).map((u) => u[4]));
   const tolerance = 0.0015;
-  expect(Math.abs(valueOf(text, 'DIF') - expected.dif[at])).toBeLessThan(tolerance);
+  // the older candles join the chart after their answer: the legend settles on the full history
+  await expect
+    .poll(async () => Math.abs(valueOf(await legend.innerText(), 'DIF') - expected.dif[at]))
+    .toBeLessThan(tolerance);
+  const text = await legend.innerText();
   expect(Math.abs(valueOf(text, 'DEA') - expected.dea[at])).toBeLessThan(tolerance);
   expect(Math.abs(valueOf(text, 'MACD') - expected.macd[at])).toBeLessThan(tolerance);
 });
