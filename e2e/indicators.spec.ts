@@ -37,16 +37,21 @@ test('the MACD legend of a closed day equals the formula over the API’s day ca
   await expect(legend).toContainText('MACD(12,26,9)');
   // the crosshair one candle back: a closed day, which pushed trades do not move
   await page.locator('.chartbox').focus();
-  await page.keyboard.press('ArrowLeft');
+  const panelTime = page.locator('.chartpanel time');
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('.chartpanel')).toBeVisible();
-  const day = (await page.locator('.chartpanel time').innerText()).replace(/-/g, '');
+  const today = await panelTime.innerText();
+  await page.keyboard.press('ArrowLeft');
+  // the panel follows the key at the next frame: read it once it has left the live day
+  await expect(panelTime).not.toHaveText(today);
+  const day = (await panelTime.innerText()).replace(/-/g, '');
   const answer = (await (
     await page.request.get('/api/Security/600000.SH/kline/day?extra=fund&fq=forward&count=1000')
   ).json()) as { kLine: { dataValue: Unit[] } };
   const units = answer.kLine.dataValue.filter((u) => u[5] > 0);
   const at = units.findIndex((u) => u[0] === day);
   expect(at).toBeGreaterThan(250);
+  expect(at).toBeLessThan(units.length - 1);
   const expected = plainMacd(units.slice(0, at + 1).map((u) => u[4]));
   const tolerance = 0.0015;
   // the older candles join the chart after their answer: the legend settles on the full history
