@@ -94,10 +94,12 @@ describe('a simulator killed outright right after recording firings', () => {
         alertIds.push(((await set.json()) as { alert: { id: number } }).alert.id);
       }
 
-      let kept: { id: number; alert: number }[] = [];
       const deadline = Date.now() + 10_000;
-      while ((kept = firingsKept()).length < 2 && Date.now() < deadline)
+      let kept = firingsKept();
+      while (kept.length < 2 && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 2));
+        kept = firingsKept();
+      }
       first.child.kill('SIGKILL');
       await new Promise((resolve) => first.child.once('exit', resolve));
       expect(kept.map((f) => f.alert).sort()).toEqual(alertIds);
