@@ -1,0 +1,81 @@
+import type { Redis } from 'ioredis';
+import type { ServerConfig } from '../config';
+import { MarketSource } from '../feed/marketSource';
+import type { Market, MarketOptions } from '../market/market';
+import type { Trade } from '../market/quote';
+import { connectAtStart, redisConnection, reportOutages } from './client';
+import { LATEST_KEY, MESSAGES_CHANNEL, STATE_KEY, TICKS_CHANNEL, type Stamped, type Tick } from './wire';
+
+type PublisherConfig = Pick<ServerConfig, 'now' | 'systemMessageSeconds' | 'redisUrl'> & MarketOptions;
+
+/**
+ * The market's side of the feed processes: at each tick the prices that moved go to Redis once,
+ * published to every feed process and kept as the latest price of each security. It ticks on the
+ * clock's beat as the feed in this process would, from the same timers.
+ */
+export class PricePublisher {
+  private readonly redis: Redis;
+  private readonly beat: MarketSource;
+  /** The price last published of each code; emptied when Redis comes back, which may have lost them all. */
+  private readonly published = new Map<string, number>();
+
+  constructor(
+    private readonly market: Market,
+    private readonly config: PublisherConfig,
+  ) {
+    this.redis = redisConnection(config.redisUrl, 'market');
+    this.beat = new MarketSource(market, config);
+  }
+
+  /** Connects to Redis and starts ticking; gives the feed port of the processes behind it. */
+  async listen(_host: string, port: number): Promise<number> {
+    await connectAtStart(this.redis);
+    reportOutages(this.redis, '行情发布');
+    this.redis.on('ready', () => this.published.clear());
+    this.beat.start({
+      tick: () => void this.tick(),
+      broadcast: (message) => void this.send(MESSAGES_CHANNEL, message),
+      resync: () => undefined,
+    });
+    await this.tick();
+    return port;
+  }
+
+  /** Publishes the prices that moved since the last tick that reached Redis; nothing while it is away. */
+  async tick(): Promise<void> {
+    if (this.redis.status !== 'ready') return;
+    const at = this.config.now();
+    const prices: Record<string, Trade> = {};
+    const stored: string[] = [];
+    for (const { code } of this.market.universe.securities) {
+      const latest = this.market.latest(code, at);
+      if (latest === undefined || latest === this.published.get(code)) continue;
+      const trade = this.market.trade(code, at)!;
+      prices[code] = trade;
+      stored.push(code, JSON.stringify({ at, trade } satisfies Stamped));
+    }
+    const { seed, clock, demoMinuteSeconds, universeSize } = this.config;
+    const state = { at, time: this.market.marketTime(at), market: { seed, clock, demoMinuteSeconds, universeSize } };
+    const tick: Tick = { ...state, prices };
+    const multi = this.redis.multi().set(STATE_KEY, JSON.stringify(state));
+    if (stored.length > 0) multi.hset(LATEST_KEY, ...stored);
+    try {
+      await multi.publish(TICKS_CHANNEL, JSON.stringify(tick)).exec();
+      for (const [code, trade] of Object.entries(prices)) this.published.set(code, trade.latest);
+    } catch {
+      // Redis went away meanwhile: the tick after its return publishes everything again
+    }
+  }
+
+  private async send(channel: string, message: string): Promise<void> {
+    if (this.redis.status !== 'ready') return;
+    await this.redis.publish(channel, message).catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    await this.beat.stop();
+    this.redis.disconnect();
+  }
+}
+
+export default PricePublisher;
