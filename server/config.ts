@@ -230,7 +230,13 @@ export function configFrom(
 /** Settings as the environment of a child process that reads them with `configFrom`. */
 export function settingsEnv(config: ServerConfig, settings: readonly Setting[]): Record<string, string> {
   const text = (value: ServerConfig[Setting]): string =>
-    Array.isArray(value) ? value.join(',') : typeof value === 'boolean' ? (value ? 'on' : 'off') : String(value);
+    Array.isArray(value)
+      ? value.join(',')
+      : typeof value === 'boolean'
+        ? value
+          ? 'on'
+          : 'off'
+        : String(value);
   return Object.fromEntries(settings.map((key) => [names[key], text(config[key])]));
 }
 

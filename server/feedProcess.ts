@@ -21,7 +21,9 @@ export const FEED_SETTINGS: readonly Setting[] = [
 export function feedConfigFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): ServerConfig {
   const config = configFrom(env, argv, FEED_SETTINGS);
   if (!config.redisUrl)
-    throw new ConfigError('REDIS_URL is needed: a feed process gets its prices through Redis (redis://host:6379)');
+    throw new ConfigError(
+      'REDIS_URL is needed: a feed process gets its prices through Redis (redis://host:6379)',
+    );
   return config;
 }
 

@@ -10,7 +10,9 @@ let config: ServerConfig | undefined;
 async function main(): Promise<void> {
   config = configFrom(process.env, process.argv.slice(2));
   if (config.feedProcesses > 0 && !config.redisUrl)
-    throw new ConfigError('FEED_PROCESSES needs REDIS_URL: the feed processes get their prices through Redis');
+    throw new ConfigError(
+      'FEED_PROCESSES needs REDIS_URL: the feed processes get their prices through Redis',
+    );
   const simulator = await createServer(config, 'thread');
   const { url, quoteUrl } = await simulator.listen();
   const clock = `${config.clock === 'demo' ? '演示时钟' : '北京时间'}，种子 ${config.seed}`;

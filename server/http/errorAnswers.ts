@@ -1,6 +1,5 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import { StorageError } from '../store/storageFailure';
 import { refuseWith } from '../net/connectionCap';

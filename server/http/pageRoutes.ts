@@ -12,7 +12,8 @@ const onPageHost = (port: number): string =>
 /** The feed's address, or its list when there are several: the page picks one and fails over to the next. */
 function feedLines(config: FeedSettings): string[] {
   const feeds = feedAddresses(config);
-  if ('ports' in feeds && feeds.ports.length === 1) return [`window.quoteServer = ${onPageHost(feeds.ports[0])};`];
+  if ('ports' in feeds && feeds.ports.length === 1)
+    return [`window.quoteServer = ${onPageHost(feeds.ports[0])};`];
   const list = 'urls' in feeds ? feeds.urls.map((url) => JSON.stringify(url)) : feeds.ports.map(onPageHost);
   return [`window.quoteServers = [${list.join(', ')}];`];
 }

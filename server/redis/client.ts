@@ -15,7 +15,7 @@ export class RedisUnreachable extends Error {
  * while it is down fail at once rather than pile up behind it.
  */
 export function redisConnection(url: string, name: string): Redis {
-  return new Redis(url, {
+  const redis = new Redis(url, {
     connectionName: name,
     lazyConnect: true,
     enableOfflineQueue: false,
@@ -24,6 +24,9 @@ export function redisConnection(url: string, name: string): Redis {
     // the feed subscribes again itself, so that it knows when to reload what it missed
     autoResubscribe: false,
   });
+  // each failed try is an error: what they mean is said once, at start or by `reportOutages`
+  redis.on('error', () => undefined);
+  return redis;
 }
 
 /** Connects, or fails with `RedisUnreachable` once the start has waited long enough. */
@@ -48,7 +51,6 @@ export async function connectAtStart(redis: Redis): Promise<void> {
  */
 export function reportOutages(redis: Redis, what: string, log: (line: string) => void = console.log): void {
   let lost = false;
-  redis.on('error', () => undefined);
   redis.on('close', () => {
     if (lost || redis.status === 'end') return;
     lost = true;

@@ -55,7 +55,11 @@ export class PricePublisher {
       stored.push(code, JSON.stringify({ at, trade } satisfies Stamped));
     }
     const { seed, clock, demoMinuteSeconds, universeSize } = this.config;
-    const state = { at, time: this.market.marketTime(at), market: { seed, clock, demoMinuteSeconds, universeSize } };
+    const state = {
+      at,
+      time: this.market.marketTime(at),
+      market: { seed, clock, demoMinuteSeconds, universeSize },
+    };
     const tick: Tick = { ...state, prices };
     const multi = this.redis.multi().set(STATE_KEY, JSON.stringify(state));
     if (stored.length > 0) multi.hset(LATEST_KEY, ...stored);

@@ -24,6 +24,9 @@ import {
  * Books and trades come from a model built from the market's own settings, which is seeded and
  * gives the same books at the same instant.
  */
+/** How often the feed applies new subscriptions between the market's ticks. */
+const SUBSCRIPTION_BEAT_MS = 250;
+
 export class RedisSource implements PriceSource {
   /** Subscribed to the market's channels; a connection in that state can send nothing else. */
   private readonly listener: Redis;
@@ -33,6 +36,7 @@ export class RedisSource implements PriceSource {
   private model: { key: string; market: Market } | undefined;
   private changed = 0;
   private events: FeedEvents | undefined;
+  private beat: NodeJS.Timeout | undefined;
 
   constructor(url: string) {
     this.listener = redisConnection(url, 'feed');
@@ -43,19 +47,25 @@ export class RedisSource implements PriceSource {
   async connect(): Promise<void> {
     await Promise.all([connectAtStart(this.listener), connectAtStart(this.reader)]);
     reportOutages(this.listener, '行情推送');
-    this.reader.on('error', () => undefined);
     this.listener.on('message', (channel: string, message: string) => this.receive(channel, message));
     await this.subscribeAndLoad();
     // Back after an outage: what moved meanwhile is in the stored prices, and every client gets its codes again.
     this.listener.on('ready', () => void this.reload());
   }
 
+  /**
+   * A new subscription is answered from the prices held, within a beat: the market's ticks are
+   * seconds apart, and what it answers with has not moved since the last of them.
+   */
   start(events: FeedEvents): void {
     this.events = events;
-    if (this.state) events.tick();
+    this.beat = setInterval(() => {
+      if (this.state) events.tick();
+    }, SUBSCRIPTION_BEAT_MS);
   }
 
   async stop(): Promise<void> {
+    clearInterval(this.beat);
     this.events = undefined;
     this.listener.disconnect();
     this.reader.disconnect();
@@ -98,7 +108,8 @@ export class RedisSource implements PriceSource {
     }
     const tick = JSON.parse(message) as Tick;
     let moved = this.take(tick);
-    for (const [code, trade] of Object.entries(tick.prices)) moved = this.keep(code, { at: tick.at, trade }) || moved;
+    for (const [code, trade] of Object.entries(tick.prices))
+      moved = this.keep(code, { at: tick.at, trade }) || moved;
     if (!moved) return;
     this.changed = tick.at;
     this.events?.tick();
