@@ -39,6 +39,7 @@ export async function startFeed(config: ServerConfig): Promise<RunningFeed> {
   const source = new RedisSource(config.redisUrl);
   await source.connect();
   const feed = new QuoteFeed(source, { ...config, feedMaxConnections: budget.feedMaxConnections });
+  source.relayAlerts(feed);
   try {
     const port = await feed.listen(config.host, config.quotePort);
     return { port, notice: budget.notice, close: () => feed.close() };

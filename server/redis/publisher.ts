@@ -1,10 +1,20 @@
 import type { Redis } from 'ioredis';
+import type { AlertBinding, AlertDelivery } from '../alerts/alertLink';
 import type { ServerConfig } from '../config';
 import { MarketSource } from '../feed/marketSource';
 import type { Market, MarketOptions } from '../market/market';
 import type { Trade } from '../market/quote';
 import { connectAtStart, redisConnection, reportOutages } from './client';
-import { LATEST_KEY, MESSAGES_CHANNEL, STATE_KEY, TICKS_CHANNEL, type Stamped, type Tick } from './wire';
+import {
+  ALERTS_CHANNEL,
+  BINDINGS_CHANNEL,
+  LATEST_KEY,
+  MESSAGES_CHANNEL,
+  STATE_KEY,
+  TICKS_CHANNEL,
+  type Stamped,
+  type Tick,
+} from './wire';
 
 type PublisherConfig = Pick<ServerConfig, 'now' | 'systemMessageSeconds' | 'redisUrl'> & MarketOptions;
 
@@ -15,6 +25,9 @@ type PublisherConfig = Pick<ServerConfig, 'now' | 'systemMessageSeconds' | 'redi
  */
 export class PricePublisher {
   private readonly redis: Redis;
+  /** Hears the feed processes ask for a device's firings when a socket binds to it. */
+  private readonly bindings: Redis;
+  private askBacklog: (binding: AlertBinding) => void = () => {};
   private readonly beat: MarketSource;
   /** The price last published of each code; emptied when Redis comes back, which may have lost them all. */
   private readonly published = new Map<string, number>();
@@ -24,14 +37,21 @@ export class PricePublisher {
     private readonly config: PublisherConfig,
   ) {
     this.redis = redisConnection(config.redisUrl, 'market');
+    this.bindings = redisConnection(config.redisUrl, 'market-bindings');
     this.beat = new MarketSource(market, config);
   }
 
   /** Connects to Redis and starts ticking; gives the feed port of the processes behind it. */
   async listen(_host: string, port: number): Promise<number> {
-    await connectAtStart(this.redis);
+    await Promise.all([connectAtStart(this.redis), connectAtStart(this.bindings)]);
     reportOutages(this.redis, '行情发布');
     this.redis.on('ready', () => this.published.clear());
+    this.bindings.on('message', (_channel: string, message: string) =>
+      this.askBacklog(JSON.parse(message) as AlertBinding),
+    );
+    const hear = (): Promise<unknown> => this.bindings.subscribe(BINDINGS_CHANNEL).catch(() => undefined);
+    this.bindings.on('ready', () => void hear());
+    await hear();
     this.beat.start({
       tick: () => void this.tick(),
       broadcast: (message) => void this.send(MESSAGES_CHANNEL, message),
@@ -71,6 +91,16 @@ export class PricePublisher {
     }
   }
 
+  /** Where the alerts hear that a socket on some feed process named a device. */
+  onAlertBinding(ask: (binding: AlertBinding) => void): void {
+    this.askBacklog = ask;
+  }
+
+  /** Firings go to every feed process: the ones holding a socket of the device send them on. */
+  deliverAlerts(delivery: AlertDelivery): void {
+    void this.send(ALERTS_CHANNEL, JSON.stringify(delivery));
+  }
+
   private async send(channel: string, message: string): Promise<void> {
     if (this.redis.status !== 'ready') return;
     await this.redis.publish(channel, message).catch(() => undefined);
@@ -79,6 +109,7 @@ export class PricePublisher {
   async close(): Promise<void> {
     await this.beat.stop();
     this.redis.disconnect();
+    this.bindings.disconnect();
   }
 }
 

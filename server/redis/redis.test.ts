@@ -5,6 +5,7 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createChannel, type SocketClass } from '../../scripts/tools/webSocket';
+import { deviceKey, type FiringData } from '../alerts/alertLink';
 import { defaultConfig, PROJECT_DIR, type ServerConfig } from '../config';
 import { startFeed, type RunningFeed } from '../feedProcess';
 import { Market } from '../market/market';
@@ -111,6 +112,35 @@ describe('feed processes behind Redis', () => {
     const follower = await client(feeds[0].port, `${CODES.join(',')}|book:600000.SH`);
     await until(() => follower.types.includes('book:changed') && follower.types.includes('deals:added'));
     follower.ws.close();
+  });
+
+  it('relay alert firings both ways: a binding to the market, its firings to the device’s sockets', async () => {
+    const token = 'T'.repeat(43);
+    const bound: string[] = [];
+    publisher.onAlertBinding((binding) => bound.push(binding.device));
+    const firing = (id: number): FiringData => ({
+      firing: id,
+      alert: 1,
+      code: '600000.SH',
+      name: '浦发银行',
+      kind: 'priceAbove',
+      value: 9,
+      price: 9.1,
+      time: '10:30',
+      at: new Date(clock.now).toISOString(),
+    });
+    const [a, other] = await Promise.all([
+      client(feeds[0].port, `${CODES.join(',')}|alerts:${token}`),
+      client(feeds[1].port),
+    ]);
+    await until(() => bound.length === 1);
+    expect(bound).toEqual([deviceKey(token)]);
+    publisher.deliverAlerts({ type: 'alerts:backlog', device: bound[0], firings: [firing(1)] });
+    publisher.deliverAlerts({ type: 'alerts:fired', device: bound[0], firings: [firing(2)] });
+    await until(() => a.types.filter((type) => type === 'alert:fired').length === 2);
+    expect(other.types).not.toContain('alert:fired');
+    a.ws.close();
+    other.ws.close();
   });
 
   it('keep their clients while Redis is away, and give them the current prices once it is back', async () => {

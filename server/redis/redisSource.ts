@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import type { AlertBinding, AlertDelivery } from '../alerts/alertLink';
 import type { FeedEvents, PriceSource } from '../feed/priceSource';
 import type { DealsAnswer, DealWindow } from '../market/deals';
 import type { OrderBook } from '../market/depth';
@@ -7,6 +8,8 @@ import type { MarketTimeAnswer } from '../market/marketTime';
 import type { Trade } from '../market/quote';
 import { connectAtStart, redisConnection, reportOutages } from './client';
 import {
+  ALERTS_CHANNEL,
+  BINDINGS_CHANNEL,
   LATEST_KEY,
   MESSAGES_CHANNEL,
   STATE_KEY,
@@ -36,6 +39,9 @@ export class RedisSource implements PriceSource {
   private model: { key: string; market: Market } | undefined;
   private changed = 0;
   private events: FeedEvents | undefined;
+  private deliver: (delivery: AlertDelivery) => void = () => {};
+  /** Devices whose firings were asked for while Redis was away: asked again on its return. */
+  private readonly unasked = new Set<string>();
   private beat: NodeJS.Timeout | undefined;
 
   constructor(url: string) {
@@ -101,9 +107,32 @@ export class RedisSource implements PriceSource {
     return this.changed;
   }
 
+  /** Joins a feed's alert firings to the market's, which checks the alerts, through Redis. */
+  relayAlerts(feed: {
+    deliverAlerts(delivery: AlertDelivery): void;
+    onAlertBinding(ask: (binding: AlertBinding) => void): void;
+  }): void {
+    this.deliver = (delivery) => feed.deliverAlerts(delivery);
+    feed.onAlertBinding((binding) => void this.ask(binding.device));
+  }
+
+  private async ask(device: string): Promise<void> {
+    const binding: AlertBinding = { type: 'alerts:bind', device };
+    try {
+      await this.reader.publish(BINDINGS_CHANNEL, JSON.stringify(binding));
+      this.unasked.delete(device);
+    } catch {
+      this.unasked.add(device);
+    }
+  }
+
   private receive(channel: string, message: string): void {
     if (channel === MESSAGES_CHANNEL) {
       this.events?.broadcast(message);
+      return;
+    }
+    if (channel === ALERTS_CHANNEL) {
+      this.deliver(JSON.parse(message) as AlertDelivery);
       return;
     }
     const tick = JSON.parse(message) as Tick;
@@ -137,7 +166,7 @@ export class RedisSource implements PriceSource {
    * tick with its publication, so every tick is either in what is loaded or heard afterwards.
    */
   private async subscribeAndLoad(): Promise<void> {
-    await this.listener.subscribe(TICKS_CHANNEL, MESSAGES_CHANNEL);
+    await this.listener.subscribe(TICKS_CHANNEL, MESSAGES_CHANNEL, ALERTS_CHANNEL);
     const [stored, state] = await Promise.all([this.reader.hgetall(LATEST_KEY), this.reader.get(STATE_KEY)]);
     for (const [code, text] of Object.entries(stored)) this.keep(code, JSON.parse(text) as Stamped);
     if (state) this.take(JSON.parse(state) as MarketState);
@@ -152,6 +181,7 @@ export class RedisSource implements PriceSource {
       return;
     }
     if (this.state) this.events?.resync();
+    for (const device of this.unasked) void this.ask(device);
   }
 }
 

@@ -10,6 +10,10 @@ export const STATE_KEY = 'quotes:state';
 export const TICKS_CHANNEL = 'quotes:ticks';
 /** Ready messages for every client of every feed process (system messages). */
 export const MESSAGES_CHANNEL = 'quotes:messages';
+/** Alert firings for the sockets of one device, wherever they are: `AlertDelivery` JSON. */
+export const ALERTS_CHANNEL = 'quotes:alerts';
+/** A feed process asking for a device's unacknowledged firings: `AlertBinding` JSON. */
+export const BINDINGS_CHANNEL = 'quotes:alertBindings';
 
 /**
  * A price with the instant (ms) the market computed it at: a feed keeps the newest of each code,
