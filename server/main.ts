@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   else {
     const feeds = feedAddresses(config);
     const where = 'urls' in feeds ? feeds.urls.join(' ') : `端口 ${feeds.ports.join(', ')}`;
-    console.log(`行情发布到 Redis ${config.redisUrl}（${clock}），推送进程在 ${where}`);
+    console.log(`行情推送 经 Redis ${config.redisUrl}（${clock}），推送进程在 ${where}`);
   }
   if (simulator.notice) console.log(simulator.notice);
   const feeds: ChildProcess[] = config.redisUrl ? startLocalFeeds(config) : [];

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 export interface RunningRedis {
   url: string;
   port: number;
+  /** The running server's process id. */
+  readonly pid: number;
   /** Stops it as a crash would, all it held lost. */
   stop(): Promise<void>;
   /** Starts it again on the same port, empty. */
@@ -48,6 +50,9 @@ export async function startRedis(port?: number): Promise<RunningRedis> {
   return {
     url: `redis://127.0.0.1:${own}`,
     port: own,
+    get pid() {
+      return child?.pid ?? 0;
+    },
     stop: () =>
       new Promise((resolve) => {
         const server = child;
