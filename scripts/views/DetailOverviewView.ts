@@ -3,13 +3,8 @@ import type { DirectiveResult } from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { FormattedSecurity, Security } from '../models/Security';
 import { View } from '../platform/view';
-import { priceOf, trendOf, type Trend } from '../tools/priceChange';
+import { priceColour, priceOf, type Trend } from '../tools/priceChange';
 import round from '../tools/round';
-
-/** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
-export function priceColour(value: string, close: string): Trend {
-  return value === '-' ? 'gray' : trendOf(Number(value) - Number(close));
-}
 
 function cell(label: string, value: string | DirectiveResult, colour?: Trend): TemplateResult {
   return html`<td>${label}<span class=${colour ?? nothing}>${value}</span></td>`;

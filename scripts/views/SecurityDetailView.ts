@@ -74,6 +74,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private quoteWaiters: Array<(records: Security[]) => void> | null = null;
   /** Ends what the screen added to the quote subscription. */
   private unfollow: (() => void) | undefined;
+  /** The book and trades, once their module has come. */
+  private depth: View | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -122,6 +124,17 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
+    this.showDepth();
+  }
+
+  /** The book and trades of an A share, from a module of their own: the start does not wait for it. */
+  private showDepth(): void {
+    const el = this.$$('.depth');
+    if (!el || !hasBookCode(this.code)) return;
+    void import('./DepthView').then(({ DepthView }) => {
+      if (this.isClosed || !this.knownCode) return;
+      this.depth = new DepthView({ el, code: this.code }).render().load();
+    });
   }
 
   /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
@@ -303,6 +316,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   override onClose(): void {
     window.removeEventListener('resize', this.resized);
     this.unfollow?.();
+    this.depth?.remove();
     this.chart.release();
     for (const area of Object.keys(this.views) as Area[]) this.clear(area);
   }
