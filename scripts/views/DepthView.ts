@@ -2,10 +2,17 @@ import Application from '../Application';
 import Depth from '../models/Depth';
 import { View, type DelegatedEvents } from '../platform/view';
 import depth, { type DepthTab } from '../templates/depth';
-import { loadSecurityHistory } from '../tools/api';
+import http from '../platform/http';
 
-/** How the view asks the API for a path after "Security/"; none of it is kept. */
+/** How the view asks the API for a path after "Security/". */
 export type DepthLoader = (path: string, callback: (answer: unknown) => void) => void;
+
+/**
+ * Live figures are not kept to stand in when the network is gone: a book of hours ago would pass
+ * for the market's.
+ */
+const loadLive: DepthLoader = (path, callback) =>
+  void http.getJSON(`${Application.apiServer}Security/${path}`, { success: callback });
 
 export interface DepthViewOptions {
   el: HTMLElement;
@@ -44,7 +51,7 @@ export class DepthView extends View {
 
   /** Asks the API for the book and the trades as they stand. */
   load(): this {
-    const { code, load = loadSecurityHistory } = this.options;
+    const { code, load = loadLive } = this.options;
     load(`${code}/book`, (answer) => this.record.takeBook(answer, true));
     load(`${code}/deals`, (answer) => this.record.takeDeals(answer, true));
     return this;

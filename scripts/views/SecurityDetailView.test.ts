@@ -167,6 +167,9 @@ describe('SecurityDetailView', () => {
     page = open('600000.SH');
     await vi.waitFor(() => expect(page!.$$('.depth .bookTable')).not.toBeNull());
     expect(urls.filter((url) => url.endsWith('/book'))).toHaveLength(1);
+    // a refresh asks again: a book the network kept away comes, and the page's offline mark goes
+    page.Refresh();
+    expect(urls.filter((url) => url.endsWith('/book'))).toHaveLength(2);
     page.close();
 
     serve({ 'securities/000001.SH': [index] });

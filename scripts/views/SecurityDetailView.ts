@@ -41,6 +41,7 @@ import CommView from './CommView';
 import DetailHeaderView from './DetailHeaderView';
 import DetailOverviewView from './DetailOverviewView';
 import DetailQuoteView from './DetailQuoteView';
+import type { DepthView } from './DepthView';
 import { ContentTab, contentLoadRuns, contentTabFor } from './detailTabs';
 import { NewsView } from './NewsView';
 import { PageView, type PageOptions } from './PageView';
@@ -75,7 +76,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   /** Ends what the screen added to the quote subscription. */
   private unfollow: (() => void) | undefined;
   /** The book and trades, once their module has come. */
-  private depth: View | null = null;
+  private depth: DepthView | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -287,6 +288,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     // the quote and the tab's content are the refresh's own; the charts they lead to are not
     refresh(`${this.secName || this.code}刷新完成`, () => own(() => this.reloadContent(tab)));
     this.chart.reload();
+    // what the feed has pushed stands; an answer fills a book that the network kept away
+    this.depth?.load();
     if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
     else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
     else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
