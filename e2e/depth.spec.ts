@@ -105,16 +105,40 @@ test.describe('market depth on the detail screen', () => {
   });
 
   test('a stock at its limit-up shows no ask and a bid at the limit', async ({ page }) => {
-    const [code] = await stocksWhere(page, (quote) => quote.latest !== 0 && quote.latest === quote.limitUp);
-    test.skip(!code, 'no stock of this market stands at its limit-up now');
-    const limit = (
-      (await (await page.request.get(`/api/Securities/${code}`)).json()) as Array<{ limitUp: number }>
-    )[0].limitUp;
+    // the market decides which stocks reach a limit today: this one is made to stand at it, in
+    // the API's answer and in every push, as the simulator's book at a limit does
+    const code = '601398.SH';
+    const [{ limitUp }] = (await (await page.request.get(`/api/Securities/${code}`)).json()) as Array<{
+      limitUp: number;
+    }>;
+    const atLimit = (book: { bids: Array<[number, number]> }) => ({
+      ...book,
+      latest: limitUp,
+      asks: [],
+      bids: [[limitUp, 80_000], ...book.bids.slice(1)],
+    });
+    await page.route(`**/api/Security/${code}/book`, async (route) =>
+      route.fulfill({ json: atLimit(await (await route.fetch()).json()) }),
+    );
+    await page.routeWebSocket(/\/quotes$/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((text) => {
+        const message = JSON.parse(String(text)) as { type: string; data: { bids: Array<[number, number]> } };
+        ws.send(
+          message.type === 'book:changed'
+            ? JSON.stringify({ ...message, data: atLimit(message.data) })
+            : text,
+        );
+      });
+    });
     await page.goto(`/#security/${code}`);
     await expect(page.locator('.bookTable')).toBeVisible();
     const shown = await levels(page);
-    expect(shown.slice(0, 5).map(([, price, lots]) => [price, lots])).toEqual(Array(5).fill(['--', '']));
-    expect(shown[5][1]).toBe(limit.toFixed(2));
+    expect(shown.slice(0, 5)).toEqual(
+      ['卖五', '卖四', '卖三', '卖二', '卖一'].map((name) => [name, '--', '']),
+    );
+    expect(shown[5]).toEqual(['买一', limitUp.toFixed(2), '8.00万']);
+    await expect(page.locator('.depthSummary dd').nth(2)).toHaveText('+100.00%');
   });
 
   test('a suspended stock shows 停牌; a Hong Kong stock 暂无盘口', async ({ page }) => {
