@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { chartChunkOutput, workerOutput } from './scripts-build/eagerCharts.ts';
+import earlyStart from './scripts-build/earlyStart.ts';
 import precompress from './scripts-build/precompress.ts';
 import shellWorker from './scripts-build/shellWorker.ts';
 
@@ -12,6 +13,7 @@ const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';
 export default defineConfig({
   base: './',
   plugins: [
+    earlyStart({ entry: 'scripts/startup/earlyStart.ts', screens: 'scripts/routers/screenFiles.ts' }),
     shellWorker({
       entry: 'scripts/tools/shellWorker.ts',
       leaveOut: (file) => file.startsWith('gallery/') || /^assets\/gallery-/.test(file),
