@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // a browser without modulepreload loads the same files, only later: no stand-in script for it
+    modulePreload: { polyfill: false },
     // Small vector pictures go into the style or script that names them; the others stay files,
     // each once, hashed, so that a picture that must be fetched is fetched only where it is shown.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? undefined : false),
