@@ -25,6 +25,8 @@ afterEach(async () => {
 async function start(t = MORNING, options: Partial<ServerConfig> = {}) {
   running = await simulatorAt(t, { port: 0, quotePort: 0, ...options });
   const { quoteUrl } = await running.sim.listen();
+  // The test ticks the alerts itself: its own timer would fire them between a test's steps.
+  running.sim.alerts.stop();
   return { ...running, quoteUrl };
 }
 
