@@ -20,6 +20,7 @@ const SETUPS = [0, 1, 2, 4];
 const WARM_UP_MS = 4000;
 const CLIENT_PROCESSES = 4;
 const HELD_P99_MS = 100;
+const GIVE_UP_P99_MS = 2000;
 
 /** A setup's processes: what serves the clients, and everything whose CPU the prices cost. */
 interface Setup {
@@ -36,7 +37,7 @@ const cpuOfAll = (processes: RunningSimulator[]): number =>
   processes.reduce((sum, process) => sum + process.cpuSeconds(), 0);
 
 async function setUp(feedProcesses: number): Promise<Setup> {
-  const env = { FEED_TIMESTAMPS: '1', FEED_CONNECTIONS_PER_ADDRESS: '1000' };
+  const env = { FEED_TIMESTAMPS: '1' };
   if (feedProcesses === 0) {
     const simulator = await startSimulator(env, ports());
     return {
@@ -128,7 +129,8 @@ for (const feedProcesses of SETUPS) {
         `CPU per price ${level.feedCpuMicrosecondsPerDelivery} µs in the feed, ` +
         `${level.totalCpuMicrosecondsPerDelivery} µs in all${level.held ? '' : ' — not held'}`,
     );
-    if (!level.held) break;
+    // a level far past holding says nothing more than that
+    if (level.delayMs.p99 > GIVE_UP_P99_MS || level.open < clients) break;
   }
   await setup.stop();
   const held = Math.max(0, ...levels.filter((level) => level.held).map((level) => level.clients));
