@@ -1,6 +1,6 @@
 /**
  * The named segments a subscription frame may carry after its codes, in the order they are sent.
- * The book comes last: the server reads everything after "|book:" as the book's code.
+ * The book comes last: a server of the version before alerts reads all after "|book:" as its code.
  */
 export const FRAME_SEGMENTS = ['book'] as const;
 export type SegmentName = (typeof FRAME_SEGMENTS)[number];
