@@ -52,6 +52,9 @@ export class SecurityRouter {
         ['MyFavorSecurities', () => this.MyFavorSecurities()],
         ['MyHistorySecurities', () => this.MyHistorySecurities()],
         ['managemy', () => this.manageMy()],
+        ['alerts', () => this.alerts()],
+        ['alert/:code', (code) => this.alertForm(code)],
+        ['alert/:code/:id', (code, id) => this.alertForm(code, id)],
         ['IndexSecurities', () => this.IndexSecurities()],
         ['TopSecurities', () => this.TopSecurities()],
         ['security/:code', (code) => this.security(code)],
@@ -96,6 +99,18 @@ export class SecurityRouter {
 
   manageMy(): void {
     this.openLater(laterPages.management, (Page) => new Page(), { tab: '#ab-Mysec' });
+  }
+
+  alerts(): void {
+    this.openLater(laterPages.alertList, (Page) => new Page(), { tab: '#ab-Mysec' });
+  }
+
+  /** The alert form of a security; with an id, the form that edits that alert. */
+  alertForm(code: string, id?: string): void {
+    const alertId = id !== undefined && /^\d+$/.test(id) ? Number(id) : undefined;
+    this.openLater(laterPages.alertForm, (Page) => new Page({ securityCode: code, alertId }), {
+      tab: '#ab-Price',
+    });
   }
 
   IndexSecurities(): void {

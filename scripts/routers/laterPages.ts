@@ -1,13 +1,16 @@
 /**
  * Screens first opened after the start, each in a file of its own: loaded on their first use, and
  * fetched ahead once the first screen has settled, so that a tap does not wait on the network.
- * The reader brings its article sanitiser along.
+ * The reader brings its article sanitiser along; the alert form and list come from the detail
+ * screen and the management screen.
  */
 export const laterPages = {
   reader: () => import('../views/NewsContentView'),
   search: () => import('../views/SearchView'),
   feedback: () => import('../views/messageView'),
   management: () => import('../views/manageMyView'),
+  alertForm: () => import('../views/AlertFormView'),
+  alertList: () => import('../views/AlertListView'),
 };
 
 /** The files already in, so that a tap on their screen builds it in the same task. */
