@@ -71,6 +71,11 @@ export function isIndexCode(code: unknown): boolean {
   return typeof code === 'string' && INDEX_CODE.test(code);
 }
 
+/** Whether the security has an order book and trades to follow: an A share, not an index. */
+export function hasBookCode(code: unknown): boolean {
+  return isSecurityCode(code) && !isIndexCode(code) && !String(code).endsWith('.HK');
+}
+
 /** A number from a member that may come as text or be missing (0); NaN for one that cannot be shown. */
 function num(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;

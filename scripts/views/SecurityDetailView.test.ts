@@ -132,6 +132,27 @@ describe('SecurityDetailView', () => {
     expect(texts(page, '.overview tr:nth-child(3) td')).toEqual(['成交量：200.00万手', '成交额：2.05亿']);
   });
 
+  it.each([
+    [
+      'a stock follows its prices and its book',
+      '600000.SH',
+      stock,
+      { codes: ['600000.SH'], value: '600000.SH' },
+    ],
+    ['an index follows its prices only', '000001.SH', index, { codes: ['000001.SH'] }],
+  ])('%s while the screen is open', async (_case, code, quote, part) => {
+    const unfollow = vi.fn();
+    const follow = vi.fn(() => unfollow);
+    Application.mySecurities = { follow, selected: () => false } as never;
+    serve({ [`securities/${code}`]: [quote] });
+    page = open(code);
+    expect(follow).toHaveBeenCalledExactlyOnceWith('book', part);
+    await settle();
+    page.close();
+    expect(unfollow).toHaveBeenCalledOnce();
+    Application.mySecurities = undefined;
+  });
+
   it('groups comments under date headings and shows their text as text', async () => {
     Application.detailTabNum = 1;
     serve({

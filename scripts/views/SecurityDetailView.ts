@@ -2,6 +2,7 @@ import Application from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
 import {
+  hasBookCode,
   isIndexCode,
   isSecurityCode,
   readTrade,
@@ -72,6 +73,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private newsCounted = false;
   /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
   private quoteWaiters: Array<(records: Security[]) => void> | null = null;
+  /** Ends what the screen added to the quote subscription. */
+  private unfollow: (() => void) | undefined;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -112,6 +115,11 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.listenTo(Application, 'security:changed', (data) => this.followPrice(data));
     this.listenTo(marketClock, 'session', (market) => this.sessionStarted(market));
     window.addEventListener('resize', this.resized);
+    // its prices pushed while the screen is open, in the watchlist or not, and its book if it has one
+    this.unfollow = Application.mySecurities?.follow('book', {
+      codes: [this.code],
+      ...(hasBookCode(this.code) && { value: this.code }),
+    });
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
@@ -295,6 +303,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   override onClose(): void {
     window.removeEventListener('resize', this.resized);
+    this.unfollow?.();
     this.chart.release();
     for (const area of Object.keys(this.views) as Area[]) this.clear(area);
   }
