@@ -74,7 +74,7 @@ describe('HttpClient', () => {
     expect(calls[1].init.body).toBeUndefined();
   });
 
-  it('sends JSON bodies with the request\'s own headers beside the defaults; a 204 gives undefined', async () => {
+  it("sends JSON bodies with the request's own headers beside the defaults; a 204 gives undefined", async () => {
     const noContent: Answer = () => Promise.resolve(new Response(null, { status: 204 }));
     const { impl, calls } = fakeFetch(json({ id: 3 }, 201), noContent);
     const client = new HttpClient(impl);

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ALERT_KINDS, ALERT_REPEATS, isPriceKind, priceText, type AlertKind, type AlertRepeat } from '../tools/alertKinds';
+import { ALERT_KINDS, isPriceKind, priceText, type AlertKind, type AlertRepeat } from '../tools/alertKinds';
+import { ALERT_REPEATS } from '../tools/alertRecord';
 import { PERCENT_RANGE } from '../tools/alertValue';
 import { backButton } from './buttons';
 import header from './header';

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { conditionText, priceText, type Alert } from '../tools/alertKinds';
+import { conditionText, priceText } from '../tools/alertKinds';
+import type { Alert } from '../tools/alertRecord';
 import { alertState } from '../tools/alertState';
 import { backButton } from './buttons';
 import header from './header';
@@ -33,7 +34,9 @@ function alertRow(alert: Alert, busy: boolean, now: Date): TemplateResult {
   const state = alertState(alert, now);
   const named = `${alert.name} ${condition}`;
   const firedPrice =
-    state.tone === 'fired' && alert.firedPrice !== null ? `，现价 ${priceText(alert.firedPrice, alert.code)}` : '';
+    state.tone === 'fired' && alert.firedPrice !== null
+      ? `，触发价 ${priceText(alert.firedPrice, alert.code)}`
+      : '';
   return html`<li class="alertRow ${state.tone}" data-id=${alert.id}>
     <p class="alertRowHead">
       <a class="alertRowName" href="#security/${alert.code}">${alert.name}</a>
@@ -44,13 +47,15 @@ function alertRow(alert: Alert, busy: boolean, now: Date): TemplateResult {
       ${condition}${firedPrice} · ${alert.repeat === 'daily' ? '每日提醒' : '仅提醒一次'}
     </p>
     <div class="alertRowButtons">
-      ${alert.paused
-        ? html`<button type="button" class="alertResume" aria-label="恢复 ${named}" ?disabled=${busy}>
-            恢复
-          </button>`
-        : html`<button type="button" class="alertPause" aria-label="暂停 ${named}" ?disabled=${busy}>
-            暂停
-          </button>`}
+      ${
+        alert.paused
+          ? html`<button type="button" class="alertResume" aria-label="恢复 ${named}" ?disabled=${busy}>
+              恢复
+            </button>`
+          : html`<button type="button" class="alertPause" aria-label="暂停 ${named}" ?disabled=${busy}>
+              暂停
+            </button>`
+      }
       <button type="button" class="alertEdit" aria-label="修改 ${named}">修改</button>
       <button type="button" class="alertDelete" aria-label="删除 ${named}" ?disabled=${busy}>删除</button>
     </div>

@@ -1,10 +1,7 @@
-import Application from '../Application';
-import { HttpClient, HttpError, type HttpMethod } from '../platform/http';
-import defaultStore, { type KeyValueStore } from '../platform/store';
-import { readAlert, type Alert, type AlertKind, type AlertRepeat } from './alertKinds';
-
-/** Where this device keeps the token that its alerts are tied to. */
-export const TOKEN_KEY = 'alertToken';
+import { HttpError, type HttpMethod } from '../platform/http';
+import type { AlertKind, AlertRepeat } from './alertKinds';
+import { readAlert, type Alert } from './alertRecord';
+import defaultToken, { type AlertToken } from './alertToken';
 
 const NETWORK_TEXT = '网络连接失败，请稍后再试';
 const SERVER_TEXT = '提醒服务暂不可用，请稍后再试';
@@ -44,57 +41,23 @@ export interface NewAlert {
 
 export type AlertChange = Partial<Pick<Alert, 'kind' | 'value' | 'repeat' | 'paused'>>;
 
-export interface AlertClientDeps {
-  client: HttpClient;
-  store: KeyValueStore;
-  base: () => string;
-}
-
 /**
- * The device's alerts on the server. The token is asked for once, on the first alert request, and
- * kept; every alert request carries it, and one the server no longer knows (401) is replaced once
- * and the request sent again. Listeners learn of each new token, to bind it to the quote feed.
+ * The device's alerts on the server. Every request carries the device's token, asked for on the
+ * first; one the server no longer knows (401) is replaced once and the request sent again.
  */
-export function createAlertClient({ client, store, base }: AlertClientDeps) {
-  const listeners = new Set<(token: string) => void>();
-  let asking: Promise<string> | null = null;
-
-  function send<T>(method: HttpMethod, path: string, body?: unknown, token?: string): Promise<T> {
-    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-    return new Promise<T>((resolve, reject) => {
-      client.sendJSON<T>(method, `${base()}${path}`, body, headers, { success: resolve, error: reject });
-    });
-  }
-
-  /** A new token for the device, one request however many ask at once. */
-  function newToken(): Promise<string> {
-    asking ??= send<{ token?: unknown }>('POST', 'alerts/token')
-      .then((answer) => {
-        const token = typeof answer?.token === 'string' ? answer.token : '';
-        if (!token) throw new AlertError(SERVER_TEXT);
-        store.set(TOKEN_KEY, token);
-        for (const listener of listeners) listener(token);
-        return token;
-      })
-      .finally(() => {
-        asking = null;
-      });
-    return asking;
-  }
-
+export function createAlertClient(tokens: AlertToken) {
   async function request<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
     try {
-      const stored = store.get(TOKEN_KEY);
+      const stored = tokens.token();
       try {
-        return await send<T>(method, path, body, stored ?? (await newToken()));
+        return await tokens.send<T>(method, path, body, stored ?? (await tokens.renew()));
       } catch (error) {
         if (!(error instanceof HttpError) || error.status !== 401) throw error;
-        // a token is unknown for good once refused: the retry's token replaces it
-        if (store.get(TOKEN_KEY) === stored) store.remove(TOKEN_KEY);
-        return await send<T>(method, path, body, store.get(TOKEN_KEY) ?? (await newToken()));
+        tokens.drop(stored);
+        return await tokens.send<T>(method, path, body, tokens.token() ?? (await tokens.renew()));
       }
     } catch (error) {
-      throw error instanceof HttpError ? alertErrorOf(error) : error;
+      throw error instanceof HttpError ? alertErrorOf(error) : new AlertError(SERVER_TEXT);
     }
   }
 
@@ -105,13 +68,6 @@ export function createAlertClient({ client, store, base }: AlertClientDeps) {
   };
 
   return {
-    /** The token kept, or null before the first alert request. */
-    token: (): string | null => store.get(TOKEN_KEY),
-    /** Calls the listener with every new token; gives the way to stop. */
-    onToken(listener: (token: string) => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
     async list(): Promise<Alert[]> {
       const answer = await request<{ alerts?: unknown }>('GET', 'alerts');
       const alerts = Array.isArray(answer?.alerts) ? answer.alerts : [];
@@ -125,21 +81,10 @@ export function createAlertClient({ client, store, base }: AlertClientDeps) {
       return oneAlert(await request<{ alert?: unknown }>('PUT', `alerts/${id}`, change));
     },
     remove: (id: number): Promise<void> => request<void>('DELETE', `alerts/${id}`),
-    /** Tells the server that these firings were shown. */
-    ack: (firings: number[]): Promise<void> => request<void>('POST', 'alerts/acks', { firings }),
   };
 }
 
 export type AlertClient = ReturnType<typeof createAlertClient>;
 
-/**
- * The app's alert client: a client of its own, so that requests in the background (the acks)
- * neither spin the page's busy indicator nor hold back its refresh notice.
- */
-const alertClient = createAlertClient({
-  client: new HttpClient(),
-  store: defaultStore,
-  base: () => Application.apiServer,
-});
-
+const alertClient = createAlertClient(defaultToken);
 export default alertClient;

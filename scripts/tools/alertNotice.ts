@@ -1,6 +1,5 @@
 import { log } from '../platform/log';
 import { firingText, type Firing } from './alertFirings';
-import { notifiedCode, OPEN_SECURITY } from './notificationTap';
 
 type Permission = 'default' | 'granted' | 'denied';
 
@@ -30,24 +29,9 @@ export async function notifyFiring(firing: Firing, deps: NoticeDeps = browserDep
       body: firingText(firing),
       tag: `alert-${firing.firing}`,
       data: { code: firing.code },
-      icon: 'res/images/webapp/logo152.png',
+      icon: 'icons/icon-192.png',
     });
   } catch (error) {
     log('alert notification not shown', error);
   }
-}
-
-/** Opens the security the worker names when the user taps a notification. */
-export function followNotificationTaps(
-  open: (code: string) => void,
-  container: Pick<ServiceWorkerContainer, 'addEventListener'> | undefined = typeof navigator === 'undefined'
-    ? undefined
-    : navigator.serviceWorker,
-): void {
-  container?.addEventListener('message', (event: MessageEvent) => {
-    const data: unknown = event.data;
-    if (data === null || typeof data !== 'object' || (data as { type?: unknown }).type !== OPEN_SECURITY) return;
-    const code = notifiedCode(data);
-    if (code) open(code);
-  });
 }

@@ -1,4 +1,4 @@
-import type { Alert } from './alertKinds';
+import type { Alert } from './alertRecord';
 
 export type AlertTone = 'waiting' | 'fired' | 'paused';
 

@@ -19,7 +19,11 @@ const DECIMAL = /^\d+(\.\d+)?$/;
  * The typed level, checked as the server will: a price above 0 and, for a stock with daily limits,
  * within the day's limit prices; a change in percent within 0.1–30. The message says what to type.
  */
-export function checkAlertValue(kind: AlertKind, typed: string, { code, limitUp, limitDown }: ValueContext): ValueCheck {
+export function checkAlertValue(
+  kind: AlertKind,
+  typed: string,
+  { code, limitUp, limitDown }: ValueContext,
+): ValueCheck {
   const price = isPriceKind(kind);
   const text = typed.trim();
   if (text === '') return { message: price ? '请输入提醒价格' : '请输入涨跌幅' };

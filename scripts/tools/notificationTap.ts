@@ -1,11 +1,3 @@
-/** The message the service worker sends a window of the app when an alert's notification is tapped. */
-export const OPEN_SECURITY = 'alert:open';
-
-export interface OpenSecurityMessage {
-  type: typeof OPEN_SECURITY;
-  code: string;
-}
-
 const CODE = /^\d{6}\.(SH|SZ|HK)$/;
 
 /** The security a tapped notification names, or null. */
@@ -14,25 +6,28 @@ export function notifiedCode(data: unknown): string | null {
   return typeof code === 'string' && CODE.test(code) ? code : null;
 }
 
-/** What the worker needs of its clients to answer a tap. */
+/** What the service worker needs of its clients to answer a tap. */
 export interface TapClients {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<
-    readonly { postMessage(message: OpenSecurityMessage): void; focus(): Promise<unknown> }[]
-  >;
+  matchAll(options: {
+    type: 'window';
+    includeUncontrolled: boolean;
+  }): Promise<readonly { focus(): Promise<unknown>; navigate(url: string): Promise<unknown> }[]>;
   openWindow(url: string): Promise<unknown>;
 }
 
 /**
- * A tap on an alert's notification: a window of the app already open is brought forward and told
- * to show the security; without one, the app opens at the security.
+ * A tap on an alert's notification: a window of the app is brought forward and goes to the
+ * security (a change of its hash only, which its router follows); without one, the app opens there.
  */
 export async function openFromNotification(clients: TapClients, scope: string, data: unknown): Promise<void> {
   const code = notifiedCode(data);
-  const [open] = await clients.matchAll({ type: 'window', includeUncontrolled: true });
-  if (open) {
-    if (code) open.postMessage({ type: OPEN_SECURITY, code });
-    await open.focus();
+  const url = new URL(code ? `#security/${code}` : '', scope).href;
+  const [open] = await clients.matchAll({ type: 'window', includeUncontrolled: false });
+  if (!open) {
+    await clients.openWindow(url);
     return;
   }
-  await clients.openWindow(new URL(code ? `#security/${code}` : '', scope).href);
+  // the focus first, while the tap still lets the worker bring a window forward
+  await open.focus();
+  if (code) await open.navigate(url);
 }

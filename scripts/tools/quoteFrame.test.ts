@@ -32,6 +32,13 @@ describe('quoteFrame', () => {
       { book: { codes: ['600519.SH'], value: '600519.SH' } },
       '600519.SH|book:600519.SH',
     ],
+    [
+      "the alerts' token binds the connection, before the book",
+      watchlist,
+      { book: { codes: ['600519.SH'], value: '600519.SH' }, alerts: { value: 'tok_en-1' } },
+      '000001.SH,600000.SH,600519.SH|alerts:tok_en-1|book:600519.SH',
+    ],
+    ['an empty watchlist with alerts', [], { alerts: { value: 'tok' } }, '|alerts:tok'],
   ])('%s', (_case, codes, parts, frame) => {
     expect(quoteFrame(codes, parts)).toBe(frame);
   });

@@ -1,5 +1,3 @@
-import { html, render } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { onActivate } from '../platform/activation';
 import { firingText, type Firing } from '../tools/alertFirings';
 
@@ -17,61 +15,60 @@ export interface AlertBanner {
  * from the start, so that a screen reader reads out each banner as it comes, as it does the notices.
  * A tap on a banner opens its security; its close button only takes it away.
  */
-export function installAlertBanner(
-  workSpace: HTMLElement | null,
-  open: (code: string) => void,
-): AlertBanner {
+export function installAlertBanner(workSpace: HTMLElement | null, open: (code: string) => void): AlertBanner {
   if (!workSpace) return { show() {} };
-  const box = workSpace.ownerDocument.createElement('div');
+  const doc = workSpace.ownerDocument;
+  const box = doc.createElement('div');
   box.className = 'alertBanners';
   box.setAttribute('role', 'status');
   box.setAttribute('aria-live', 'polite');
   workSpace.append(box);
-  let shown: Firing[] = [];
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const banners = new Map<Firing, { el: HTMLElement; timer: ReturnType<typeof setTimeout> }>();
 
   const take = (firing: Firing) => {
-    clearTimeout(timers.get(firing.firing));
-    timers.delete(firing.firing);
-    shown = shown.filter((other) => other !== firing);
-    draw();
+    const banner = banners.get(firing);
+    if (!banner) return;
+    clearTimeout(banner.timer);
+    banner.el.remove();
+    banners.delete(firing);
   };
 
-  const draw = () =>
-    render(
-      html`${repeat(
-        shown,
-        (firing) => firing.firing,
-        (firing) =>
-          html`<div class="alertBanner">
-            <button type="button" class="alertBannerOpen" data-firing=${firing.firing}>
-              <i class="icon-bell" aria-hidden="true"></i><span>${firingText(firing)}</span>
-            </button>
-            <button type="button" class="alertBannerClose" data-firing=${firing.firing} aria-label="关闭">
-              <i class="icon-close" aria-hidden="true"></i>
-            </button>
-          </div>`,
-      )}`,
-      box,
-    );
+  const button = (className: string, icon: string, text: string) => {
+    const el = doc.createElement('button');
+    el.type = 'button';
+    el.className = className;
+    const mark = doc.createElement('i');
+    mark.className = icon;
+    mark.setAttribute('aria-hidden', 'true');
+    el.append(mark);
+    if (text) el.append(Object.assign(doc.createElement('span'), { textContent: text }));
+    return el;
+  };
 
-  onActivate(box, (event) => {
-    const button = event.target instanceof Element ? event.target.closest('button') : null;
-    const firing = shown.find((f) => String(f.firing) === button?.getAttribute('data-firing'));
-    if (!button || !firing) return;
-    take(firing);
-    if (button.classList.contains('alertBannerOpen')) open(firing.code);
-  });
+  /** A banner: its text on the button that opens the security, then the close button. */
+  const bannerOf = (firing: Firing): HTMLElement => {
+    const el = doc.createElement('div');
+    el.className = 'alertBanner';
+    const openButton = button('alertBannerOpen', 'icon-bell', firingText(firing));
+    const close = button('alertBannerClose', 'icon-close', '');
+    close.setAttribute('aria-label', '关闭');
+    onActivate(openButton, () => {
+      // a banner already taken away opens nothing
+      if (!banners.has(firing)) return;
+      take(firing);
+      open(firing.code);
+    });
+    onActivate(close, () => take(firing));
+    el.append(openButton, close);
+    return el;
+  };
 
   return {
     show(firing) {
-      for (const old of shown.slice(0, Math.max(0, shown.length - MAX_BANNERS + 1))) take(old);
-      shown = [...shown, firing];
-      timers.set(
-        firing.firing,
-        setTimeout(() => take(firing), BANNER_SECONDS * 1000),
-      );
-      draw();
+      for (const old of [...banners.keys()].slice(0, Math.max(0, banners.size - MAX_BANNERS + 1))) take(old);
+      const el = bannerOf(firing);
+      banners.set(firing, { el, timer: setTimeout(() => take(firing), BANNER_SECONDS * 1000) });
+      box.append(el);
     },
   };
 }

@@ -1,10 +1,16 @@
 import Application from '../Application';
-import { readTrade, Security, type SecurityAttributes } from '../models/Security';
+import { Security, type SecurityAttributes } from '../models/Security';
 import type { DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
-import alertFormPage, { alertForm, HOLDS_NOW_TEXT, type AlertFormState, type NotifyState } from '../templates/alertForm';
+import alertFormPage, {
+  alertForm,
+  HOLDS_NOW_TEXT,
+  type AlertFormState,
+  type NotifyState,
+} from '../templates/alertForm';
 import defaultClient, { AlertError, type AlertClient } from '../tools/alertClient';
-import { isAlertKind, isPriceKind, type Alert } from '../tools/alertKinds';
+import { isAlertKind, isPriceKind } from '../tools/alertKinds';
+import type { Alert } from '../tools/alertRecord';
 import { checkAlertValue, typedValue } from '../tools/alertValue';
 import { loadSecurityQuote } from '../tools/api';
 import tipsPop from '../tools/tipsPop';
@@ -36,7 +42,7 @@ const FAILED_TEXT = '提醒未能设置，请稍后再试';
  * against what the server takes, and once or daily. Saved, it goes on to "我的提醒".
  */
 export default class AlertFormView extends PageView<AlertFormOptions> {
-  private state: AlertFormState;
+  private form: AlertFormState;
   private readonly record: Security;
   private quoteView: DetailQuoteView | null = null;
   private readonly client: AlertClient;
@@ -49,8 +55,11 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
     this.loadQuote = deps.loadQuote ?? ((code, done) => loadSecurityQuote<unknown>(code, done));
     this.notifications = deps.notifications ?? browserNotifications;
     const code = options.securityCode;
-    this.record = new Security({ code, cn: Application.securitiesMap?.get(code)?.cn ?? code });
-    this.state = {
+    // the watchlist's record follows the pushed prices; another is priced by the answer
+    this.record =
+      Application.mySecurities?.get(code) ??
+      new Security({ code, cn: Application.securitiesMap?.get(code)?.cn ?? code });
+    this.form = {
       code,
       name: String(this.record.get('cn')),
       kind: 'priceAbove',
@@ -71,11 +80,8 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
   }
 
   override postRender(): void {
-    const code = this.state.code;
-    this.listenTo(Application, 'security:changed', (data) => {
-      const trade = readTrade(data);
-      if (trade?.code === code && this.record.applyTrade(trade)) this.quoteChanged();
-    });
+    const code = this.form.code;
+    this.listenTo(this.record, 'change', () => this.quoteChanged());
     this.loadQuote(code, (answer) => {
       const row = Array.isArray(answer) ? (answer as Partial<SecurityAttributes>[])[0] : undefined;
       if (this.isClosed || !row || row.code !== code) return;
@@ -100,7 +106,7 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
     const latest = Number(this.record.get('latest')) || null;
     this.update({ name: String(this.record.get('cn')), latest, limitUp, limitDown });
     // a level typed before the limits were known is checked against them now
-    if (this.state.typed) this.check(false);
+    if (this.form.typed) this.check(false);
   }
 
   private loadAlert(id: number): void {
@@ -120,20 +126,20 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
   }
 
   private update(change: Partial<AlertFormState>): void {
-    this.state = { ...this.state, ...change };
+    this.form = { ...this.form, ...change };
     this.draw();
   }
 
   private draw(): void {
     const box = this.$$('.alertFormBox');
     const name = this.$$('.alertSecName');
-    if (name) name.textContent = `${this.state.name} ${this.state.code.slice(0, 6)}`;
-    if (box) this.renderTemplate(alertForm(this.state), box);
+    if (name) name.textContent = `${this.form.name} ${this.form.code.slice(0, 6)}`;
+    if (box) this.renderTemplate(alertForm(this.form), box);
   }
 
   /** The typed level against the rules; `strict` also refuses an empty field. */
   private check(strict: boolean): number | null {
-    const { kind, typed, code, limitUp, limitDown } = this.state;
+    const { kind, typed, code, limitUp, limitDown } = this.form;
     const result = checkAlertValue(kind, typed, { code, limitUp, limitDown });
     const quiet = !strict && typed.trim() === '';
     this.update({ message: quiet ? '' : (result.message ?? '') });
@@ -141,17 +147,17 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
   }
 
   private async save(): Promise<void> {
-    if (this.state.saving) return;
+    if (this.form.saving) return;
     const value = this.check(true);
     if (value === null) {
       this.$$<HTMLInputElement>('input[name="value"]')?.focus();
       return;
     }
-    const { code, kind, repeat } = this.state;
+    const { code, kind, repeat } = this.form;
     const id = this.options.alertId;
     this.update({ saving: true, status: '' });
     try {
-      if (id !== undefined && this.state.editing) {
+      if (id !== undefined && this.form.editing) {
         await this.client.update(id, { kind, value, repeat });
         if (this.isClosed) return;
         tipsPop('提醒已修改', 2);
@@ -189,14 +195,14 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
         const kind = (input as HTMLInputElement).value;
         if (!isAlertKind(kind)) return;
         // a price typed means nothing as a percent, and the other way round
-        const sameUnit = isPriceKind(kind) === isPriceKind(this.state.kind);
-        this.update({ kind, typed: sameUnit ? this.state.typed : '', message: '' });
-        if (this.state.typed) this.check(false);
+        const sameUnit = isPriceKind(kind) === isPriceKind(this.form.kind);
+        this.update({ kind, typed: sameUnit ? this.form.typed : '', message: '' });
+        if (this.form.typed) this.check(false);
       },
       'change input[name="repeat"]': (_event, input) =>
         this.update({ repeat: (input as HTMLInputElement).value === 'daily' ? 'daily' : 'once' }),
       'input input[name="value"]': (_event, input) => {
-        this.state = { ...this.state, typed: (input as HTMLInputElement).value };
+        this.form = { ...this.form, typed: (input as HTMLInputElement).value };
         this.check(false);
       },
       'tap .alertAllowNotify': () => void this.allowNotifications(),

@@ -5,7 +5,7 @@ import { navigate } from '../routers/current';
 import alertListPage, { alertRows } from '../templates/alertList';
 import defaultClient, { AlertError, type AlertChange, type AlertClient } from '../tools/alertClient';
 import { readFiring } from '../tools/alertFirings';
-import type { Alert } from '../tools/alertKinds';
+import type { Alert } from '../tools/alertRecord';
 import tipsPop from '../tools/tipsPop';
 import { PageView } from './PageView';
 
@@ -91,8 +91,7 @@ export default class AlertListView extends PageView {
     this.draw();
     try {
       const changed = await run();
-      this.alerts =
-        this.alerts?.flatMap((a) => (a.id !== alert.id ? [a] : changed ? [changed] : [])) ?? null;
+      this.alerts = this.alerts?.flatMap((a) => (a.id !== alert.id ? [a] : changed ? [changed] : [])) ?? null;
     } catch (error) {
       this.message = error instanceof AlertError ? error.message : FAILED_TEXT;
     } finally {
@@ -114,7 +113,8 @@ export default class AlertListView extends PageView {
       return null;
     }).then(() => {
       // the focus stays in the list rather than falling back to the document's start
-      if (!this.isClosed) (next?.querySelector<HTMLElement>('.alertDelete') ?? this.$$('h1'))?.focus();
+      if (!this.isClosed)
+        (next?.querySelector<HTMLElement>('.alertDelete') ?? this.$$<HTMLElement>('h1'))?.focus();
     });
   }
 
