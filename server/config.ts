@@ -34,6 +34,8 @@ export interface ServerConfig {
   devicesPerMinute: number;
   /** Analytics reports one client address may post per minute. */
   analyticsPerMinute: number;
+  /** Alert changes (set, edit, delete, acknowledge) one client address may make per minute. */
+  alertWritesPerMinute: number;
   /** HTTP connections one client address may hold at once; past it a new one is refused with 429. */
   httpConnectionsPerAddress: number;
   /** Quote feed connections one client address may hold at once; past it a new one is refused with 429. */
@@ -74,6 +76,7 @@ export const defaultConfig: ServerConfig = {
   feedbackPerMinute: 20,
   devicesPerMinute: 60,
   analyticsPerMinute: 600,
+  alertWritesPerMinute: 120,
   httpConnectionsPerAddress: 64,
   feedConnectionsPerAddress: 64,
   requestTimeoutSeconds: 20,
@@ -110,6 +113,7 @@ const names: Record<Setting, string> = {
   feedbackPerMinute: 'FEEDBACK_PER_MINUTE',
   devicesPerMinute: 'DEVICES_PER_MINUTE',
   analyticsPerMinute: 'ANALYTICS_PER_MINUTE',
+  alertWritesPerMinute: 'ALERT_WRITES_PER_MINUTE',
   httpConnectionsPerAddress: 'HTTP_CONNECTIONS_PER_ADDRESS',
   feedConnectionsPerAddress: 'FEED_CONNECTIONS_PER_ADDRESS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
@@ -162,6 +166,7 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   feedbackPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   devicesPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   analyticsPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
+  alertWritesPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   httpConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
   feedConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
   requestTimeoutSeconds: (name, text) => integer(name, text, 1, 3600),

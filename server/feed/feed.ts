@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { deviceKey, type AlertBinding, type AlertDelivery } from '../alerts/alertLink';
 import type { ServerConfig } from '../config';
 import type { Market } from '../market/market';
 import { capConnections, ConnectionCap, refuseWith } from '../net/connectionCap';
@@ -9,7 +10,7 @@ import { rawAnswer } from '../net/rawAnswer';
 import { BookTape } from './bookTape';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
-import { marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
+import { alertFiredMessage, marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
 import { MAX_FRAME, parseSubscription } from './subscription';
 
 /** A client that stays too far behind for longer than this is cut off. */
@@ -32,6 +33,8 @@ interface Client {
   fresh: string[];
   /** The one security whose book and trades the client follows besides the prices. */
   book: string | undefined;
+  /** The device whose alert firings the client gets (its token's hash). */
+  device: string | undefined;
   alive: boolean;
   readonly flood: FloodMeter;
   /** Bytes written to the client; of those, the ones it has shown to have read. */
@@ -82,6 +85,11 @@ export class QuoteFeed {
   private readonly lastSent = new Map<string, number>();
   private readonly bookFollowers = new Map<string, Set<Client>>();
   private readonly tape: BookTape;
+  /** Clients bound to a device that get its firings as they come. */
+  private readonly alertClients = new Map<string, Set<Client>>();
+  /** Clients bound to a device whose unacknowledged firings have been asked for and not yet come. */
+  private readonly awaitingBacklog = new Map<string, Set<Client>>();
+  private askBacklog: (binding: AlertBinding) => void = () => {};
   /** The market's minute last sent to everyone, so that it goes out again only when it moves. */
   private lastClock = '';
   private readonly timers: NodeJS.Timeout[] = [];
@@ -148,6 +156,8 @@ export class QuoteFeed {
     this.subscribers.clear();
     this.lastSent.clear();
     this.bookFollowers.clear();
+    this.alertClients.clear();
+    this.awaitingBacklog.clear();
     const http = this.http;
     const closed = new Promise<void>((resolve) => (http ? http.close(() => resolve()) : resolve()));
     for (const socket of this.connectionsOpen) socket.destroy();
@@ -231,6 +241,33 @@ export class QuoteFeed {
     }
   }
 
+  /** Where the feed asks for the firings a device has not acknowledged, when a client binds to it. */
+  onAlertBinding(ask: (binding: AlertBinding) => void): void {
+    this.askBacklog = ask;
+  }
+
+  /**
+   * Sends firings to the clients bound to their device, at once rather than at the next tick. A
+   * backlog goes to the clients that asked for it, which from then on get new firings too: each
+   * firing reaches a client once, whichever comes first.
+   */
+  deliverAlerts({ type, device, firings }: AlertDelivery): void {
+    const frames = firings.map((firing) => textFrame(Buffer.from(alertFiredMessage(firing))));
+    if (type === 'alerts:fired') {
+      for (const client of this.alertClients.get(device) ?? []) this.write(client, frames);
+      return;
+    }
+    const waiting = this.awaitingBacklog.get(device);
+    if (!waiting) return;
+    this.awaitingBacklog.delete(device);
+    let clients = this.alertClients.get(device);
+    if (!clients) this.alertClients.set(device, (clients = new Set()));
+    for (const client of waiting) {
+      clients.add(client);
+      if (frames.length > 0) this.write(client, frames);
+    }
+  }
+
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (this.clients.size >= this.config.feedMaxConnections) {
       socket.end(FULL);
@@ -258,6 +295,7 @@ export class QuoteFeed {
       pending: undefined,
       fresh: [],
       book: undefined,
+      device: undefined,
       alive: true,
       flood: new FloodMeter(Date.now()),
       sent: 0,
@@ -329,7 +367,32 @@ export class QuoteFeed {
     }
     client.codes = codes;
     this.followBook(client, subscription.book, now);
+    this.bindAlerts(client, subscription.alerts);
     return true;
+  }
+
+  /** An unknown token binds a device that has no firings: it is ignored, not refused. */
+  private bindAlerts(client: Client, token: string | undefined): void {
+    const device = token === undefined ? undefined : deviceKey(token);
+    if (device === client.device) return;
+    if (client.device !== undefined) this.unbindAlerts(client, client.device);
+    client.device = device;
+    if (device === undefined) return;
+    const waiting = this.awaitingBacklog.get(device);
+    if (waiting) {
+      waiting.add(client);
+      return;
+    }
+    this.awaitingBacklog.set(device, new Set([client]));
+    this.askBacklog({ type: 'alerts:bind', device });
+  }
+
+  private unbindAlerts(client: Client, device: string): void {
+    for (const bound of [this.alertClients, this.awaitingBacklog]) {
+      const clients = bound.get(device);
+      if (!clients?.delete(client) || clients.size > 0) continue;
+      bound.delete(device);
+    }
   }
 
   /** Only an A share has a book: another code is followed as none, as an unknown price code is. */
@@ -368,6 +431,7 @@ export class QuoteFeed {
   private drop(client: Client): void {
     for (const code of client.codes) this.unsubscribe(client, code);
     if (client.book !== undefined) this.unfollowBook(client, client.book);
+    if (client.device !== undefined) this.unbindAlerts(client, client.device);
     this.clients.delete(client.ws);
   }
 
