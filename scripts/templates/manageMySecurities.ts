@@ -14,7 +14,7 @@ export default function manageMySecurities(): TemplateResult {
         <div class="scroller">
           <a class="manageAlerts" href="#alerts"
             ><i class="icon-bell" aria-hidden="true"></i><span>我的提醒</span
-            ><i class="icon-next" aria-hidden="true"></i
+            ><i class="icon-back forward" aria-hidden="true"></i
           ></a>
           <div class="emptyPrompt manageadd hide">
             <button type="button" class="promptAdd" aria-label="加自选">

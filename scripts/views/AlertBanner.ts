@@ -33,15 +33,18 @@ export function installAlertBanner(workSpace: HTMLElement | null, open: (code: s
     banners.delete(firing);
   };
 
-  const button = (className: string, icon: string, text: string) => {
+  const mark = (icon: string) => {
+    const el = doc.createElement('i');
+    el.className = icon;
+    el.setAttribute('aria-hidden', 'true');
+    return el;
+  };
+
+  const button = (className: string, ...content: Node[]) => {
     const el = doc.createElement('button');
     el.type = 'button';
     el.className = className;
-    const mark = doc.createElement('i');
-    mark.className = icon;
-    mark.setAttribute('aria-hidden', 'true');
-    el.append(mark);
-    if (text) el.append(Object.assign(doc.createElement('span'), { textContent: text }));
+    el.append(...content);
     return el;
   };
 
@@ -49,8 +52,9 @@ export function installAlertBanner(workSpace: HTMLElement | null, open: (code: s
   const bannerOf = (firing: Firing): HTMLElement => {
     const el = doc.createElement('div');
     el.className = 'alertBanner';
-    const openButton = button('alertBannerOpen', 'icon-bell', firingText(firing));
-    const close = button('alertBannerClose', 'icon-close', '');
+    const text = Object.assign(doc.createElement('span'), { textContent: firingText(firing) });
+    const openButton = button('alertBannerOpen', mark('icon-bell'), text, mark('icon-back forward'));
+    const close = button('alertBannerClose', mark('icon-close'));
     close.setAttribute('aria-label', '关闭');
     onActivate(openButton, () => {
       // a banner already taken away opens nothing
