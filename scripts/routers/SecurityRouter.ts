@@ -15,6 +15,7 @@ import SecurityDetailView from '../views/SecurityDetailView';
 import { setRouter } from './current';
 import laterPages, { loadedPage, loadPage } from './laterPages';
 import { log } from '../platform/log';
+import { loadSecurityQuote } from '../tools/api';
 
 /** What a route does besides showing its page: the tab it marks and whether it ends full screen. */
 interface RouteEffect {
@@ -108,7 +109,9 @@ export class SecurityRouter {
   /** The alert form of a security; with an id, the form that edits that alert. */
   alertForm(code: string, id?: string): void {
     const alertId = id !== undefined && /^\d+$/.test(id) ? Number(id) : undefined;
-    this.openLater(laterPages.alertForm, (Page) => new Page({ securityCode: code, alertId }), {
+    const loadQuote = (security: string, done: (answer: unknown) => void) =>
+      loadSecurityQuote<unknown>(security, done);
+    this.openLater(laterPages.alertForm, (Page) => new Page({ securityCode: code, alertId }, { loadQuote }), {
       tab: '#ab-Price',
     });
   }

@@ -12,7 +12,6 @@ import defaultClient, { AlertError, type AlertClient } from '../tools/alertClien
 import { isAlertKind, isPriceKind } from '../tools/alertKinds';
 import type { Alert } from '../tools/alertRecord';
 import { checkAlertValue, typedValue } from '../tools/alertValue';
-import { loadSecurityQuote } from '../tools/api';
 import tipsPop from '../tools/tipsPop';
 import DetailQuoteView from './DetailQuoteView';
 import { PageView, type PageOptions } from './PageView';
@@ -24,8 +23,9 @@ export interface AlertFormOptions extends PageOptions {
 }
 
 export interface AlertFormDeps {
+  /** The security's quote answer, as the detail screen loads it. */
+  loadQuote: (code: string, done: (answer: unknown) => void) => void;
   client?: AlertClient;
-  loadQuote?: (code: string, done: (answer: unknown) => void) => void;
   notifications?: { permission: () => NotifyState; request: () => Promise<NotifyState> };
 }
 
@@ -46,13 +46,13 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
   private readonly record: Security;
   private quoteView: DetailQuoteView | null = null;
   private readonly client: AlertClient;
-  private readonly loadQuote: NonNullable<AlertFormDeps['loadQuote']>;
+  private readonly loadQuote: AlertFormDeps['loadQuote'];
   private readonly notifications: NonNullable<AlertFormDeps['notifications']>;
 
-  constructor(options: AlertFormOptions, deps: AlertFormDeps = {}) {
+  constructor(options: AlertFormOptions, deps: AlertFormDeps) {
     super(options);
     this.client = deps.client ?? defaultClient;
-    this.loadQuote = deps.loadQuote ?? ((code, done) => loadSecurityQuote<unknown>(code, done));
+    this.loadQuote = deps.loadQuote;
     this.notifications = deps.notifications ?? browserNotifications;
     const code = options.securityCode;
     // the watchlist's record follows the pushed prices; another is priced by the answer
