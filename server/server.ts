@@ -4,13 +4,15 @@ import { AlertDesk } from './alerts/alertDesk';
 import { defaultConfig, resolveDir, type ServerConfig } from './config';
 import { QuoteFeed } from './feed/feed';
 import { FeedThread } from './feed/feedThread';
+import { MarketSource } from './feed/marketSource';
 import { buildApp } from './http/app';
 import { Market } from './market/market';
 import { connectionBudget, openFileLimit } from './net/fileBudget';
+import { PricePublisher } from './redis/publisher';
 import { createStore, type Store } from './store/store';
 
-/** Where the quote feed runs: in this thread, or in one of its own. */
-type Feed = QuoteFeed | FeedThread;
+/** Where the quote feed runs: in this thread, in one of its own, or in feed processes behind Redis. */
+type Feed = QuoteFeed | FeedThread | PricePublisher;
 
 export interface Simulator<F extends Feed = QuoteFeed> {
   readonly config: ServerConfig;
@@ -36,7 +38,7 @@ export async function createServer(options?: Partial<ServerConfig>): Promise<Sim
 export async function createServer(
   options: Partial<ServerConfig>,
   feedIn: 'thread',
-): Promise<Simulator<FeedThread>>;
+): Promise<Simulator<FeedThread | PricePublisher>>;
 export async function createServer(
   options: Partial<ServerConfig> = {},
   feedIn?: 'thread',
@@ -52,7 +54,11 @@ export async function createServer(
   const alerts = new AlertDesk(market, store.alerts, config.now);
   const app = await buildApp(config, { market, store, alerts });
   app.server.maxConnections = budget.httpMaxConnections;
-  const feed = feedIn === 'thread' ? new FeedThread(config) : new QuoteFeed(market, config);
+  const feed = config.redisUrl
+    ? new PricePublisher(market, config)
+    : feedIn === 'thread'
+      ? new FeedThread(config)
+      : new QuoteFeed(new MarketSource(market, config), config);
   // The one way firings take to the feed, and the feed's one question back.
   alerts.connect((delivery) => feed.deliverAlerts(delivery));
   feed.onAlertBinding((binding) => alerts.bind(binding.device));
@@ -64,7 +70,7 @@ export async function createServer(
     store,
     alerts,
     feed,
-    notice: budget.notice,
+    notice: config.redisUrl ? undefined : budget.notice,
     async listen() {
       await app.listen({ host: config.host, port: config.port });
       const { port } = app.server.address() as AddressInfo;

@@ -4,13 +4,13 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { deviceKey, type AlertBinding, type AlertDelivery } from '../alerts/alertLink';
 import type { ServerConfig } from '../config';
-import type { Market } from '../market/market';
 import { capConnections, ConnectionCap, refuseWith } from '../net/connectionCap';
 import { rawAnswer } from '../net/rawAnswer';
 import { BookTape } from './bookTape';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
-import { alertFiredMessage, marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
+import { alertFiredMessage, marketTimeMessage, priceMessage } from './messages';
+import type { PriceSource } from './priceSource';
 import { MAX_FRAME, parseSubscription } from './subscription';
 
 /** A client that stays too far behind for longer than this is cut off. */
@@ -49,7 +49,6 @@ type FeedConfig = Pick<
   ServerConfig,
   | 'now'
   | 'feedTimestamps'
-  | 'systemMessageSeconds'
   | 'heartbeatSeconds'
   | 'feedMaxConnections'
   | 'feedSlowClientKb'
@@ -93,17 +92,16 @@ export class QuoteFeed {
   /** The market's minute last sent to everyone, so that it goes out again only when it moves. */
   private lastClock = '';
   private readonly timers: NodeJS.Timeout[] = [];
-  private tickTimer: NodeJS.Timeout | undefined;
   /** Bytes sent and not yet shown read (kernel buffers included) past which a client gets nothing more. */
   private readonly slowClientBytes: number;
   private readonly probeBytes: number;
 
   constructor(
-    private readonly market: Market,
+    private readonly source: PriceSource,
     private readonly config: FeedConfig,
   ) {
     this.cap = new ConnectionCap(config.feedConnectionsPerAddress);
-    this.tape = new BookTape(market);
+    this.tape = new BookTape(source);
     this.slowClientBytes = config.feedSlowClientKb * 1024;
     this.probeBytes = this.slowClientBytes / PROBES_PER_ALLOWANCE;
   }
@@ -134,23 +132,21 @@ export class QuoteFeed {
       http.listen(port, host, () => {
         http.off('error', reject);
         const address = http.address();
-        this.scheduleTick();
+        this.source.start({
+          tick: () => this.tick(),
+          broadcast: (message) => this.broadcast(message),
+          resync: () => this.resync(),
+        });
         this.timers.push(setInterval(() => this.heartbeat(), this.config.heartbeatSeconds * 1000));
         this.timers.push(setInterval(() => this.sweep(), SWEEP_MS));
-        this.timers.push(
-          setInterval(
-            () => this.broadcast(systemMessage(marketSummary(this.market, this.config.now()))),
-            this.config.systemMessageSeconds * 1000,
-          ),
-        );
         resolve(address && typeof address === 'object' ? address.port : port);
       });
     });
   }
 
-  close(): Promise<void> {
-    clearTimeout(this.tickTimer);
+  async close(): Promise<void> {
     this.timers.forEach(clearInterval);
+    await this.source.stop();
     for (const ws of this.clients.keys()) ws.terminate();
     this.clients.clear();
     this.subscribers.clear();
@@ -170,23 +166,24 @@ export class QuoteFeed {
    */
   tick(): void {
     const now = this.config.now();
-    const ts = this.config.feedTimestamps ? Date.now() : undefined;
+    const ts = this.config.feedTimestamps ? this.source.changedAt() : undefined;
     const frames = new Map<string, Buffer>();
     // subscribed codes are known ones, so each has its trade; an empty frame would send nothing
     const frameOf = (code: string): Buffer => {
       let frame = frames.get(code);
       if (!frame) {
-        const trade = this.market.trade(code, now);
+        const trade = this.source.trade(code, now);
         frame = trade ? textFrame(Buffer.from(priceMessage(code, trade, ts))) : Buffer.alloc(0);
         frames.set(code, frame);
       }
       return frame;
     };
-    const marketTime = this.market.marketTime(now);
-    const minute = `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
-    const clockMoved = minute !== this.lastClock;
-    this.lastClock = minute;
-    const clockFrame = textFrame(Buffer.from(marketTimeMessage(marketTime)));
+    // a source that has not heard the market's time yet sends none
+    const marketTime = this.source.marketTime(now);
+    const minute = marketTime && `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
+    const clockFrame = marketTime && textFrame(Buffer.from(marketTimeMessage(marketTime)));
+    const clockMoved = minute !== undefined && minute !== this.lastClock;
+    if (minute !== undefined) this.lastClock = minute;
 
     // Clients whose subscription stands get their prices first: applying a changed one costs time,
     // and a flood of changes must not make everyone else wait.
@@ -197,7 +194,7 @@ export class QuoteFeed {
     };
     const moved = new Set<string>();
     for (const [code, clients] of this.subscribers) {
-      const latest = this.market.latest(code, now);
+      const latest = this.source.latest(code, now);
       if (latest === undefined || latest === this.lastSent.get(code)) continue;
       this.lastSent.set(code, latest);
       moved.add(code);
@@ -215,7 +212,7 @@ export class QuoteFeed {
     const changing: Client[] = [];
     for (const client of this.clients.values()) {
       if (client.pending) changing.push(client);
-      else if (clockMoved) queue(client, clockFrame);
+      else if (clockMoved && clockFrame) queue(client, clockFrame);
     }
     for (const client of writing) {
       this.write(client, client.outgoing);
@@ -236,9 +233,18 @@ export class QuoteFeed {
             ? books.get(client.book)
             : this.tape.snapshot(client.book, now);
       if (book) outgoing.push(book);
-      outgoing.push(clockFrame);
+      if (clockFrame) outgoing.push(clockFrame);
       this.write(client, outgoing);
     }
+  }
+
+  /**
+   * After the source lost its prices for a while: every followed price counts as moved, so each
+   * client gets the current price of each code it follows at once.
+   */
+  resync(): void {
+    this.lastSent.clear();
+    this.tick();
   }
 
   /** Where the feed asks for the firings a device has not acknowledged, when a client binds to it. */
@@ -274,17 +280,6 @@ export class QuoteFeed {
       return;
     }
     this.sockets.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket));
-  }
-
-  private scheduleTick(): void {
-    const every = this.market.clock.tickMs;
-    this.tickTimer = setTimeout(
-      () => {
-        this.tick();
-        this.scheduleTick();
-      },
-      every - (Date.now() % every) + 2,
-    );
   }
 
   private accept(ws: WebSocket, socket: Duplex): void {
@@ -352,7 +347,7 @@ export class QuoteFeed {
       client.ws.close(1008, subscription.reason);
       return false;
     }
-    const codes = new Set(subscription.codes.filter((code) => this.market.has(code)));
+    const codes = new Set(subscription.codes.filter((code) => this.source.has(code)));
     for (const code of client.codes) if (!codes.has(code)) this.unsubscribe(client, code);
     client.fresh = [];
     for (const code of codes) {
@@ -360,7 +355,7 @@ export class QuoteFeed {
       let clients = this.subscribers.get(code);
       if (!clients) {
         this.subscribers.set(code, (clients = new Set()));
-        this.lastSent.set(code, this.market.latest(code, now) ?? 0);
+        this.lastSent.set(code, this.source.latest(code, now) ?? 0);
       }
       clients.add(client);
       client.fresh.push(code);
@@ -397,7 +392,7 @@ export class QuoteFeed {
 
   /** Only an A share has a book: another code is followed as none, as an unknown price code is. */
   private followBook(client: Client, code: string | undefined, now: number): void {
-    const book = code !== undefined && this.market.book(code, now) ? code : undefined;
+    const book = code !== undefined && this.source.book(code, now) ? code : undefined;
     if (book === client.book) return;
     if (client.book !== undefined) this.unfollowBook(client, client.book);
     client.book = book;

@@ -5,12 +5,13 @@ import type { AlertDelivery } from '../alerts/alertLink';
 import type { ServerConfig } from '../config';
 import { Market } from '../market/market';
 import { QuoteFeed } from './feed';
+import { MarketSource } from './marketSource';
 import type { FeedFailure, FeedReport } from './feedThread';
 
 const port = parentPort;
 if (!port) throw new Error('feedWorker runs as a worker thread');
 const config: ServerConfig = { ...(workerData as Omit<ServerConfig, 'now'>), now: Date.now };
-const feed = new QuoteFeed(new Market(config), config);
+const feed = new QuoteFeed(new MarketSource(new Market(config), config), config);
 const report = (message: FeedReport): void => port.postMessage(message);
 
 feed.onAlertBinding((binding) => port.postMessage(binding));

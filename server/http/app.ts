@@ -70,7 +70,7 @@ export async function buildApp(
   // speed would otherwise take the thread from everyone else.
   const reads = perAddress(config.readsPerMinute, READ_REFUSAL_HOLD_MS);
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(securityHeaders(req.headers.host, config.quotePort));
+    reply.headers(securityHeaders(req.headers.host, config));
     const api = req.url.startsWith('/api/');
     if (api) reply.header('cache-control', 'no-store');
     if (api && READ_METHODS.has(req.method)) await reads(req);
