@@ -1,7 +1,7 @@
 /**
  * The named segments a subscription frame may carry after its codes, in the order they are sent:
  * the device's alert token (which binds its firings to the connection), then the book, last,
- * since the server reads everything after "|book:" as the book's code.
+ * since a server of the version before alerts reads all after "|book:" as its code.
  */
 export const FRAME_SEGMENTS = ['alerts', 'book'] as const;
 export type SegmentName = (typeof FRAME_SEGMENTS)[number];

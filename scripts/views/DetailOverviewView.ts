@@ -1,13 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { FormattedSecurity, Security } from '../models/Security';
 import { View } from '../platform/view';
-import { priceOf, trendOf, type Trend } from '../tools/priceChange';
+import { priceColour, priceOf, type Trend } from '../tools/priceChange';
 import round from '../tools/round';
-
-/** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
-export function priceColour(value: string, close: string): Trend {
-  return value === '-' ? 'gray' : trendOf(Number(value) - Number(close));
-}
 
 function cell(label: string, value: string, colour?: Trend): TemplateResult {
   return html`<td>${label}<span class=${colour ?? nothing}>${value}</span></td>`;

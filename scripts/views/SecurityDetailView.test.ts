@@ -153,6 +153,38 @@ describe('SecurityDetailView', () => {
     Application.mySecurities = undefined;
   });
 
+  it('a stock shows its book under the chart, asked for once; an index has none, a Hong Kong stock 暂无盘口', async () => {
+    const book = {
+      code: '600000.SH',
+      latest: 10,
+      prevClose: 9.98,
+      asks: [[10.01, 5]],
+      bids: [[10, 7]],
+      outer: 1,
+      inner: 2,
+    };
+    const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/book': book });
+    page = open('600000.SH');
+    await vi.waitFor(() => expect(page!.$$('.depth .bookTable')).not.toBeNull());
+    expect(urls.filter((url) => url.endsWith('/book'))).toHaveLength(1);
+    // a refresh asks again: a book the network kept away comes, and the page's offline mark goes
+    page.Refresh();
+    expect(urls.filter((url) => url.endsWith('/book'))).toHaveLength(2);
+    page.close();
+
+    serve({ 'securities/000001.SH': [index] });
+    page = open('000001.SH');
+    await settle();
+    expect(page.$$('.depth')).toBeNull();
+    page.close();
+
+    const hk = serve({ 'securities/000700.HK': [{ ...stock, code: '000700.HK' }] });
+    page = open('000700.HK');
+    await settle();
+    expect(page.$$('.depth')?.textContent?.trim()).toBe('暂无盘口');
+    expect(hk.urls.filter((url) => url.includes('/book'))).toEqual([]);
+  });
+
   it('groups comments under date headings and shows their text as text', async () => {
     Application.detailTabNum = 1;
     serve({

@@ -42,6 +42,7 @@ import CommView from './CommView';
 import DetailHeaderView from './DetailHeaderView';
 import DetailOverviewView from './DetailOverviewView';
 import DetailQuoteView from './DetailQuoteView';
+import type { DepthView } from './DepthView';
 import { ContentTab, contentLoadRuns, contentTabFor } from './detailTabs';
 import { NewsView } from './NewsView';
 import { PageView, type PageOptions } from './PageView';
@@ -75,6 +76,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private quoteWaiters: Array<(records: Security[]) => void> | null = null;
   /** Ends what the screen added to the quote subscription. */
   private unfollow: (() => void) | undefined;
+  /** The book and trades, once their module has come. */
+  private depth: DepthView | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -123,6 +126,17 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
+    this.showDepth();
+  }
+
+  /** The book and trades of an A share, from a module of their own: the start does not wait for it. */
+  private showDepth(): void {
+    const el = this.$$('.depth');
+    if (!el || !hasBookCode(this.code)) return;
+    void import('./DepthView').then(({ DepthView }) => {
+      if (this.isClosed || !this.knownCode) return;
+      this.depth = new DepthView({ el, code: this.code }).render().load();
+    });
   }
 
   /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
@@ -275,6 +289,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     // the quote and the tab's content are the refresh's own; the charts they lead to are not
     refresh(`${this.secName || this.code}刷新完成`, () => own(() => this.reloadContent(tab)));
     this.chart.reload();
+    // what the feed has pushed stands; an answer fills a book that the network kept away
+    this.depth?.load();
     if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
     else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
     else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
@@ -304,6 +320,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   override onClose(): void {
     window.removeEventListener('resize', this.resized);
     this.unfollow?.();
+    this.depth?.remove();
     this.chart.release();
     for (const area of Object.keys(this.views) as Area[]) this.clear(area);
   }

@@ -430,13 +430,22 @@ export class QuoteFeed {
     this.clients.delete(client.ws);
   }
 
-  /** One write for all of a client's frames; nothing for a client that is too far behind. */
+  /**
+   * One write for all of a client's frames; nothing for a client that is too far behind. The shared
+   * frames go out as they are, gathered by the corked socket into one system call, not copied into
+   * a buffer of the client's own.
+   */
   private write(client: Client, frames: Buffer[]): void {
-    const { ws } = client;
+    const { ws, socket } = client;
     if (ws.readyState !== ws.OPEN || this.behind(client)) return;
-    const data = frames.length === 1 ? frames[0] : Buffer.concat(frames);
-    client.socket.write(data);
-    this.sent(client, data.length);
+    let bytes = 0;
+    socket.cork();
+    for (const frame of frames) {
+      socket.write(frame);
+      bytes += frame.length;
+    }
+    socket.uncork();
+    this.sent(client, bytes);
   }
 
   private behind(client: Client): boolean {
