@@ -48,4 +48,24 @@ describe('quoteFrame', () => {
     const frame = quoteFrame(full, { book: { codes: ['000002.SZ'], value: '000002.SZ' } });
     expect(parseSubscription(frame)).toEqual({ ok: true, codes: [...full, '000002.SZ'], book: '000002.SZ' });
   });
+
+  it("the feed reads back a full frame with the alerts' token, and the token alone", () => {
+    const token = 'SfeQdsrQpogV6nIZelmCPvGwd15tBZcZ5lyMNyDGudA';
+    const full = Array.from({ length: 20 }, (_, i) => `600${String(i).padStart(3, '0')}.SH`);
+    const frame = quoteFrame(full, {
+      alerts: { value: token },
+      book: { codes: ['000002.SZ'], value: '000002.SZ' },
+    });
+    expect(parseSubscription(frame)).toEqual({
+      ok: true,
+      codes: [...full, '000002.SZ'],
+      book: '000002.SZ',
+      alerts: token,
+    });
+    expect(parseSubscription(quoteFrame([], { alerts: { value: token } }))).toEqual({
+      ok: true,
+      codes: [],
+      alerts: token,
+    });
+  });
 });
