@@ -25,6 +25,8 @@ afterEach(async () => {
 async function start(t = MORNING, options: Partial<ServerConfig> = {}) {
   running = await simulatorAt(t, { port: 0, quotePort: 0, ...options });
   const { quoteUrl } = await running.sim.listen();
+  // The test ticks the alerts itself: its own timer would fire them between a test's steps.
+  running.sim.alerts.stop();
   return { ...running, quoteUrl };
 }
 
@@ -125,7 +127,7 @@ describe('firings', () => {
       fired.firing,
     ]);
     const [alert] = await listOf(sim, mine);
-    expect(alert).toMatchObject({ firedAt: fired.at, firedPrice: latest, firedToday: true });
+    expect(alert).toMatchObject({ firedAt: fired.at, firedPrice: latest, firedToday: true, waiting: false });
 
     for (let i = 0; i < 5; i++) {
       clock.now += 5000;
@@ -191,10 +193,12 @@ describe('firings', () => {
     }
     expect(fired()).toEqual([once.id, daily.id, daily.id]);
     const [dailyView, onceView] = await listOf(sim, token);
-    expect(dailyView).toMatchObject({ id: daily.id, firedToday: true });
-    // Fired on a former day: done for good, and not today.
+    expect(dailyView).toMatchObject({ id: daily.id, firedToday: true, waiting: false });
+    // Fired on a former day: the once alert is done for good, the daily one waits for today's price.
     clock.now = beijing(10, 0, 0, 25);
-    expect((await listOf(sim, token))[1]).toMatchObject({ id: onceView.id, firedToday: false });
+    const [dailyNext, onceNext] = await listOf(sim, token);
+    expect(onceNext).toMatchObject({ id: onceView.id, firedToday: false, waiting: false });
+    expect(dailyNext).toMatchObject({ firedToday: false, waiting: true });
   });
 
   it('of a daily alert come again with each replay of the demo clock', async () => {
@@ -234,7 +238,11 @@ describe('firings', () => {
     expect(sim.store.alerts.unacked(device)).toHaveLength(1);
 
     const changed = await api(sim, token, 'PUT', `/api/alerts/${alert.id}`, { value: latest + 0.01 });
-    expect(changed.json<{ alert: object }>().alert).toMatchObject({ firedToday: false, firedPrice: latest });
+    expect(changed.json<{ alert: object }>().alert).toMatchObject({
+      firedToday: false,
+      firedPrice: latest,
+      waiting: true,
+    });
     sim.alerts.tick();
     expect(sim.store.alerts.unacked(device)).toHaveLength(2);
   });

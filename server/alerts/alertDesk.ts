@@ -17,6 +17,8 @@ export interface AlertView {
   firedAt: string | null;
   firedPrice: number | null;
   firedToday: boolean;
+  /** Armed for the price now: not paused, and not done (a once alert fired, a daily one fired today). */
+  waiting: boolean;
   createdAt: string;
 }
 
@@ -108,6 +110,7 @@ export class AlertDesk {
       firedAt: alert.firedAt === null ? null : iso(alert.firedAt),
       firedPrice: alert.firedPrice,
       firedToday: alert.firedDay === this.dayAt(this.now()),
+      waiting: this.waiting(alert, this.dayAt(this.now())),
       createdAt: iso(alert.createdAt),
     };
   }
@@ -223,9 +226,9 @@ export class AlertDesk {
     this.doneToday.clear();
   }
 
-  private waiting(alert: AlertRow): boolean {
+  private waiting(alert: AlertRow, day = this.day): boolean {
     if (alert.paused) return false;
-    return alert.repeat === 'once' ? alert.firedDay === null : alert.firedDay !== this.day;
+    return alert.repeat === 'once' ? alert.firedDay === null : alert.firedDay !== day;
   }
 
   private armIfWaiting(alert: AlertRow): void {

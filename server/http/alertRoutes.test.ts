@@ -85,6 +85,7 @@ describe('a device sets, lists, changes and deletes its alerts', () => {
       firedAt: null,
       firedPrice: null,
       firedToday: false,
+      waiting: true,
       createdAt: new Date(MORNING).toISOString(),
     });
     const second = await setAlert(token, {
