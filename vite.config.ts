@@ -23,8 +23,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
-    // a browser without modulepreload loads the same files, only later: no stand-in script for it
-    modulePreload: { polyfill: false },
+    // The page's early start script preloads the first screen's files; those of later screens are
+    // fetched ahead once the first has settled. Without a preload helper of its own the program
+    // needs no further file at start.
+    modulePreload: false,
     // Small vector pictures go into the style or script that names them; the others stay files,
     // each once, hashed, so that a picture that must be fetched is fetched only where it is shown.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? undefined : false),

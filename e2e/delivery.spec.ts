@@ -124,8 +124,7 @@ test('the early start script asks for the first screen’s file and answer, whic
     await cdp.send('Network.enable');
     const asked: Array<{ path: string; by: string }> = [];
     cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
-      const by = initiator.stack?.callFrames[0]?.url ?? '';
-      asked.push({ path: new URL(request.url).pathname, by: by.replace(/.*\//, '') });
+      asked.push({ path: new URL(request.url).pathname, by: initiator.stack?.callFrames[0]?.url ?? '' });
     });
     await page.goto(hash);
     await expect(page.locator(shown).first()).toBeVisible();
@@ -134,10 +133,10 @@ test('the early start script asks for the first screen’s file and answer, whic
       asked.filter(({ path }) => path.includes(`/${screenFile}`)),
       hash,
     ).toHaveLength(1);
-    // the answer asked once, by the early script: the program took it
+    // the answer asked once, by the early script in the page itself: the program took it
     const answers = asked.filter(({ path }) => path === answer);
     expect(answers, hash).toHaveLength(1);
-    expect(answers[0].by, hash).toMatch(/^early-.+\.js$/);
+    expect(answers[0].by, hash).toBe(page.url().split('#')[0]);
     await page.close();
   }
 });

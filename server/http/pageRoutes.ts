@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
@@ -30,6 +31,30 @@ export function configScript(
   ];
   if (config.debug) lines.push('window.debug = true;');
   return lines.join('\n') + '\n';
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy's sources (`sha256-…`) of the inline scripts in a page's text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, text]) => `sha256-${createHash('sha256').update(text).digest('base64')}`,
+  );
+}
+
+/**
+ * The hashes of the built page's inline scripts, read again whenever the page's file changes (a
+ * new build deployed under a running server); none while there is no page.
+ */
+export function pageInlineScripts(staticRoot: string): () => string[] {
+  const page = join(staticRoot, 'index.html');
+  let read = { changed: -1, hashes: [] as string[] };
+  return () => {
+    const changed = statSync(page, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (changed !== read.changed)
+      read = { changed, hashes: changed < 0 ? [] : inlineScriptHashes(readFileSync(page, 'utf8')) };
+    return read.hashes;
+  };
 }
 
 /** Hashed build assets never change; everything else is checked each time. */
