@@ -3,9 +3,13 @@ import { chartChunkOutput, workerOutput } from './scripts-build/eagerCharts.ts';
 import earlyStart from './scripts-build/earlyStart.ts';
 import precompress from './scripts-build/precompress.ts';
 import shellWorker from './scripts-build/shellWorker.ts';
+import { startFiles } from './scripts-build/startFiles.ts';
 
 /** The chart gallery is a development page: built only when GALLERY asks for it. */
 const withGallery = /^(1|true|yes|on)$/i.test(process.env.GALLERY ?? '');
+
+/** The page's start code, in parts that each arrive within a connection's first window. */
+const start = startFiles('index.html');
 
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';
@@ -13,6 +17,7 @@ const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';
 export default defineConfig({
   base: './',
   plugins: [
+    start.plugin,
     earlyStart({ entry: 'scripts/startup/earlyStart.ts', screens: 'scripts/routers/screenFiles.ts' }),
     shellWorker({
       entry: 'scripts/tools/shellWorker.ts',
@@ -32,7 +37,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? undefined : false),
     rolldownOptions: {
       input: withGallery ? { main: 'index.html', gallery: 'gallery/index.html' } : { main: 'index.html' },
-      output: chartChunkOutput,
+      output: { ...chartChunkOutput, codeSplitting: { groups: start.groups } },
     },
   },
   worker: { rolldownOptions: { output: workerOutput } },

@@ -140,3 +140,42 @@ test('the early start script asks for the first screen’s file and answer, whic
     await page.close();
   }
 });
+
+test('no file of the start waits for a script to be read first; the manifest comes once the first screen has its answer', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // whether the first screen's answer had come when the page got its manifest
+    new MutationObserver(() => {
+      const w = window as unknown as { manifestAfterAnswer?: boolean };
+      if (w.manifestAfterAnswer === undefined && document.querySelector('link[rel=manifest]'))
+        w.manifestAfterAnswer = performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname === '/api/init');
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked: Array<{ path: string; by: string; type: string }> = [];
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    const path = new URL(request.url).pathname;
+    asked.push({
+      path,
+      by: initiator.stack?.callFrames[0]?.url ?? initiator.url ?? '',
+      type: initiator.type,
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('.home_list h3').first()).toBeVisible();
+  const drawn = asked.length;
+  // the program's parts and style come from the page, the screen's files from its early script in
+  // it: none from a file that had to arrive and be read first
+  const start = asked.slice(0, drawn).filter(({ path }) => /^\/assets\/.+\.(js|css)$/.test(path));
+  expect(start.filter(({ type }) => type === 'parser').length).toBeGreaterThan(2);
+  expect(start.filter(({ type }) => type === 'script').length).toBeGreaterThan(1);
+  expect(start.filter(({ by }) => /\.js$/.test(new URL(by, page.url()).pathname))).toEqual([]);
+  await expect(page.locator('head link[rel=manifest]')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as { manifestAfterAnswer?: boolean }).manifestAfterAnswer)).toBe(
+    true,
+  );
+});

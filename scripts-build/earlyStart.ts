@@ -76,11 +76,8 @@ export default function earlyStart({ entry, screens }: EarlyStartOptions): Plugi
       async handler(_html, { bundle, chunk, path }) {
         // the app's page only, not a development page built beside it
         if (!bundle || !chunk || path !== '/index.html') return;
-        const files = screenFilesOf(
-          bundle as unknown as Bundle,
-          chunk.fileName,
-          screenModules(resolve(screens)),
-        );
+        const program = bundle as unknown as Bundle;
+        const files = screenFilesOf(program, chunk.fileName, screenModules(resolve(screens)));
         const built = await build({
           input: resolve(entry),
           write: false,
@@ -90,7 +87,13 @@ export default function earlyStart({ entry, screens }: EarlyStartOptions): Plugi
         const code = built.output[0].code.trim();
         // the page's parser would end the script there
         if (/<\/script/i.test(code)) throw new Error('the early start script cannot be put in the page');
-        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+        // the program's own parts, asked for beside it rather than once it is read
+        const parts = [...withImports(program, chunk.fileName)].slice(1).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }, ...parts];
       },
     },
   };

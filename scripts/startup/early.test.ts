@@ -28,8 +28,14 @@ describe('early start', () => {
 
   it.each(cases)('%j preloads its screen files and asks for its first answer', (hash, preloads, answer) => {
     location.hash = hash;
-    const fetched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{}'));
+    // on a network of few connections the answer goes first, ahead of the files
+    const linksWhenAsked: number[] = [];
+    const fetched = vi.spyOn(window, 'fetch').mockImplementation(() => {
+      linksWhenAsked.push(document.head.querySelectorAll('link').length);
+      return Promise.resolve(new Response('{}'));
+    });
     startEarly(window, files);
+    expect(linksWhenAsked).toEqual(answer ? [0] : []);
     const links = [...document.head.querySelectorAll('link')];
     expect(links.map((link) => [link.rel, link.getAttribute('href'), link.crossOrigin])).toEqual(
       preloads.map((file) => ['modulepreload', file, '']),

@@ -21,6 +21,13 @@ const FIRST_ANSWERS: Partial<Record<ScreenName, (...params: string[]) => string>
 
 export function startEarly(win: Window, files: ScreenFiles): void {
   const { screen, params } = screenOf(fragmentOf(win.location.hash));
+  // the answer first: on a network of few connections it then goes ahead of the files
+  const path = FIRST_ANSWERS[screen]?.(...params);
+  if (path) {
+    // the settings may not have run yet: the served default then stands in
+    const headers = jsonHeaders(requestHeaders(createStore().get(UUID_KEY)));
+    askEarly(`${readSettings(win).apiServer}${path}`, headers, win);
+  }
   for (const file of files[screen] ?? []) {
     const link = win.document.createElement('link');
     link.rel = 'modulepreload';
@@ -28,9 +35,4 @@ export function startEarly(win: Window, files: ScreenFiles): void {
     link.href = file;
     win.document.head.append(link);
   }
-  const path = FIRST_ANSWERS[screen]?.(...params);
-  if (!path) return;
-  // the settings may not have run yet: the served default then stands in
-  const headers = jsonHeaders(requestHeaders(createStore().get(UUID_KEY)));
-  askEarly(`${readSettings(win).apiServer}${path}`, headers, win);
 }
