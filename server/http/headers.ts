@@ -38,7 +38,9 @@ export function contentSecurityPolicy(
  * What the browser asks for as a page's script or style (its Sec-Fetch-Dest): such an answer is
  * never a document, so the policies that only a document or a worker reads are left off it. On a
  * first visit over a slow network they would be a third of every script's and style's headers.
- * Opened on its own from the cache, such a file is still no page: nosniff keeps it text.
+ * Opened on its own from the cache, such a file is still no page: nosniff keeps it text. (A
+ * style's referrer policy would govern only the pictures it names, all of our own origin, to
+ * which every policy sends the same.)
  */
 const NEVER_A_DOCUMENT = new Set(['script', 'style']);
 
@@ -50,13 +52,13 @@ export function securityHeaders(
 ): Record<string, string> {
   const always = {
     'x-content-type-options': 'nosniff',
-    'referrer-policy': 'same-origin',
     'cross-origin-resource-policy': 'same-origin',
   };
   if (typeof destination === 'string' && NEVER_A_DOCUMENT.has(destination)) return always;
   return {
     'content-security-policy': contentSecurityPolicy(hostnameOf(host), feeds, inlineScripts()),
     ...always,
+    'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin',
   };

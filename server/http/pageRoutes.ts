@@ -84,6 +84,10 @@ export async function pageRoutes(
     index: ['index.html'],
     // the build writes .br and .gz beside each text file; the one the browser accepts is sent
     preCompressed: true,
+    // Each file is asked for whole, and its entity tag tells a changed one: on a slow network
+    // every header line counts, on each of a first visit's files.
+    acceptRanges: false,
+    lastModified: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
   });
 }
