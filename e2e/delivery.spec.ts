@@ -109,9 +109,11 @@ test('the served settings do not hold up the first paint, and the app starts wit
   expect(await page.evaluate(() => window.quoteServer)).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/quotes$/);
 });
 
-test('the early start script asks for the first screen’s file and answer, which the program takes', async ({
+test('the early start script asks for the first screen’s file and answers, which the program takes', async ({
   context,
 }) => {
+  // the all-securities list: asked for by the first start, then answered from its copy
+  const lists: string[] = [];
   const pages: Array<[hash: string, screenFile: string, answer: string, shown: string]> = [
     ['/', 'HomeView-', '/api/init', '.home_list h3'],
     ['/#news', 'NewsListView-', '/api/News', '.newsList li'],
@@ -137,8 +139,10 @@ test('the early start script asks for the first screen’s file and answer, whic
     const answers = asked.filter(({ path }) => path === answer);
     expect(answers, hash).toHaveLength(1);
     expect(answers[0].by, hash).toBe(page.url().split('#')[0]);
+    lists.push(...asked.filter(({ path }) => path === '/api/Securities/').map(({ by }) => by));
     await page.close();
   }
+  expect(lists).toEqual([new URL('/', test.info().project.use.baseURL).href]);
 });
 
 test('no file of the start waits for a script to be read first; the manifest comes once the first screen has its answer', async ({
