@@ -15,6 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { WebSocketServer, type WebSocket as FeedSocket } from 'ws';
 import { startSimulator } from './api-simulator';
+import { tradingFor } from './feedHarness';
 import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 import { longestTask, TRACE_CATEGORIES } from './trace';
@@ -106,6 +107,8 @@ interface Figures {
 }
 
 async function run(browser: Browser, origin: string, codes: string[], open: (page: Page) => Promise<void>) {
+  // trades pushed at the close would be older than the records: nothing would follow them
+  await tradingFor((SECONDS + 15) * 1000);
   // the page's policy allows only the simulator's feed: the stand-in needs the policy bypassed
   const context = await browser.newContext({
     baseURL: origin,
