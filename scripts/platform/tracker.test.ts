@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store';
 import { clientIdKey, create, currentTracker, waitingKey, WAITING_MOST, type Hit } from './tracker';
 
