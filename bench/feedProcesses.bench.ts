@@ -5,8 +5,9 @@
 // p99), CPU time per delivered price of the feed processes alone and of everything (simulator,
 // Redis, feed processes), and whether the level was held: p99 under 100 ms with every price
 // delivered. The runs go one after the other, so that the client processes of one do not load
-// another; the machine's other load shows in the figures all the same.
-// Run alone: node --import tsx bench/feedProcesses.bench.ts [seconds] [clients,clients,…]
+// another; the machine's other load shows in the figures all the same, and so does the clients'
+// own, given as their CPU per price: they share the machine with what they measure.
+// Run alone: node --import tsx bench/feedProcesses.bench.ts [seconds] [clients,clients,…] [clients a client process]
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -26,11 +27,11 @@ import {
 } from './feedHarness';
 
 const SECONDS = Number(process.argv[2] ?? 8);
-const LEVELS = (process.argv[3] ?? '2000,5000,10000').split(',').map(Number);
+const LEVELS = (process.argv[3] ?? '5000,7500,10000,15000,20000,25000,30000').split(',').map(Number);
 const SETUPS = [0, 1, 2, 4];
 const WARM_UP_MS = 4000;
 /** Clients one client process reads for: past a few thousand it, not the server, would be measured. */
-const CLIENTS_PER_PROCESS = 2500;
+const CLIENTS_PER_PROCESS = Number(process.argv[4] ?? 2500);
 const HELD_P99_MS = 100;
 const GIVE_UP_P99_MS = 2000;
 /** Delivered share that counts as every price: a tick at the window's edge may fall either side. */
@@ -89,6 +90,7 @@ interface Level {
   delayMs: { p50: number; p99: number };
   feedCpuMicrosecondsPerDelivery: number;
   totalCpuMicrosecondsPerDelivery: number;
+  clientCpuMicrosecondsPerDelivery: number;
   /** Connections open at the end, of those asked for. */
   open: number;
   /** Of the changes of the clients' codes, the share they were pushed. */
@@ -114,8 +116,10 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
     )
   ).flat();
   await pause(WARM_UP_MS);
+  const clientCpu = (): number => workers.reduce((sum, worker) => sum + cpuOf(worker.pid!), 0);
   const feedBefore = setup.feedCpu();
   const totalBefore = setup.totalCpu();
+  const clientsBefore = clientCpu();
   const started = Date.now();
   workers.forEach((worker) => worker.send('start'));
   await pause(SECONDS * 1000);
@@ -124,6 +128,7 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
   const elapsed = (ended - started) / 1000;
   const feedCpu = setup.feedCpu() - feedBefore;
   const totalCpu = setup.totalCpu() - totalBefore;
+  const clientsCpu = clientCpu() - clientsBefore;
   workers.forEach((worker) => worker.send('stop'));
   await pause(1000);
   const p99 = percentile(tally.delays, 99);
@@ -135,6 +140,7 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
     delayMs: { p50: percentile(tally.delays, 50), p99 },
     feedCpuMicrosecondsPerDelivery: perDelivery(feedCpu),
     totalCpuMicrosecondsPerDelivery: perDelivery(totalCpu),
+    clientCpuMicrosecondsPerDelivery: perDelivery(clientsCpu),
     open: tally.open,
     delivered,
     keptUp: delivered >= KEPT_UP && tally.open === clients,
@@ -157,11 +163,13 @@ for (const feedProcesses of SETUPS) {
       `${setup.name}: ${clients} clients × ${CODES_EACH} codes (${level.open} open), ` +
         `${level.deliveriesPerSecond} prices/s, delay p50 ${level.delayMs.p50} ms p99 ${level.delayMs.p99} ms, ` +
         `CPU per price ${level.feedCpuMicrosecondsPerDelivery} µs in the feed, ` +
-        `${level.totalCpuMicrosecondsPerDelivery} µs in all, ${Math.round(level.delivered * 1000) / 10}% delivered` +
+        `${level.totalCpuMicrosecondsPerDelivery} µs in all (${level.clientCpuMicrosecondsPerDelivery} µs in the clients), ` +
+        `${Math.round(level.delivered * 1000) / 10}% delivered` +
         (level.held ? '' : level.keptUp ? ' — kept up, p99 over 100 ms' : ' — not held'),
     );
-    // a level far past holding says nothing more than that
-    if (level.delayMs.p99 > GIVE_UP_P99_MS || level.open < clients) break;
+    // a level far past holding, or the second in a row not held, says nothing more than that
+    const twiceMissed = levels.length >= 2 && levels.slice(-2).every((missed) => !missed.held);
+    if (level.delayMs.p99 > GIVE_UP_P99_MS || level.open < clients || twiceMissed) break;
   }
   await setup.stop();
   const most = (pick: (level: Level) => boolean): number =>
@@ -172,6 +180,11 @@ for (const feedProcesses of SETUPS) {
   console.log(`  ${setup.name} holds ${held} clients at p99 < 100 ms; keeps up with ${keptUp}`);
 }
 
+const [byToday, byOne, , byFour] = results.map((result) => result.held);
+console.log(
+  `4 feed processes hold ${(byFour / byOne).toFixed(2)}× the clients one holds (${byFour} against ${byOne}); ` +
+    `today's one process holds ${byToday}`,
+);
 const today = results[0].levels;
 const one = results[1].levels;
 const ratios = one
