@@ -148,7 +148,22 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
   };
 }
 
-const results: Array<{ setup: string; levels: Level[]; held: number; keptUp: number }> = [];
+/**
+ * The clients at which p99 first reaches 100 ms, between the last level held and the next by their
+ * p99s: the levels are coarse, and one step either side of the line would halve or double a ratio.
+ * With no level missed, the last one is all that is known.
+ */
+function reach(levels: Level[]): number {
+  const missed = levels.findIndex((level) => !level.held);
+  if (missed === -1) return levels.at(-1)?.clients ?? 0;
+  if (missed === 0) return 0;
+  const [below, above] = [levels[missed - 1], levels[missed]];
+  if (!above.keptUp) return below.clients;
+  const share = (HELD_P99_MS - below.delayMs.p99) / (above.delayMs.p99 - below.delayMs.p99);
+  return Math.round(below.clients + share * (above.clients - below.clients));
+}
+
+const results: Array<{ setup: string; levels: Level[]; held: number; reach: number; keptUp: number }> = [];
 for (const feedProcesses of SETUPS) {
   const setup = await setUp(feedProcesses);
   const levels: Level[] = [];
@@ -176,14 +191,18 @@ for (const feedProcesses of SETUPS) {
     Math.max(0, ...levels.filter(pick).map((level) => level.clients));
   const held = most((level) => level.held);
   const keptUp = most((level) => level.keptUp);
-  results.push({ setup: setup.name, levels, held, keptUp });
-  console.log(`  ${setup.name} holds ${held} clients at p99 < 100 ms; keeps up with ${keptUp}`);
+  const p99Reach = reach(levels);
+  results.push({ setup: setup.name, levels, held, reach: p99Reach, keptUp });
+  console.log(
+    `  ${setup.name} holds ${held} clients at p99 < 100 ms (p99 first reaches 100 ms at about ${p99Reach}); ` +
+      `keeps up with ${keptUp}`,
+  );
 }
 
-const [byToday, byOne, , byFour] = results.map((result) => result.held);
+const [byToday, byOne, , byFour] = results.map((result) => result.reach);
 console.log(
-  `4 feed processes hold ${(byFour / byOne).toFixed(2)}× the clients one holds (${byFour} against ${byOne}); ` +
-    `today's one process holds ${byToday}`,
+  `Up to p99 100 ms, 4 feed processes hold ${(byFour / byOne).toFixed(2)}× the clients one holds ` +
+    `(${byFour} against ${byOne}); today's one process holds ${byToday}`,
 );
 const today = results[0].levels;
 const one = results[1].levels;
