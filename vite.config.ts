@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { chartChunkOutput, workerOutput } from './scripts-build/eagerCharts.ts';
+import earlyStart from './scripts-build/earlyStart.ts';
 import precompress from './scripts-build/precompress.ts';
 import shellWorker from './scripts-build/shellWorker.ts';
 
@@ -12,6 +13,7 @@ const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';
 export default defineConfig({
   base: './',
   plugins: [
+    earlyStart({ entry: 'scripts/startup/earlyStart.ts', screens: 'scripts/routers/screenFiles.ts' }),
     shellWorker({
       entry: 'scripts/tools/shellWorker.ts',
       leaveOut: (file) => file.startsWith('gallery/') || /^assets\/gallery-/.test(file),
@@ -21,6 +23,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // a browser without modulepreload loads the same files, only later: no stand-in script for it
+    modulePreload: { polyfill: false },
     // Small vector pictures go into the style or script that names them; the others stay files,
     // each once, hashed, so that a picture that must be fetched is fetched only where it is shown.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? undefined : false),

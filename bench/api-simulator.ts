@@ -38,7 +38,7 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
 }
 
 /** utime and stime, fields 14 and 15 of /proc/pid/stat, counted after the command's closing parenthesis. */
-function cpuOf(pid: number): number {
+export function cpuOf(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;

@@ -1,11 +1,11 @@
 // A first visit over a slow phone network, on the home, detail, news and search pages:
 // 1. the request log of a fresh phone (320 × 568 at 2×) opening the page until its service worker
 //    has installed and the network is quiet: the bytes on the wire of the page and the install
-//    together, the start script and style (what the page asks for before its load event), and any
-//    file fetched twice;
+//    together, the start script and style (what the page asks for before its load event, headers
+//    included), and any file fetched twice;
 // 2. Lighthouse's mobile audit (its default: simulated slow 4G, 4× CPU): performance score, LCP, CLS;
-// 3. the first tap on each screen loaded on demand (reader, search, feedback, management) at 4× CPU
-//    on loopback, from the tap to the screen's content on screen, after the first screen went idle.
+// 3. the first tap on screens loaded on demand (each screen is a file of its own) at 4× CPU on
+//    loopback, from the tap to the screen's content on screen, after the first screen went idle.
 // Median of ROUNDS fresh runs each. STATIC_DIR measures another build (a built copy of an older
 // commit, for the figures before a change); without it this tree is built first.
 // Run alone: node --import tsx bench/firstVisit.bench.ts [rounds] [visits|taps]   (ports: BENCH_PORT, BENCH_PORT + 1)
@@ -44,9 +44,12 @@ async function firstVisit(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
   const page = await context.newPage();
   const finished: Array<{ request: Request; beforeLoad: boolean }> = [];
+  // asked for before the load event, whenever it finished
+  const early = new Set<Request>();
   let loaded = false;
   page.once('load', () => (loaded = true));
-  context.on('requestfinished', (request) => finished.push({ request, beforeLoad: !loaded }));
+  context.on('request', (request) => void (loaded || early.add(request)));
+  context.on('requestfinished', (request) => finished.push({ request, beforeLoad: early.has(request) }));
   await page.goto(url);
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -118,6 +121,9 @@ const TAPS: Record<string, Tap> = {
   search: { from: '', ready: '#ab-Search', tap: '#ab-Search', drawn: '#searchInput' },
   feedback: { from: '', ready: '.message', tap: '.message', drawn: '.messageArea' },
   management: { from: '#MyFavorSecurities', ready: '.manage', tap: '.manage', drawn: '.managelist' },
+  newsList: { from: '', ready: '#ab-News', tap: '#ab-News', drawn: '.newsTabList' },
+  prices: { from: '', ready: '#ab-Price', tap: '#ab-Price', drawn: 'table.seclist' },
+  detail: { from: '', ready: '.indexEntry', tap: '.indexEntry', drawn: '.chartbox' },
 };
 
 /** Milliseconds from the tap to the frame after the new screen's content is in the page. */

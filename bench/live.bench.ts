@@ -4,9 +4,11 @@
 // Figures: frames missed (a gap between two animation frames of more than 1.5 frames counts the
 // frames it skipped), the longest main-thread task over the 10 s, and the time from a push's arrival
 // to the chart worker's answer that the chart it moved is on screen (median and p99).
-// BENCH_PROFILE=1 adds the JavaScript self time by function of each case.
+// BENCH_PROFILE=1 adds the JavaScript self time by function of each case; BENCH_TRACE=<folder> keeps
+// each case's Chromium trace there (live-1.json, live-2.json; with BENCH_PROFILE its profile too,
+// live-1.cpuprofile), to be opened in the performance panel.
 // Runs by itself: node --import tsx bench/live.bench.ts [seconds]   (ports: BENCH_PORT to BENCH_PORT + 2)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -78,7 +80,10 @@ function walker(quotes: Trade[]): () => Trade {
     const start = seconds.get(quote.code) ?? (h * 60 + m >= 15 * 60 ? 10 * 3600 : h * 3600 + m * 60 + s);
     const at = start + 1;
     seconds.set(quote.code, at);
-    quote.latest = Math.round(quote.latest * (1 + (Math.random() - 0.5) * 0.002) * 100) / 100;
+    // each push moves the price by a cent at least, so that each has a drawing to wait for
+    const moved = Math.round(quote.latest * (1 + (Math.random() - 0.5) * 0.002) * 100) / 100;
+    quote.latest =
+      moved === quote.latest ? Math.round(moved * 100 + (Math.random() < 0.5 ? -1 : 1)) / 100 : moved;
     quote.high = Math.max(quote.high, quote.latest);
     quote.low = Math.min(quote.low, quote.latest);
     quote.vol += 10;
@@ -89,6 +94,9 @@ function walker(quotes: Trade[]): () => Trade {
     return { ...quote, time: `${date} ${hhmmss}` };
   };
 }
+
+/** How many traces BENCH_TRACE has been given. */
+let traced = 0;
 
 interface Figures {
   missed: number;
@@ -133,7 +141,9 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
   await page.waitForTimeout(SECONDS * 1000);
   clearInterval(timer);
   await page.waitForTimeout(200);
-  const longest = longestTask(await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  if (process.env.BENCH_TRACE) writeFileSync(join(process.env.BENCH_TRACE, `live-${++traced}.json`), trace);
+  const longest = longestTask(trace);
   if (process.env.BENCH_PROFILE) {
     const { profile } = (await cdp.send('Profiler.stop')) as {
       profile: {
@@ -142,6 +152,8 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
         timeDeltas: number[];
       };
     };
+    if (process.env.BENCH_TRACE)
+      writeFileSync(join(process.env.BENCH_TRACE, `live-${traced}.cpuprofile`), JSON.stringify(profile));
     const self = new Map<string, number>();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     profile.samples.forEach((id, i) => {
@@ -181,7 +193,11 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'live-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+// a profile names the functions: the build is left unminified for it
+await build({
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE && { minify: false }) },
+});
 const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
 const browser = await launchChromium();
 try {

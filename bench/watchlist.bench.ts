@@ -42,7 +42,7 @@ class BenchSocket {
   }
 }
 
-const channel = createChannel({ url: 'ws://bench/quotes', bus: Application, socketClass: BenchSocket });
+const channel = createChannel({ urls: ['ws://bench/quotes'], bus: Application, socketClass: BenchSocket });
 await Promise.resolve();
 const list = new MySecurityCollection({ channel });
 if (list.length !== 20) throw new Error(`watchlist holds ${list.length}, not 20`);

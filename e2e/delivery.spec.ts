@@ -108,3 +108,36 @@ test('the served settings do not hold up the first paint, and the app starts wit
   // the quote feed's address comes only from the served settings
   expect(await page.evaluate(() => window.quoteServer)).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/quotes$/);
 });
+
+test('the early start script asks for the first screen’s file and answer, which the program takes', async ({
+  context,
+}) => {
+  const pages: Array<[hash: string, screenFile: string, answer: string, shown: string]> = [
+    ['/', 'HomeView-', '/api/init', '.home_list h3'],
+    ['/#news', 'NewsListView-', '/api/News', '.newsList li'],
+    ['/#security/600000.SH', 'SecurityDetailView-', '/api/securities/600000.SH', '.quoteLine .latest'],
+  ];
+  for (const [hash, screenFile, answer, shown] of pages) {
+    // a page of its own: a change of hash alone would not start the page again
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const asked: Array<{ path: string; by: string }> = [];
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const by = initiator.stack?.callFrames[0]?.url ?? '';
+      asked.push({ path: new URL(request.url).pathname, by: by.replace(/.*\//, '') });
+    });
+    await page.goto(hash);
+    await expect(page.locator(shown).first()).toBeVisible();
+    await expect(page.locator(`head link[rel=modulepreload][href*="${screenFile}"]`), hash).toHaveCount(1);
+    expect(
+      asked.filter(({ path }) => path.includes(`/${screenFile}`)),
+      hash,
+    ).toHaveLength(1);
+    // the answer asked once, by the early script: the program took it
+    const answers = asked.filter(({ path }) => path === answer);
+    expect(answers, hash).toHaveLength(1);
+    expect(answers[0].by, hash).toMatch(/^early-.+\.js$/);
+    await page.close();
+  }
+});

@@ -26,7 +26,8 @@ import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './start
 import { needsNoFontface, probeFontFace } from './startup/fontProbe';
 import { installHashHook } from './startup/hashHook';
 import { whenSettled } from './startup/whenSettled';
-import { fetchLaterPages } from './routers/laterPages';
+import { fetchScreenFiles } from './routers/screenFiles';
+import { dropEarly } from './platform/earlyAnswers';
 
 // The router registers itself in routers/current, through which every module reaches it.
 
@@ -55,10 +56,12 @@ function main(): void {
     },
   });
   onReady(ready);
-  // Once the first screen has settled: the later screens' files, then the worker, whose install
-  // then finds every file of its shell already in the browser's cache.
+  // Once the first screen has settled: the early answers it did not take are old, then the other
+  // screens' files are fetched, then the worker, whose install finds every file of its shell
+  // already in the browser's cache.
   whenSettled(() => {
-    void fetchLaterPages().then(() => {
+    dropEarly();
+    void fetchScreenFiles().then(() => {
       // the development server has no worker to register
       if (import.meta.env.PROD) registerShell();
     });

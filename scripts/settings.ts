@@ -4,6 +4,8 @@ declare global {
     debug?: boolean;
     apiServer?: string;
     quoteServer?: string;
+    /** Several quote feed addresses: the page picks one and fails over to the others. */
+    quoteServers?: unknown;
     analyticsProperty?: string;
     analyticsCollector?: string;
   }
@@ -12,7 +14,8 @@ declare global {
 export interface Settings {
   debug: boolean;
   apiServer: string;
-  quoteServer: string;
+  /** The quote feed's addresses, one at least. */
+  quoteServers: string[];
   analyticsProperty: string;
   analyticsCollector: string;
 }
@@ -23,13 +26,20 @@ function defaultQuoteServer(): string {
   return `${secure ? 'wss' : 'ws'}://${host}:8081/quotes`;
 }
 
+function quoteServersOf(source: Partial<Window>): string[] {
+  const list = Array.isArray(source.quoteServers)
+    ? source.quoteServers.filter((url): url is string => typeof url === 'string' && url !== '')
+    : [];
+  return list.length > 0 ? list : [source.quoteServer || defaultQuoteServer()];
+}
+
 export function readSettings(
   source: Partial<Window> = typeof window === 'undefined' ? {} : window,
 ): Settings {
   return {
     debug: Boolean(source.debug),
     apiServer: source.apiServer || '/api/',
-    quoteServer: source.quoteServer || defaultQuoteServer(),
+    quoteServers: quoteServersOf(source),
     analyticsProperty: source.analyticsProperty ?? '',
     analyticsCollector: source.analyticsCollector ?? '/api/collect',
   };

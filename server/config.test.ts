@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ConfigError, configFrom, defaultConfig } from './config';
+import { feedConfigFrom } from './feedProcess';
 
 describe('settings from the environment and flags', () => {
   it.each([
@@ -32,6 +33,16 @@ describe('settings from the environment and flags', () => {
         feedbackMaxMb: 2,
       },
     ],
+    [
+      'the feed processes behind Redis',
+      { REDIS_URL: 'redis://10.0.0.7:6379', FEED_PROCESSES: '4' },
+      ['--feed-urls', 'ws://f1.example:8081/quotes,wss://f2.example/quotes'],
+      {
+        redisUrl: 'redis://10.0.0.7:6379',
+        feedProcesses: 4,
+        feedUrls: ['ws://f1.example:8081/quotes', 'wss://f2.example/quotes'],
+      },
+    ],
   ])('%s', (_case, env, argv, expected) => {
     expect(configFrom(env, argv)).toEqual({ ...defaultConfig, ...expected });
   });
@@ -40,8 +51,30 @@ describe('settings from the environment and flags', () => {
     [{ SIMULATOR_DEBUG: 'express:*' }, /SIMULATOR_DEBUG must be on or off/],
     [{ FEEDBACK_PER_MINUTE: '0' }, /FEEDBACK_PER_MINUTE must be a whole number from 1/],
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL must be an address like redis:\/\/127.0.0.1:6379/],
+    [{ FEED_PROCESSES: '65' }, /FEED_PROCESSES must be a whole number from 0 to 64/],
+    [
+      { FEED_URLS: 'ws://a/quotes,http://b/quotes' },
+      /FEED_URLS must be ws:\/\/ or wss:\/\/ .*"http:\/\/b\/quotes"/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => configFrom(env, [])).toThrow(ConfigError);
     expect(() => configFrom(env, [])).toThrow(message);
+  });
+});
+
+describe('the feed program’s settings', () => {
+  it('reads its own from the environment and leaves the simulator’s alone', () => {
+    const config = feedConfigFrom({ REDIS_URL: 'redis://r:6379', QUOTE_PORT: '9001', PORT: 'not read' }, [
+      '--feed-processes=2',
+    ]);
+    expect(config).toMatchObject({ redisUrl: 'redis://r:6379', quotePort: 9001, feedProcesses: 2 });
+  });
+
+  it.each([
+    [{}, [], /REDIS_URL is needed/],
+    [{ REDIS_URL: 'redis://r' }, ['--data-dir=x'], /unknown option "--data-dir=x"/],
+  ])('refuses %o %o', (env, argv, message) => {
+    expect(() => feedConfigFrom(env, argv)).toThrow(message);
   });
 });

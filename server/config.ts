@@ -34,6 +34,8 @@ export interface ServerConfig {
   devicesPerMinute: number;
   /** Analytics reports one client address may post per minute. */
   analyticsPerMinute: number;
+  /** Alert changes (set, edit, delete, acknowledge) one client address may make per minute. */
+  alertWritesPerMinute: number;
   /** HTTP connections one client address may hold at once; past it a new one is refused with 429. */
   httpConnectionsPerAddress: number;
   /** Quote feed connections one client address may hold at once; past it a new one is refused with 429. */
@@ -48,6 +50,12 @@ export interface ServerConfig {
   writeKbPerMinute: number;
   /** MB of feedback messages kept; past it a new message is refused with 507. */
   feedbackMaxMb: number;
+  /** Redis that joins the market to its feed processes (redis://…); empty: the feed runs in this process. */
+  redisUrl: string;
+  /** `npm start`: local feed processes, one port each from QUOTE_PORT; `npm run feed`: processes sharing it. */
+  feedProcesses: number;
+  /** The feed addresses the page is given, when they are not this host's QUOTE_PORT and the ports after it. */
+  feedUrls: string[];
   /** The current time in ms; tests pin it. */
   now: () => number;
 }
@@ -74,6 +82,7 @@ export const defaultConfig: ServerConfig = {
   feedbackPerMinute: 20,
   devicesPerMinute: 60,
   analyticsPerMinute: 600,
+  alertWritesPerMinute: 120,
   httpConnectionsPerAddress: 64,
   feedConnectionsPerAddress: 64,
   requestTimeoutSeconds: 20,
@@ -81,12 +90,15 @@ export const defaultConfig: ServerConfig = {
   readsPerMinute: 3000,
   writeKbPerMinute: 4096,
   feedbackMaxMb: 64,
+  redisUrl: '',
+  feedProcesses: 0,
+  feedUrls: [],
   now: Date.now,
 };
 
 export class ConfigError extends Error {}
 
-type Setting = Exclude<keyof ServerConfig, 'now'>;
+export type Setting = Exclude<keyof ServerConfig, 'now'>;
 
 /** Environment names; the same settings as flags are lower case with dashes (--quote-port=8081). */
 const names: Record<Setting, string> = {
@@ -110,6 +122,7 @@ const names: Record<Setting, string> = {
   feedbackPerMinute: 'FEEDBACK_PER_MINUTE',
   devicesPerMinute: 'DEVICES_PER_MINUTE',
   analyticsPerMinute: 'ANALYTICS_PER_MINUTE',
+  alertWritesPerMinute: 'ALERT_WRITES_PER_MINUTE',
   httpConnectionsPerAddress: 'HTTP_CONNECTIONS_PER_ADDRESS',
   feedConnectionsPerAddress: 'FEED_CONNECTIONS_PER_ADDRESS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
@@ -117,6 +130,9 @@ const names: Record<Setting, string> = {
   readsPerMinute: 'READS_PER_MINUTE',
   writeKbPerMinute: 'WRITE_KB_PER_MINUTE',
   feedbackMaxMb: 'FEEDBACK_MAX_MB',
+  redisUrl: 'REDIS_URL',
+  feedProcesses: 'FEED_PROCESSES',
+  feedUrls: 'FEED_URLS',
 };
 
 function integer(name: string, text: string, min: number, max: number): number {
@@ -162,6 +178,7 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   feedbackPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   devicesPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   analyticsPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
+  alertWritesPerMinute: (name, text) => integer(name, text, 1, 1_000_000),
   httpConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
   feedConnectionsPerAddress: (name, text) => integer(name, text, 1, 1_000_000),
   requestTimeoutSeconds: (name, text) => integer(name, text, 1, 3600),
@@ -169,6 +186,19 @@ const parsers: { [K in Setting]: (name: string, text: string) => ServerConfig[K]
   readsPerMinute: (name, text) => integer(name, text, 1, 100_000_000),
   writeKbPerMinute: (name, text) => integer(name, text, 1, 100_000_000),
   feedbackMaxMb: (name, text) => integer(name, text, 1, 1_000_000),
+  redisUrl: (name, text) => {
+    if (text !== '' && !/^rediss?:\/\/[^\s/]+(\/\d{0,2})?$/.test(text))
+      throw new ConfigError(`${name} must be an address like redis://127.0.0.1:6379, not "${text}"`);
+    return text;
+  },
+  feedProcesses: (name, text) => integer(name, text, 0, 64),
+  feedUrls: (name, text) => {
+    const urls = text.split(',').filter((url) => url !== '');
+    const bad = urls.find((url) => !/^wss?:\/\/[^\s"'\\<>]+$/.test(url));
+    if (bad !== undefined)
+      throw new ConfigError(`${name} must be ws:// or wss:// addresses joined by commas, not "${bad}"`);
+    return urls;
+  },
 };
 
 const flagName = (setting: string): string => '--' + setting.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
@@ -177,10 +207,16 @@ function set<K extends Setting>(config: ServerConfig, key: K, name: string, text
   config[key] = parsers[key](name, text);
 }
 
-/** Settings from the environment, then from flags (`--port 8080` or `--port=8080`), over the defaults. */
-export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): ServerConfig {
+/**
+ * Settings from the environment, then from flags (`--port 8080` or `--port=8080`), over the defaults.
+ * A program that takes only some of them reads only those, and refuses the others' flags.
+ */
+export function configFrom(
+  env: NodeJS.ProcessEnv,
+  argv: readonly string[],
+  settings: readonly Setting[] = Object.keys(names) as Setting[],
+): ServerConfig {
   const config: ServerConfig = { ...defaultConfig };
-  const settings = Object.keys(names) as Setting[];
   for (const key of settings) {
     const text = env[names[key]];
     if (text !== undefined) set(config, key, names[key], text);
@@ -194,6 +230,19 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Ser
     set(config, key, option, text);
   }
   return config;
+}
+
+/** Settings as the environment of a child process that reads them with `configFrom`. */
+export function settingsEnv(config: ServerConfig, settings: readonly Setting[]): Record<string, string> {
+  const text = (value: ServerConfig[Setting]): string =>
+    Array.isArray(value)
+      ? value.join(',')
+      : typeof value === 'boolean'
+        ? value
+          ? 'on'
+          : 'off'
+        : String(value);
+  return Object.fromEntries(settings.map((key) => [names[key], text(config[key])]));
 }
 
 export function resolveDir(dir: string): string {

@@ -11,6 +11,7 @@ import { startupFailure } from './startupFailure';
 import { DB_FILE } from './store/db';
 import { smallDisk, tempDir, type SmallDisk } from './testing/fixtures';
 import { createStore } from './store/store';
+import { freePort } from './testing/redis';
 
 const data = tempDir();
 let taken: Server;
@@ -71,6 +72,31 @@ describe('a start-up failure is one line that says what to do', () => {
     expect(text).toMatch(line);
     expect(text).not.toContain('\n');
   });
+
+  it('a Redis that cannot be reached', async () => {
+    const url = `redis://127.0.0.1:${await freePort()}`;
+    expect(await failureOf({ redisUrl: url })).toBe(
+      `启动失败：连不上 Redis ${url}：请先启动 redis-server，或用 REDIS_URL 换一个地址`,
+    );
+  });
+
+  it.each([
+    ['server/main.ts', { FEED_PROCESSES: '2' }, /^设置错误：FEED_PROCESSES needs REDIS_URL/],
+    ['server/feedMain.ts', {}, /^设置错误：REDIS_URL is needed/],
+  ])(
+    '%s refuses to start without Redis where it needs it',
+    (entry, env, line) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', entry], {
+        cwd: PROJECT_DIR,
+        env: { ...process.env, ...env, PORT: '0', QUOTE_PORT: '0', DATA_DIR: folder('redis') },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+    },
+    25_000,
+  );
 
   it('a database path that is a folder', async () => {
     const dir = folder('folder-database');

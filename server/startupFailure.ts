@@ -49,6 +49,8 @@ export function startupFailure(error: unknown, config: ServerConfig | undefined)
   const failure = (error instanceof Error ? error : new Error(String(error))) as SystemError;
   if (!config) return `启动失败：${failure.message}`;
   const { code, syscall, port } = failure;
+  if (code === 'REDIS_UNREACHABLE')
+    return `启动失败：连不上 Redis ${config.redisUrl}：请先启动 redis-server，或用 REDIS_URL 换一个地址`;
   const dataDir = resolveDir(config.dataDir);
   const database = join(dataDir, DB_FILE);
   if (syscall === 'listen' || syscall === 'bind') {

@@ -131,6 +131,26 @@ describe('MySecurityCollection', () => {
     expect(sent.at(-1)).toBe('600000.SH,000001.SH,399001.SZ');
   });
 
+  it('carries a followed part until it is dropped; a later part outlives an earlier one dropped', () => {
+    const { list, sent } = watchlist();
+    const unfollow = list.follow('book', { codes: ['600519.SH'], value: '600519.SH' });
+    expect(sent.at(-1)).toBe('000001.SH,399001.SZ,600519.SH|book:600519.SH');
+    // the watchlist changing keeps the part, and a code it comes to hold is sent once
+    list.unshift(new Security({ code: '600519.SH', cn: '贵州茅台' }), true);
+    expect(sent.at(-1)).toBe('600519.SH,000001.SH,399001.SZ|book:600519.SH');
+    answerFirstLoad([]);
+    expect(sent.at(-1)).toBe('600519.SH,000001.SH,399001.SZ|book:600519.SH');
+
+    const next = list.follow('book', { codes: ['000002.SZ'], value: '000002.SZ' });
+    unfollow();
+    expect(sent.at(-1)).toBe('600519.SH,000001.SH,399001.SZ,000002.SZ|book:000002.SZ');
+    const count = sent.length;
+    next();
+    expect(sent.slice(count)).toEqual(['600519.SH,000001.SH,399001.SZ']);
+    next();
+    expect(sent).toHaveLength(count + 1);
+  });
+
   it('a failed first load sends no subscription and leaves the theme alone', () => {
     const { sent } = watchlist();
     vi.runAllTimers();

@@ -7,6 +7,7 @@ import { readTrade, Security, type SecurityAttributes } from '../models/Security
 import SecurityCollection from './SecurityCollection';
 import { keepSecurities, loadSecurities } from '../tools/api';
 import marketClock from '../tools/marketClock';
+import { quoteFrame, type FrameParts, type FramePart, type SegmentName } from '../tools/quoteFrame';
 import quoteChannel, { type Channel } from '../tools/webSocket';
 import themeConvert from '../tools/themeConvert';
 import tipsPop from '../tools/tipsPop';
@@ -53,13 +54,15 @@ export interface WatchlistOptions {
 
 /**
  * The user's watchlist of up to 20 securities. It restores its codes, loads their quotes, keeps
- * them subscribed on the quote channel, applies the pushed prices and stores every change.
+ * them subscribed on the quote channel, applies the pushed prices and stores every change. The
+ * subscription also carries what other parts of the app follow (see `follow`).
  */
 export class MySecurityCollection extends SecurityCollection {
   private readonly store: KeyValueStore;
   private readonly channel: Pick<Channel, 'send'>;
   /** One reload for the markets whose trading starts at the same report. */
   private sessionReload: ReturnType<typeof setTimeout> | undefined;
+  private readonly parts: FrameParts = {};
 
   constructor(options: WatchlistOptions = {}) {
     super();
@@ -85,6 +88,20 @@ export class MySecurityCollection extends SecurityCollection {
   /** Whether the watchlist holds the code. */
   selected(code: string): boolean {
     return this.get(code) !== undefined;
+  }
+
+  /**
+   * Adds a named part to the subscription, in place of the part of that name before, and gives
+   * the way to drop it: a later part of the name is not dropped by an earlier one's leaving.
+   */
+  follow(name: SegmentName, part: FramePart): () => void {
+    this.parts[name] = part;
+    this.subscribe();
+    return () => {
+      if (this.parts[name] !== part) return;
+      delete this.parts[name];
+      this.subscribe();
+    };
   }
 
   /**
@@ -149,7 +166,7 @@ export class MySecurityCollection extends SecurityCollection {
     loadSecurities(this.codes().join(','), (rows: unknown) => {
       this.applyQuotes(rows);
       // the watchlist may have changed while the answer was on its way: subscribe what it holds now
-      this.channel.send(this.codes().join(','));
+      this.subscribe();
       themeConvert(this);
     });
   }
@@ -172,8 +189,12 @@ export class MySecurityCollection extends SecurityCollection {
     const joined = this.codes().join(',');
     this.store.set(storeKey, joined);
     this.url = this.address();
-    this.channel.send(joined);
+    this.subscribe();
     themeConvert(this);
+  }
+
+  private subscribe(): void {
+    this.channel.send(quoteFrame(this.codes(), this.parts));
   }
 
   private address(): string {

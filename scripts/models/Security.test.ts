@@ -83,8 +83,8 @@ describe('getFormatted', () => {
       latest: '0.00',
       change: '-10.00',
       change_p: '-100.00',
-      amount: '<span>500</span>',
-      vol: '<span>4500</span>手',
+      amount: '500',
+      vol: '4500手',
       swap: '0.5%',
       isStoping: false,
     });
@@ -142,12 +142,12 @@ describe('getFormatted', () => {
 
 describe('volume in lots', () => {
   it.each([
-    [1_400, '<span>1400</span>'],
-    [1_500, '<span>1500</span>'],
-    [9_999, '<span>9999</span>'],
-    [10_000, '<span>1.00</span>万'],
-    [2_430_000, '<span>243.00</span>万'],
-    [123_456_789, '<span>1.23</span>亿'],
+    [1_400, '1400'],
+    [1_500, '1500'],
+    [9_999, '9999'],
+    [10_000, '1.00万'],
+    [2_430_000, '243.00万'],
+    [123_456_789, '1.23亿'],
   ])('%d lots are %s', (lots, expected) => {
     expect(lotsText(lots)).toBe(expected);
   });
@@ -155,13 +155,13 @@ describe('volume in lots', () => {
 
 describe('conversion', () => {
   it.each([
-    [123_456_789, '<span>1.23</span>亿'],
-    [12_345_678, '<span>0.12</span>亿'],
-    [9_999_999, '<span>1000.00</span>万'],
-    [1_000, '<span>0.10</span>万'],
-    [1_234.5, '<span>0.12</span>万'],
-    [999, '<span>999</span>'],
-    [-999, '<span>-0.10</span>万'],
+    [123_456_789, '1.23亿'],
+    [12_345_678, '0.12亿'],
+    [9_999_999, '1000.00万'],
+    [1_000, '0.10万'],
+    [1_234.5, '0.12万'],
+    [999, '999'],
+    [-999, '-0.10万'],
   ])('%d is %s', (value, expected) => {
     expect(conversion(value)).toBe(expected);
   });
@@ -171,12 +171,12 @@ describe('conversion', () => {
     ['a figure past any turnover', 1e308],
     ['an endless one', -Infinity],
     ['no number', NaN],
-  ])('writes %s as "--", never into the markup', (_case, value) => {
+  ])('writes %s as "--"', (_case, value) => {
     expect(conversion(value as number)).toBe('--');
   });
 
   it('keeps the unit of the largest figures it shows', () => {
-    expect(conversion(9.99e14)).toBe('<span>9990000.00</span>亿');
+    expect(conversion(9.99e14)).toBe('9990000.00亿');
   });
 });
 

@@ -71,6 +71,11 @@ export function isIndexCode(code: unknown): boolean {
   return typeof code === 'string' && INDEX_CODE.test(code);
 }
 
+/** Whether the security has an order book and trades to follow: an A share, not an index. */
+export function hasBookCode(code: unknown): boolean {
+  return isSecurityCode(code) && !isIndexCode(code) && !String(code).endsWith('.HK');
+}
+
 /** A number from a member that may come as text or be missing (0); NaN for one that cannot be shown. */
 function num(value: unknown): number {
   if (value === undefined || value === null || value === '') return 0;
@@ -79,16 +84,16 @@ function num(value: unknown): number {
 }
 
 /**
- * The unit text of a number, as markup: hundred millions ("亿") or ten thousands ("万"), chosen by
- * the length of the number's text rather than its size; "--" for a figure that cannot be shown.
+ * The unit text of a number: hundred millions ("亿") or ten thousands ("万"), chosen by the length
+ * of the number's text rather than its size; "--" for a figure that cannot be shown.
  */
 export function conversion(value: number): string {
   const x = num(value);
   if (Number.isNaN(x)) return NO_FIGURE;
   const length = String(x).length;
-  if (length >= 8) return `<span>${round(x / 100_000_000, 2)}</span>亿`;
-  if (length >= 4) return `<span>${round(x / 10_000, 2)}</span>万`;
-  return `<span>${String(x)}</span>`;
+  if (length >= 8) return `${round(x / 100_000_000, 2)}亿`;
+  if (length >= 4) return `${round(x / 10_000, 2)}万`;
+  return String(x);
 }
 
 /** The word shown in place of the change of a record without a trade; null when it has traded. */
@@ -110,7 +115,7 @@ export const changePercentOf = (quote: Pick<FormattedSecurity, 'change_p'>): str
 /** A volume in lots: the plain number below 10 000, so that a step of 100 lots shows; above, in units. */
 export function lotsText(value: number): string {
   const x = num(value);
-  return Math.abs(x) < 10_000 ? `<span>${String(x)}</span>` : conversion(x);
+  return Math.abs(x) < 10_000 ? String(x) : conversion(x);
 }
 
 /** A pushed change of a security's day: `latest`, and from newer servers the figures it moved. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFollow } from './follow';
+import { createFollow, frameTask } from './follow';
 import { Model } from './model';
 import { View } from './view';
 
@@ -103,5 +103,26 @@ describe('following a record', () => {
     record.set('latest', 3);
     frames.run();
     expect(draws).toBe(1);
+  });
+});
+
+describe('a frame task', () => {
+  it('runs once in the next frame however often it was asked for; one cancelled does not run until asked again', () => {
+    const frames = manualFrames();
+    let runs = 0;
+    const task = frameTask(() => runs++, frames);
+    task.request();
+    task.request();
+    expect([runs, frames.requests()]).toEqual([0, 1]);
+    frames.run();
+    frames.run();
+    expect(runs).toBe(1);
+    task.request();
+    task.cancel();
+    frames.run();
+    expect(runs).toBe(1);
+    task.request();
+    frames.run();
+    expect(runs).toBe(2);
   });
 });

@@ -24,6 +24,34 @@ const browserFrames: FrameSource = {
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(callback) : setTimeout(callback, 16),
 };
 
+/** Something to be done once in the next animation frame, however often it is asked for before. */
+export interface FrameTask {
+  request(): void;
+  /** Drops a request not yet run; a later request is run again. */
+  cancel(): void;
+}
+
+export function frameTask(run: () => void, frames: FrameSource = browserFrames): FrameTask {
+  let requested = false;
+  let wanted = false;
+  return {
+    request() {
+      wanted = true;
+      if (requested) return;
+      requested = true;
+      frames.request(() => {
+        requested = false;
+        if (!wanted) return;
+        wanted = false;
+        run();
+      });
+    },
+    cancel() {
+      wanted = false;
+    },
+  };
+}
+
 /** Gives the follow function of one frame source; all its followers share one frame request. */
 export function createFollow(frames: FrameSource = browserFrames) {
   const due = new Set<() => void>();

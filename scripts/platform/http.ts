@@ -1,3 +1,5 @@
+import { jsonHeaders, takeEarly } from './earlyAnswers';
+
 /** Why a request failed: the network, an HTTP error status, an answer that is not JSON, or an abort. */
 export type FailureKind = 'network' | 'status' | 'parse' | 'abort';
 
@@ -64,7 +66,11 @@ export class HttpClient {
   private hooks: Hooks = {};
   private keeper: AnswerKeeper | null = null;
 
-  constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+    /** An answer already asked for this GET, taken in place of a request of its own. */
+    private readonly early: (url: string) => Promise<Response> | undefined = takeEarly,
+  ) {}
 
   setDefaultHeaders(headers: Record<string, string>): void {
     this.headers = { ...headers };
@@ -128,17 +134,15 @@ export class HttpClient {
     signal: AbortSignal,
   ): Promise<T> {
     let response: Response;
+    const headers = jsonHeaders(this.headers);
     try {
-      response = await this.fetchImpl(url, {
-        method,
-        headers: { Accept: 'application/json', ...this.headers },
-        body,
-        signal,
-        credentials: 'same-origin',
-      });
+      const early = method === 'GET' ? this.early(url) : undefined;
+      response = await (early ??
+        this.fetchImpl(url, { method, headers, body, signal, credentials: 'same-origin' }));
     } catch (error) {
       throw new HttpError(signal.aborted ? 'abort' : 'network', 0, String(error));
     }
+    if (signal.aborted) throw new HttpError('abort', response.status);
     if (!response.ok) {
       const body = await response.text().catch(() => '');
       throw new HttpError('status', response.status, `HTTP ${response.status}`, body);

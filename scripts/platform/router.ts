@@ -28,7 +28,7 @@ export function compileRoute(route: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-function decodeParam(param: string): string {
+export function decodeParam(param: string): string {
   try {
     return decodeURIComponent(param);
   } catch {

@@ -14,7 +14,7 @@ import {
 } from '../views/SecuritiesView';
 import SecurityDetailView from '../views/SecurityDetailView';
 import { router } from './current';
-import { fetchLaterPages } from './laterPages';
+import { fetchScreenFiles } from './screenFiles';
 import SecurityRouter from './SecurityRouter';
 
 function setUp(hash: string, Router: typeof SecurityRouter = SecurityRouter) {
@@ -87,7 +87,7 @@ describe('route table', () => {
   });
 
   it('a later screen fetched ahead opens in the same task as its route', async () => {
-    await fetchLaterPages();
+    await fetchScreenFiles();
     const { shown, securityRouter } = setUp('#news');
     securityRouter.navigate('search', true);
     securityRouter.navigate('message', true);
@@ -105,21 +105,19 @@ describe('route table', () => {
 });
 
 // last: it starts a fresh module graph, whose page classes differ from the ones imported above
-describe('later screens', () => {
-  it('a later screen still loading is not shown once another route has run', async () => {
-    // a fresh module graph: none of the later screens' files is in yet
+describe('screen files', () => {
+  it('a screen still loading is not shown once another route has run; one already in opens at once', async () => {
+    // a fresh module graph: none of the screens' files is in yet
     vi.resetModules();
     const { default: FreshRouter } = await import('./SecurityRouter');
     const { shown, securityRouter } = setUp('#news', FreshRouter);
     securityRouter.navigate('message', true);
     securityRouter.navigate('MyFavorSecurities', true);
-    securityRouter.navigate('search', true);
     securityRouter.navigate('managemy', true);
     await vi.dynamicImportSettled();
-    expect(shown.map((page) => page.constructor.name)).toEqual([
-      'NewsListView',
-      'MyFavorSecuritiesView',
-      'ManageMyView',
-    ]);
+    expect(shown.map((page) => page.constructor.name)).toEqual(['ManageMyView']);
+    // the list's file came in meanwhile
+    securityRouter.navigate('MyFavorSecurities', true);
+    expect(shown.map((page) => page.constructor.name)).toEqual(['ManageMyView', 'MyFavorSecuritiesView']);
   });
 });

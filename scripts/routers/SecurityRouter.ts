@@ -2,18 +2,10 @@ import { Router, type NavigateOptions } from '../platform/router';
 import { removeClass } from '../platform/view';
 import abFunc, { type AbFunc } from '../views/AbFunc';
 import type AppView from '../views/AppView';
-import HomeView from '../views/HomeView';
-import NewsListView from '../views/NewsListView';
 import type { PageView } from '../views/PageView';
-import {
-  IndexSecuritiesView,
-  MyFavorSecuritiesView,
-  MyHistorySecuritiesView,
-  TopSecuritiesView,
-} from '../views/SecuritiesView';
-import SecurityDetailView from '../views/SecurityDetailView';
 import { setRouter } from './current';
-import laterPages, { loadedPage, loadPage } from './laterPages';
+import { ROUTES, type ScreenName } from './routeTable';
+import files, { loadedPage, loadPage } from './screenFiles';
 import { log } from '../platform/log';
 
 /** What a route does besides showing its page: the tab it marks and whether it ends full screen. */
@@ -44,22 +36,9 @@ export class SecurityRouter {
     this.nav = options.nav ?? abFunc;
     this.workSpace = () =>
       options.workSpace !== undefined ? options.workSpace : document.getElementById('workSpace');
+    const screens = this.screens();
     this.router = new Router(
-      [
-        ['news', () => this.newsMore()],
-        ['news/:channel', (channel) => this.newsMore(channel)],
-        ['news/:id/*rest', (id) => this.newsContent(id)],
-        ['MyFavorSecurities', () => this.MyFavorSecurities()],
-        ['MyHistorySecurities', () => this.MyHistorySecurities()],
-        ['managemy', () => this.manageMy()],
-        ['IndexSecurities', () => this.IndexSecurities()],
-        ['TopSecurities', () => this.TopSecurities()],
-        ['security/:code', (code) => this.security(code)],
-        ['security/', () => this.security('')],
-        ['search', () => this.search()],
-        ['message', () => this.message()],
-        ['*path', () => this.defaultRoute()],
-      ],
+      ROUTES.map(([route, screen]) => [route, (...params: string[]) => screens[screen](...params)]),
       options.location,
       options.win,
     );
@@ -75,65 +54,43 @@ export class SecurityRouter {
     this.router.navigate(hash, options);
   }
 
-  newsMore(channel?: string): void {
-    this.open(new NewsListView(channel === undefined ? {} : { type: channel }), {
-      tab: '#ab-News',
-      endsFullScreen: true,
-    });
+  /** How each screen opens: its page made from its file, and the route's effect. */
+  private screens(): Record<ScreenName, (...params: string[]) => void> {
+    const price = { tab: '#ab-Price' };
+    const mine = { tab: '#ab-Mysec' };
+    return {
+      newsList: (channel?: string) =>
+        this.openLater(files.newsList, (m) => new m.default(channel === undefined ? {} : { type: channel }), {
+          tab: '#ab-News',
+          endsFullScreen: true,
+        }),
+      reader: (id: string) =>
+        this.openLater(files.reader, (m) => new m.default({ newsid: id }), { tab: '#ab-News' }),
+      favourites: () => this.openLater(files.favourites, (m) => new m.MyFavorSecuritiesView(), mine),
+      history: () => this.openLater(files.history, (m) => new m.MyHistorySecuritiesView(), mine),
+      management: () => this.openLater(files.management, (m) => new m.default(), mine),
+      indexes: () => this.openLater(files.indexes, (m) => new m.IndexSecuritiesView(), price),
+      top: () => this.openLater(files.top, (m) => new m.TopSecuritiesView(), price),
+      detail: (code = '') =>
+        this.openLater(files.detail, (m) => new m.default({ securityCode: code }), {
+          ...price,
+          endsFullScreen: true,
+        }),
+      search: () => this.openLater(files.search, (m) => new m.default(), { tab: '#ab-Search' }),
+      feedback: () => this.openLater(files.feedback, (m) => new m.default(), {}),
+      home: () =>
+        this.openLater(files.home, (m) => new m.default(), { tab: '#ab-Index', endsFullScreen: true }),
+    };
   }
 
-  newsContent(id: string): void {
-    this.openLater(laterPages.reader, (Page) => new Page({ newsid: id }), { tab: '#ab-News' });
-  }
-
-  MyFavorSecurities(): void {
-    this.open(new MyFavorSecuritiesView(), { tab: '#ab-Mysec' });
-  }
-
-  MyHistorySecurities(): void {
-    this.open(new MyHistorySecuritiesView(), { tab: '#ab-Mysec' });
-  }
-
-  manageMy(): void {
-    this.openLater(laterPages.management, (Page) => new Page(), { tab: '#ab-Mysec' });
-  }
-
-  IndexSecurities(): void {
-    this.open(new IndexSecuritiesView(), { tab: '#ab-Price' });
-  }
-
-  TopSecurities(): void {
-    this.open(new TopSecuritiesView(), { tab: '#ab-Price' });
-  }
-
-  security(code: string): void {
-    this.open(new SecurityDetailView({ securityCode: code }), { tab: '#ab-Price', endsFullScreen: true });
-  }
-
-  search(): void {
-    this.openLater(laterPages.search, (Page) => new Page(), { tab: '#ab-Search' });
-  }
-
-  message(): void {
-    this.openLater(laterPages.feedback, (Page) => new Page(), {});
-  }
-
-  defaultRoute(): void {
-    this.open(new HomeView(), { tab: '#ab-Index', endsFullScreen: true });
-  }
-
-  /** A page whose file is loaded on its first use (at once when it was fetched ahead). */
-  private openLater<T>(
-    load: () => Promise<{ default: T }>,
-    make: (Page: T) => PageView,
-    effect: RouteEffect,
-  ): void {
+  /** A page made from its screen's file: at once when the file is in, else once it has loaded. */
+  private openLater<M>(load: () => Promise<M>, make: (module: M) => PageView, effect: RouteEffect): void {
     const ready = loadedPage(load);
-    if (ready) return this.open(make(ready.default), effect);
+    if (ready) return this.open(make(ready), effect);
     const turn = ++this.turn;
     loadPage(load).then(
       (module) => {
-        if (turn === this.turn) this.open(make(module.default), effect);
+        if (turn === this.turn) this.open(make(module), effect);
       },
       (error: unknown) => log('page not loaded', error),
     );

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { adjustments, chartTabs } from '../views/chartPager';
 import { backButton, refreshButton } from './buttons';
 import header from './header';
@@ -73,6 +73,13 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
               : html`<div class="totalbox unfilled hide">
                     <table class="overview"></table>
                     ${chartSection()}
+                    ${
+                      isIndex
+                        ? nothing
+                        : html`<section class="depth" aria-label="盘口和成交明细">
+                            <p class="depthEmpty">暂无盘口</p>
+                          </section>`
+                    }
                   </div>
                   <div class="commentbox hide"></div>
                   <h2 class="sr-only newsHeading">${isIndex ? '市场新闻' : '新闻'}</h2>

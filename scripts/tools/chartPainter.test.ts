@@ -7,6 +7,7 @@ import {
   type PainterWorker,
 } from './chartPainter';
 import type { PainterMessage, WorkerAnswer } from './chartWorker';
+import { chartDrawing } from '../lib/chart';
 import type { ChartHits } from '../lib/chartView';
 import type { MlineAnswer } from '../lib/dataFilter';
 import { RecordingContext } from '../lib/testing/recordingContext';
@@ -63,7 +64,10 @@ function fakeWorker() {
 /** A painter whose worker has loaded. */
 function loadedPainter() {
   const fake = fakeWorker();
-  const painter = createChartPainter(() => fake.worker);
+  const painter = createChartPainter(
+    () => fake.worker,
+    () => chartDrawing,
+  );
   const warmUp = transferable();
   painter.paint(warmUp.canvas, 'webAppSmall', minutes(1));
   fake.load();
@@ -95,24 +99,31 @@ const paints = (sent: { message: PainterMessage }[]) =>
   sent.flatMap(({ message }) => (message.type === 'paint' ? [message] : []));
 
 describe('chart painter', () => {
-  it('draws synchronously through the chart facade where no worker can take the canvas', () => {
+  it('draws through the chart facade where no worker can take the canvas, once its file is in', async () => {
     const canvas = document.createElement('canvas');
     const surface = new RecordingContext(600, 470);
     canvas.getContext = (() => surface) as unknown as HTMLCanvasElement['getContext'];
     paint(canvas, 'webAppBig', minutes(30));
+    await vi.dynamicImportSettled();
     expect(imageOf(surface)).toBe('clearRect(0,0,600,470)');
     expect(surface.texts.length).toBeGreaterThan(5);
   });
 
   it('also draws on the main thread when the worker cannot be started', () => {
     const { canvas, page } = transferable(600, 270);
-    createChartPainter(() => null).paint(canvas, 'webAppSmall', minutes(5));
+    createChartPainter(
+      () => null,
+      () => chartDrawing,
+    ).paint(canvas, 'webAppSmall', minutes(5));
     expect(imageOf(page)).toBe('clearRect(0,0,600,270)');
   });
 
   it("keeps canvases the page's until the worker has loaded, then hands over the latest drawing of each", () => {
     const { worker, sent, load } = fakeWorker();
-    const painter = createChartPainter(() => worker);
+    const painter = createChartPainter(
+      () => worker,
+      () => chartDrawing,
+    );
     const { canvas, offscreen, transfers } = transferable();
     painter.paint(canvas, 'webAppBig', minutes(1));
     painter.paint(canvas, 'webAppBig', minutes(2));
@@ -172,8 +183,38 @@ describe('chart painter', () => {
     ]);
   });
 
+  it('loads the engine the first time it draws here, then draws the latest asked of each canvas still shown', async () => {
+    let arrive: (engine: typeof chartDrawing) => void = () => {};
+    let loads = 0;
+    const painter = createChartPainter(
+      () => null,
+      () =>
+        loads++ === 0
+          ? Promise.reject(new TypeError('offline'))
+          : new Promise((resolve) => (arrive = resolve)),
+    );
+    const [kept, released] = [transferable(600, 470), transferable(600, 270)];
+    painter.paint(kept.canvas, 'webAppSmall', minutes(1));
+    await Promise.resolve();
+    // the file could not be fetched: the next drawing asks again, and waits with the others
+    painter.paint(kept.canvas, 'webAppBig', minutes(2));
+    painter.view(kept.canvas, { range: { first: 0, count: 2 } });
+    painter.paint(released.canvas, 'webAppSmall', minutes(3));
+    painter.release(released.canvas);
+    expect([loads, imageOf(kept.page)]).toEqual([2, undefined]);
+    arrive(chartDrawing);
+    await Promise.resolve();
+    expect(kept.page.calls.filter((call) => call.startsWith('clearRect'))).toEqual([
+      'clearRect(0,0,600,470)',
+    ]);
+    expect(released.page.calls).toEqual([]);
+  });
+
   it('draws a view on this thread from the data converted last, where no worker takes the canvas', () => {
-    const painter = createChartPainter(() => null);
+    const painter = createChartPainter(
+      () => null,
+      () => chartDrawing,
+    );
     const { canvas, page } = transferable(600, 470);
     const heard: Array<{ first: number; count: number } | null> = [];
     painter.onDrawn(canvas, (hits) => heard.push(hits && { first: hits.first, count: hits.count }));
@@ -238,7 +279,10 @@ describe('chart painter', () => {
 describe('chart painter, resizing', () => {
   it('sets the size of a canvas the page still has, and the next drawing fills it', () => {
     const { canvas, page } = transferable(600, 270);
-    const painter = createChartPainter(() => null);
+    const painter = createChartPainter(
+      () => null,
+      () => chartDrawing,
+    );
     painter.resize(canvas, 1200, 940);
     expect([canvas.width, canvas.height]).toEqual([1200, 940]);
     page.canvas.width = 1200;
@@ -272,7 +316,10 @@ describe('chart painter, resizing', () => {
 describe('chart painter, when the worker fails', () => {
   it('draws the canvases painted while it loaded on the main thread, and every fresh canvas after', () => {
     const { worker, sent, crash, terminated } = fakeWorker();
-    const painter = createChartPainter(() => worker);
+    const painter = createChartPainter(
+      () => worker,
+      () => chartDrawing,
+    );
     const waiting = transferable(600, 270);
     painter.paint(waiting.canvas, 'webAppSmall', minutes(4));
     crash();
@@ -288,7 +335,10 @@ describe('chart painter, when the worker fails', () => {
 
   it('gives up on a worker that never loads, and draws the waiting canvases here', () => {
     const { worker, terminated } = fakeWorker();
-    const painter = createChartPainter(() => worker);
+    const painter = createChartPainter(
+      () => worker,
+      () => chartDrawing,
+    );
     const waiting = transferable(600, 270);
     painter.paint(waiting.canvas, 'webAppSmall', minutes(4));
     vi.advanceTimersByTime(WORKER_SILENCE_MS - 1);

@@ -1,4 +1,4 @@
-import { chartDrawing, type ChartDrawing } from '../lib/chart';
+import type { chartDrawing, ChartDrawing } from '../lib/chart';
 import type { ChartHits, ChartView } from '../lib/chartView';
 import { log } from '../platform/log';
 import type { FacadeArgs, PaintRequest, PainterMessage, ViewRequest, WorkerAnswer } from './chartWorker';
@@ -71,20 +71,66 @@ export function startChartWorker(): Worker | null {
   }
 }
 
-export function createChartPainter(startWorker: () => PainterWorker | null): ChartPainter {
+/** The chart engine for drawings on this thread; a loader may hand it over at once. */
+export type ChartEngine = typeof chartDrawing;
+export type EngineLoader = () => ChartEngine | Promise<ChartEngine>;
+
+/**
+ * The engine is only needed where no worker draws, so it is a file of its own, fetched the first
+ * time a chart is drawn here.
+ */
+const loadEngine: EngineLoader = () => import('../lib/chart').then((engine) => engine.chartDrawing);
+
+export function createChartPainter(
+  startWorker: () => PainterWorker | null,
+  engineLoader: EngineLoader = loadEngine,
+): ChartPainter {
   const listeners = new WeakMap<PaintedCanvas, HitsListener>();
   const tell = (canvas: PaintedCanvas, hits: ChartHits | null) => listeners.get(canvas)?.(hits);
   /** The latest data of each canvas drawn on this thread, converted once for the views that follow. */
   const localDrawings = new WeakMap<PaintedCanvas, ChartDrawing>();
-  /** Draws on this thread; `key` is the element as the page knows it. */
-  function drawHere(
-    key: PaintedCanvas,
-    target: LocalCanvas,
-    [preset, data, isMline, view]: FacadeArgs,
-  ): void {
-    const drawing = chartDrawing(preset, data, isMline);
+  let engine: ChartEngine | null = null;
+  let engineAsked = false;
+  /** Drawings asked for here while the engine loads: the latest of each canvas. */
+  const beforeEngine = new Map<PaintedCanvas, [LocalCanvas, FacadeArgs]>();
+
+  function drawNow(key: PaintedCanvas, target: LocalCanvas, [preset, data, isMline, view]: FacadeArgs): void {
+    const drawing = engine!(preset, data, isMline);
     localDrawings.set(key, drawing);
     tell(key, drawing(target, view));
+  }
+
+  function engineIn(loaded: ChartEngine): void {
+    engine = loaded;
+    for (const [key, [target, args]] of beforeEngine) {
+      try {
+        drawNow(key, target, args);
+      } catch (error) {
+        // one bad record must not keep the other canvases blank
+        log('chart drawing failed', error);
+      }
+    }
+    beforeEngine.clear();
+  }
+
+  /** Draws on this thread, once the engine is in; `key` is the element as the page knows it. */
+  function drawHere(key: PaintedCanvas, target: LocalCanvas, args: FacadeArgs): void {
+    if (engine) return drawNow(key, target, args);
+    beforeEngine.set(key, [target, args]);
+    if (engineAsked) return;
+    engineAsked = true;
+    let loaded: ChartEngine | Promise<ChartEngine>;
+    try {
+      loaded = engineLoader();
+    } catch (error) {
+      loaded = Promise.reject(error as Error);
+    }
+    if (typeof loaded === 'function') return engineIn(loaded);
+    loaded.then(engineIn, (error: unknown) => {
+      // a later drawing asks again: the network may be back
+      engineAsked = false;
+      log('chart engine not loaded', error);
+    });
   }
   let worker: PainterWorker | null | undefined;
   let ready = false;
@@ -254,6 +300,12 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
     if (slot === null) return;
     if (slot) slot.last = [slot.last[0], slot.last[1], slot.last[2], next];
     if (!slot || slot.local) {
+      const before = beforeEngine.get(canvas);
+      if (before) {
+        const [target, [preset, data, isMline]] = before;
+        beforeEngine.set(canvas, [target, [preset, data, isMline, next]]);
+        return;
+      }
       const drawing = localDrawings.get(canvas);
       if (drawing) tell(canvas, drawing(slot?.local ?? canvas, next));
       return;
@@ -282,6 +334,7 @@ export function createChartPainter(startWorker: () => PainterWorker | null): Cha
 
   function release(canvas: PaintedCanvas): void {
     early.delete(canvas);
+    beforeEngine.delete(canvas);
     const slot = slots.get(canvas);
     if (!slot) return;
     slots.set(canvas, null);

@@ -32,6 +32,11 @@ export function trendOf(value: number): Trend {
   return 'gray';
 }
 
+/** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
+export function priceColour(value: string, close: string): Trend {
+  return value === '-' ? 'gray' : trendOf(Number(value) - Number(close));
+}
+
 /** The colour of a change in percent as it is shown, with 2 decimals: one that rounds to 0.00 is flat. */
 export function shownTrend(changeP: number | null): Trend {
   return changeP === null ? 'gray' : trendOf(Number(round(changeP, 2)));

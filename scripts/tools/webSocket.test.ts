@@ -48,7 +48,7 @@ describe('quote channel', () => {
 
   function channel() {
     return createChannel({
-      url: 'ws://feed.test/quotes',
+      urls: ['ws://feed.test/quotes'],
       bus,
       socketClass: FakeSocket,
       isOnline: () => online,
@@ -150,6 +150,53 @@ describe('quote channel', () => {
     expect(FakeSocket.made.length).toBe(count + 1); // a connection that stayed open resets the pause
   });
 
+  describe('over several feed addresses', () => {
+    const urls = ['ws://a.test/quotes', 'ws://b.test/quotes', 'ws://c.test/quotes'];
+    const feeds = (pick: number) =>
+      createChannel({ urls, pick: () => pick, bus, socketClass: FakeSocket, isOnline: () => true });
+    const tried = () => FakeSocket.made.map((socket) => socket.url[5]);
+
+    it.each([
+      [0, 'a'],
+      [2, 'c'],
+    ])(
+      'starts at the address picked (%i) and, when it never opens, tries the next at once',
+      (pick, first) => {
+        feeds(pick);
+        expect(tried()).toEqual([first]);
+        latest().drop();
+        latest().drop();
+        expect(tried()).toEqual(pick === 0 ? ['a', 'b', 'c'] : ['c', 'a', 'b']);
+      },
+    );
+
+    it('pauses as before once every address has failed in turn, then goes round again', () => {
+      feeds(0);
+      for (let i = 0; i < 3; i++) latest().drop();
+      vi.advanceTimersByTime(999);
+      expect(tried()).toEqual(['a', 'b', 'c']);
+      vi.advanceTimersByTime(1);
+      expect(tried()).toEqual(['a', 'b', 'c', 'a']);
+      for (let i = 0; i < 3; i++) latest().drop();
+      vi.advanceTimersByTime(2999);
+      expect(FakeSocket.made).toHaveLength(6);
+      vi.advanceTimersByTime(1);
+      expect(tried()).toEqual(['a', 'b', 'c', 'a', 'b', 'c', 'a']);
+    });
+
+    it('moves to the next address at once when its feed goes away, and subscribes there again', () => {
+      const ch = feeds(1);
+      latest().open();
+      ch.send('000001.SH,600000.SH');
+      vi.advanceTimersByTime(60_000);
+      latest().drop(); // the feed process is killed
+      latest().drop(); // and the next one is down too
+      expect(tried()).toEqual(['b', 'c', 'a']);
+      latest().open();
+      expect(latest().sent).toEqual(['000001.SH,600000.SH']);
+    });
+  });
+
   it('does not hammer a server that accepts and closes at once', () => {
     channel();
     const pauses: number[] = [];
@@ -249,7 +296,7 @@ describe('quote channel', () => {
   });
 
   it('is silent without WebSocket support', () => {
-    const ch = createChannel({ url: 'ws://feed.test/quotes', bus });
+    const ch = createChannel({ urls: ['ws://feed.test/quotes'], bus });
     ch.send('000001.SH');
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual([]);

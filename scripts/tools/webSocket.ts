@@ -19,7 +19,10 @@ export interface Bus {
 }
 
 export interface ChannelOptions {
-  url: string;
+  /** The feed's addresses: one is picked at random, and the next tried when it fails. */
+  urls: readonly string[];
+  /** Which address to start from, given their number; at random by default. */
+  pick?: (count: number) => number;
   bus: Bus;
   /** The WebSocket class; none gives the silent channel. */
   socketClass?: SocketClass;
@@ -53,16 +56,19 @@ export function retryDelay(failures: number): number {
 
 const browserAlert = (text: string) => window.alert(text);
 
+const pickAtRandom = (count: number): number => Math.floor(Math.random() * count);
+
 /**
  * The quote channel: one connection at a time, texts queued while it is not open and sent in
  * order once it opens, and every pushed message turned into an event on the bus. An open
- * connection that closes is replaced at once; attempts that never open (or close at once) are
- * retried with a growing pause, and a `send` while closed tries again at once. Each text is the
- * whole subscription, so a new connection with nothing queued is sent the latest text again: the
+ * connection that closes is replaced at once, on the next address; an attempt that never opens
+ * (or closes at once) moves on to the next address, and once each has failed in turn the next
+ * round waits a growing pause; a `send` while closed tries again at once. Each text is the whole
+ * subscription, so a new connection with nothing queued is sent the latest text again: the
  * server forgets a subscription with its connection.
  */
 export function createChannel(options: ChannelOptions): Channel {
-  const { url, bus, socketClass, isOnline = browserOnline, alert = browserAlert } = options;
+  const { urls, bus, socketClass, isOnline = browserOnline, alert = browserAlert } = options;
   // with nothing to connect to, there is no connection to lose
   if (!socketClass)
     return {
@@ -84,7 +90,22 @@ export function createChannel(options: ChannelOptions): Channel {
   let subscription: string | null = null;
   let socket: SocketLike | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  /** Rounds in a row in which every address failed: the pause before the next round grows with them. */
   let failures = 0;
+  let address = (options.pick ?? pickAtRandom)(urls.length) % urls.length;
+  /** Addresses that failed in turn since the last good connection or pause. */
+  let failedInRound = 0;
+
+  /** The next address, at once, until each has failed in turn; then a pause. */
+  function tryNext(): void {
+    address = (address + 1) % urls.length;
+    if (++failedInRound < urls.length) {
+      connect();
+      return;
+    }
+    failedInRound = 0;
+    connectLater(retryDelay(failures++));
+  }
 
   function cancelRetry(): void {
     if (retry !== null) clearTimeout(retry);
@@ -131,7 +152,7 @@ export function createChannel(options: ChannelOptions): Channel {
     }
     let next: SocketLike;
     try {
-      next = new Socket(url);
+      next = new Socket(urls[address]);
     } catch (error) {
       bus.trigger('error', error);
       connectLater(offlineRetry);
@@ -149,15 +170,18 @@ export function createChannel(options: ChannelOptions): Channel {
       if (socket !== next) return;
       setConnected(false);
       if (openedAt === null) {
-        connectLater(retryDelay(failures++));
+        tryNext();
         return;
       }
       bus.trigger('info', 'WebSocket Closed!');
       if (Date.now() - openedAt < stableOpen) {
-        connectLater(retryDelay(failures++));
+        tryNext();
         return;
       }
       failures = 0;
+      failedInRound = 0;
+      // the feed that closed may be going away: its clients spread over the others
+      address = (address + 1) % urls.length;
       connect();
     };
     next.onerror = (event) => {
@@ -191,7 +215,7 @@ export function createChannel(options: ChannelOptions): Channel {
 }
 
 const channel = createChannel({
-  url: settings.quoteServer,
+  urls: settings.quoteServers,
   bus: Application,
   socketClass: typeof WebSocket === 'undefined' ? undefined : WebSocket,
 });

@@ -1,17 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { DirectiveResult } from 'lit-html/directive.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { FormattedSecurity, Security } from '../models/Security';
 import { View } from '../platform/view';
-import { priceOf, trendOf, type Trend } from '../tools/priceChange';
+import { priceColour, priceOf, type Trend } from '../tools/priceChange';
 import round from '../tools/round';
 
-/** The colour of a price against the previous close: above red, equal or missing ("-") gray, below green. */
-export function priceColour(value: string, close: string): Trend {
-  return value === '-' ? 'gray' : trendOf(Number(value) - Number(close));
-}
-
-function cell(label: string, value: string | DirectiveResult, colour?: Trend): TemplateResult {
+function cell(label: string, value: string, colour?: Trend): TemplateResult {
   return html`<td>${label}<span class=${colour ?? nothing}>${value}</span></td>`;
 }
 
@@ -25,7 +18,7 @@ export function overviewRows(quote: FormattedSecurity, isIndex: boolean): Templa
       ${cell('最　高：', quote.high, coloured(quote.high))}${cell('最　低：', quote.low, coloured(quote.low))}
     </tr>
     <tr>
-      ${cell('成交量：', unsafeHTML(quote.vol))}${cell('成交额：', unsafeHTML(quote.amount))}
+      ${cell('成交量：', quote.vol)}${cell('成交额：', quote.amount)}
     </tr>
     <tr class=${isIndex ? 'hide' : nothing}>
       ${cell('换　手：', quote.swap)}${cell('市　盈：', quote.earning)}

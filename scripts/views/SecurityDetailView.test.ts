@@ -132,6 +132,59 @@ describe('SecurityDetailView', () => {
     expect(texts(page, '.overview tr:nth-child(3) td')).toEqual(['成交量：200.00万手', '成交额：2.05亿']);
   });
 
+  it.each([
+    [
+      'a stock follows its prices and its book',
+      '600000.SH',
+      stock,
+      { codes: ['600000.SH'], value: '600000.SH' },
+    ],
+    ['an index follows its prices only', '000001.SH', index, { codes: ['000001.SH'] }],
+  ])('%s while the screen is open', async (_case, code, quote, part) => {
+    const unfollow = vi.fn();
+    const follow = vi.fn(() => unfollow);
+    Application.mySecurities = { follow, selected: () => false } as never;
+    serve({ [`securities/${code}`]: [quote] });
+    page = open(code);
+    expect(follow).toHaveBeenCalledExactlyOnceWith('book', part);
+    await settle();
+    page.close();
+    expect(unfollow).toHaveBeenCalledOnce();
+    Application.mySecurities = undefined;
+  });
+
+  it('a stock shows its book under the chart, asked for once; an index has none, a Hong Kong stock 暂无盘口', async () => {
+    const book = {
+      code: '600000.SH',
+      latest: 10,
+      prevClose: 9.98,
+      asks: [[10.01, 5]],
+      bids: [[10, 7]],
+      outer: 1,
+      inner: 2,
+    };
+    const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/book': book });
+    page = open('600000.SH');
+    await vi.waitFor(() => expect(page!.$$('.depth .bookTable')).not.toBeNull());
+    expect(urls.filter((url) => url.endsWith('/book'))).toHaveLength(1);
+    // a refresh asks again: a book the network kept away comes, and the page's offline mark goes
+    page.Refresh();
+    expect(urls.filter((url) => url.endsWith('/book'))).toHaveLength(2);
+    page.close();
+
+    serve({ 'securities/000001.SH': [index] });
+    page = open('000001.SH');
+    await settle();
+    expect(page.$$('.depth')).toBeNull();
+    page.close();
+
+    const hk = serve({ 'securities/000700.HK': [{ ...stock, code: '000700.HK' }] });
+    page = open('000700.HK');
+    await settle();
+    expect(page.$$('.depth')?.textContent?.trim()).toBe('暂无盘口');
+    expect(hk.urls.filter((url) => url.includes('/book'))).toEqual([]);
+  });
+
   it('groups comments under date headings and shows their text as text', async () => {
     Application.detailTabNum = 1;
     serve({

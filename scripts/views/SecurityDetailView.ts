@@ -2,6 +2,7 @@ import Application from '../Application';
 import NewsList from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
 import {
+  hasBookCode,
   isIndexCode,
   isSecurityCode,
   readTrade,
@@ -40,6 +41,7 @@ import CommView from './CommView';
 import DetailHeaderView from './DetailHeaderView';
 import DetailOverviewView from './DetailOverviewView';
 import DetailQuoteView from './DetailQuoteView';
+import type { DepthView } from './DepthView';
 import { ContentTab, contentLoadRuns, contentTabFor } from './detailTabs';
 import { NewsView } from './NewsView';
 import { PageView, type PageOptions } from './PageView';
@@ -71,6 +73,10 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private newsCounted = false;
   /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
   private quoteWaiters: Array<(records: Security[]) => void> | null = null;
+  /** Ends what the screen added to the quote subscription. */
+  private unfollow: (() => void) | undefined;
+  /** The book and trades, once their module has come. */
+  private depth: DepthView | null = null;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -111,9 +117,25 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.listenTo(Application, 'security:changed', (data) => this.followPrice(data));
     this.listenTo(marketClock, 'session', (market) => this.sessionStarted(market));
     window.addEventListener('resize', this.resized);
+    // its prices pushed while the screen is open, in the watchlist or not, and its book if it has one
+    this.unfollow = Application.mySecurities?.follow('book', {
+      codes: [this.code],
+      ...(hasBookCode(this.code) && { value: this.code }),
+    });
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
+    this.showDepth();
+  }
+
+  /** The book and trades of an A share, from a module of their own: the start does not wait for it. */
+  private showDepth(): void {
+    const el = this.$$('.depth');
+    if (!el || !hasBookCode(this.code)) return;
+    void import('./DepthView').then(({ DepthView }) => {
+      if (this.isClosed || !this.knownCode) return;
+      this.depth = new DepthView({ el, code: this.code }).render().load();
+    });
   }
 
   /** The security's name and its six digits, "浦发银行 600000", once the quote has named it. */
@@ -266,6 +288,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     // the quote and the tab's content are the refresh's own; the charts they lead to are not
     refresh(`${this.secName || this.code}刷新完成`, () => own(() => this.reloadContent(tab)));
     this.chart.reload();
+    // what the feed has pushed stands; an answer fills a book that the network kept away
+    this.depth?.load();
     if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
     else if (tab === ContentTab.News) trackEvent('refresh', 'refresh_sec_news', '个股新闻刷新');
     else trackEvent('refresh', 'refresh_sec_total', '个股综合内容刷新');
@@ -294,6 +318,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
 
   override onClose(): void {
     window.removeEventListener('resize', this.resized);
+    this.unfollow?.();
+    this.depth?.remove();
     this.chart.release();
     for (const area of Object.keys(this.views) as Area[]) this.clear(area);
   }

@@ -267,6 +267,11 @@ describe('ChartPager', () => {
     expect(units(0)).toEqual([['093000', 10.1, 2000, 20_100]]);
     h.pager.follow({ latest: 10.2, vol: 30, amount: 30_300, time: '2026-12-24 09:31:00' });
     expect(h.painted).toHaveLength(2);
+    // its name follows in the next frame
+    const label = () => h.root.querySelector('.chartslot canvas')?.getAttribute('aria-label');
+    expect(label()).toContain('09:30，最新 10.10，');
+    vi.advanceTimersToNextFrame();
+    expect(label()).toContain('09:31，最新 10.20，');
     expect(units(1)).toEqual([
       ['093000', 10.1, 2000, 20_100],
       ['093100', 10.2, 3000, 30_300],

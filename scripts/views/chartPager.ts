@@ -3,6 +3,7 @@ import type { ApplicationRecord } from '../Application';
 import { clamp } from '../lib/chartValues';
 import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
+import { frameTask } from '../platform/follow';
 import { hasClass, markTab, toggleClass } from '../platform/view';
 import ChartStudies, { LEGEND_COLORS } from './chartStudies';
 import chartTable from '../templates/chartTable';
@@ -354,7 +355,7 @@ export class ChartPager {
     if (loadedAt !== undefined && Date.now() - loadedAt > CHART_FRESH_MS) {
       this.stale.delete(shown);
       this.drawDetailChart(shown, preset, 0, true);
-    } else if (this.stale.delete(shown)) this.charts.get(shown)?.moved();
+    } else if (this.stale.delete(shown)) this.drawMoved(shown);
   }
 
   /**
@@ -375,18 +376,36 @@ export class ChartPager {
 
   /**
    * A pushed trade of the security: every chart held moves on to it; the one shown is drawn again
-   * at once (the painter draws it in the worker's next frame), the others when they are shown.
+   * at once (the painter sends the worker one drawing per frame, the latest), the others when they
+   * are shown. Its name follows in the next frame, once however many trades the frame brought.
    */
   follow(trade: CandleTrade): void {
     if (this.released) return;
     this.lastTrade = trade;
+    const shown = this.app.detailPicTabNum;
     for (const [type, chart] of this.charts) {
       if (chart.answer === null || !this.moveOn(type, chart.answer, trade)) continue;
-      // the chart's name follows the trade too, so that a screen reader hears what is drawn
-      this.speak(chart, type);
-      if (type === this.app.detailPicTabNum) chart.moved();
-      else this.stale.add(type);
+      if (type !== shown) this.stale.add(type);
+      else {
+        chart.moved();
+        this.speakShown.request();
+      }
     }
+  }
+
+  /** The name of the chart shown, after trades moved it: a screen reader hears what is drawn. */
+  private readonly speakShown = frameTask(() => {
+    const shown = this.app.detailPicTabNum;
+    const chart = this.charts.get(shown);
+    if (!this.released && chart) this.speak(chart, shown);
+  });
+
+  /** A chart the trades moved while out of view, shown: drawn and named as they left it. */
+  private drawMoved(type: ChartType): void {
+    const chart = this.charts.get(type);
+    if (!chart) return;
+    chart.moved();
+    this.speak(chart, type);
   }
 
   private moveOn(type: ChartType, data: unknown, trade: CandleTrade): boolean {
@@ -563,6 +582,7 @@ export class ChartPager {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.speakShown.cancel();
     this.canvasS?.destroy();
     this.canvasS = null;
     for (const timer of this.timers) clearTimeout(timer);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
 import { Security } from '../models/Security';
 import DetailHeaderView, { type Watchlist } from './DetailHeaderView';
-import DetailOverviewView, { priceColour } from './DetailOverviewView';
+import DetailOverviewView from './DetailOverviewView';
+import { priceColour } from '../tools/priceChange';
 import DetailQuoteView from './DetailQuoteView';
 
 vi.mock('../tools/tipsPop', () => ({ default: vi.fn() }));

@@ -18,7 +18,7 @@ interface Sent {
 export class BookTape {
   private readonly sent = new Map<string, Sent>();
 
-  constructor(private readonly market: Market) {}
+  constructor(private readonly market: Pick<Market, 'book' | 'deals'>) {}
 
   /** Starts following a code: what it stands at now counts as sent. */
   follow(code: string, now: number): void {

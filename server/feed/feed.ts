@@ -2,14 +2,15 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { deviceKey, type AlertBinding, type AlertDelivery } from '../alerts/alertLink';
 import type { ServerConfig } from '../config';
-import type { Market } from '../market/market';
 import { capConnections, ConnectionCap, refuseWith } from '../net/connectionCap';
 import { rawAnswer } from '../net/rawAnswer';
 import { BookTape } from './bookTape';
 import { FloodMeter } from './flood';
 import { textFrame } from './frames';
-import { marketSummary, marketTimeMessage, priceMessage, systemMessage } from './messages';
+import { alertFiredMessage, marketTimeMessage, priceMessage } from './messages';
+import type { PriceSource } from './priceSource';
 import { MAX_FRAME, parseSubscription } from './subscription';
 
 /** A client that stays too far behind for longer than this is cut off. */
@@ -32,6 +33,8 @@ interface Client {
   fresh: string[];
   /** The one security whose book and trades the client follows besides the prices. */
   book: string | undefined;
+  /** The device whose alert firings the client gets (its token's hash). */
+  device: string | undefined;
   alive: boolean;
   readonly flood: FloodMeter;
   /** Bytes written to the client; of those, the ones it has shown to have read. */
@@ -46,7 +49,6 @@ type FeedConfig = Pick<
   ServerConfig,
   | 'now'
   | 'feedTimestamps'
-  | 'systemMessageSeconds'
   | 'heartbeatSeconds'
   | 'feedMaxConnections'
   | 'feedSlowClientKb'
@@ -82,20 +84,24 @@ export class QuoteFeed {
   private readonly lastSent = new Map<string, number>();
   private readonly bookFollowers = new Map<string, Set<Client>>();
   private readonly tape: BookTape;
+  /** Clients bound to a device that get its firings as they come. */
+  private readonly alertClients = new Map<string, Set<Client>>();
+  /** Clients bound to a device whose unacknowledged firings have been asked for and not yet come. */
+  private readonly awaitingBacklog = new Map<string, Set<Client>>();
+  private askBacklog: (binding: AlertBinding) => void = () => {};
   /** The market's minute last sent to everyone, so that it goes out again only when it moves. */
   private lastClock = '';
   private readonly timers: NodeJS.Timeout[] = [];
-  private tickTimer: NodeJS.Timeout | undefined;
   /** Bytes sent and not yet shown read (kernel buffers included) past which a client gets nothing more. */
   private readonly slowClientBytes: number;
   private readonly probeBytes: number;
 
   constructor(
-    private readonly market: Market,
+    private readonly source: PriceSource,
     private readonly config: FeedConfig,
   ) {
     this.cap = new ConnectionCap(config.feedConnectionsPerAddress);
-    this.tape = new BookTape(market);
+    this.tape = new BookTape(source);
     this.slowClientBytes = config.feedSlowClientKb * 1024;
     this.probeBytes = this.slowClientBytes / PROBES_PER_ALLOWANCE;
   }
@@ -126,28 +132,28 @@ export class QuoteFeed {
       http.listen(port, host, () => {
         http.off('error', reject);
         const address = http.address();
-        this.scheduleTick();
+        this.source.start({
+          tick: () => this.tick(),
+          broadcast: (message) => this.broadcast(message),
+          resync: () => this.resync(),
+        });
         this.timers.push(setInterval(() => this.heartbeat(), this.config.heartbeatSeconds * 1000));
         this.timers.push(setInterval(() => this.sweep(), SWEEP_MS));
-        this.timers.push(
-          setInterval(
-            () => this.broadcast(systemMessage(marketSummary(this.market, this.config.now()))),
-            this.config.systemMessageSeconds * 1000,
-          ),
-        );
         resolve(address && typeof address === 'object' ? address.port : port);
       });
     });
   }
 
-  close(): Promise<void> {
-    clearTimeout(this.tickTimer);
+  async close(): Promise<void> {
     this.timers.forEach(clearInterval);
+    await this.source.stop();
     for (const ws of this.clients.keys()) ws.terminate();
     this.clients.clear();
     this.subscribers.clear();
     this.lastSent.clear();
     this.bookFollowers.clear();
+    this.alertClients.clear();
+    this.awaitingBacklog.clear();
     const http = this.http;
     const closed = new Promise<void>((resolve) => (http ? http.close(() => resolve()) : resolve()));
     for (const socket of this.connectionsOpen) socket.destroy();
@@ -160,23 +166,24 @@ export class QuoteFeed {
    */
   tick(): void {
     const now = this.config.now();
-    const ts = this.config.feedTimestamps ? Date.now() : undefined;
+    const ts = this.config.feedTimestamps ? this.source.changedAt() : undefined;
     const frames = new Map<string, Buffer>();
     // subscribed codes are known ones, so each has its trade; an empty frame would send nothing
     const frameOf = (code: string): Buffer => {
       let frame = frames.get(code);
       if (!frame) {
-        const trade = this.market.trade(code, now);
+        const trade = this.source.trade(code, now);
         frame = trade ? textFrame(Buffer.from(priceMessage(code, trade, ts))) : Buffer.alloc(0);
         frames.set(code, frame);
       }
       return frame;
     };
-    const marketTime = this.market.marketTime(now);
-    const minute = `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
-    const clockMoved = minute !== this.lastClock;
-    this.lastClock = minute;
-    const clockFrame = textFrame(Buffer.from(marketTimeMessage(marketTime)));
+    // a source that has not heard the market's time yet sends none
+    const marketTime = this.source.marketTime(now);
+    const minute = marketTime && `${marketTime.date} ${marketTime.time.SH} ${marketTime.time.HK}`;
+    const clockFrame = marketTime && textFrame(Buffer.from(marketTimeMessage(marketTime)));
+    const clockMoved = minute !== undefined && minute !== this.lastClock;
+    if (minute !== undefined) this.lastClock = minute;
 
     // Clients whose subscription stands get their prices first: applying a changed one costs time,
     // and a flood of changes must not make everyone else wait.
@@ -187,7 +194,7 @@ export class QuoteFeed {
     };
     const moved = new Set<string>();
     for (const [code, clients] of this.subscribers) {
-      const latest = this.market.latest(code, now);
+      const latest = this.source.latest(code, now);
       if (latest === undefined || latest === this.lastSent.get(code)) continue;
       this.lastSent.set(code, latest);
       moved.add(code);
@@ -205,7 +212,7 @@ export class QuoteFeed {
     const changing: Client[] = [];
     for (const client of this.clients.values()) {
       if (client.pending) changing.push(client);
-      else if (clockMoved) queue(client, clockFrame);
+      else if (clockMoved && clockFrame) queue(client, clockFrame);
     }
     for (const client of writing) {
       this.write(client, client.outgoing);
@@ -226,8 +233,44 @@ export class QuoteFeed {
             ? books.get(client.book)
             : this.tape.snapshot(client.book, now);
       if (book) outgoing.push(book);
-      outgoing.push(clockFrame);
+      if (clockFrame) outgoing.push(clockFrame);
       this.write(client, outgoing);
+    }
+  }
+
+  /**
+   * After the source lost its prices for a while: every followed price counts as moved, so each
+   * client gets the current price of each code it follows at once.
+   */
+  resync(): void {
+    this.lastSent.clear();
+    this.tick();
+  }
+
+  /** Where the feed asks for the firings a device has not acknowledged, when a client binds to it. */
+  onAlertBinding(ask: (binding: AlertBinding) => void): void {
+    this.askBacklog = ask;
+  }
+
+  /**
+   * Sends firings to the clients bound to their device, at once rather than at the next tick. A
+   * backlog goes to the clients that asked for it, which from then on get new firings too: each
+   * firing reaches a client once, whichever comes first.
+   */
+  deliverAlerts({ type, device, firings }: AlertDelivery): void {
+    const frames = firings.map((firing) => textFrame(Buffer.from(alertFiredMessage(firing))));
+    if (type === 'alerts:fired') {
+      for (const client of this.alertClients.get(device) ?? []) this.write(client, frames);
+      return;
+    }
+    const waiting = this.awaitingBacklog.get(device);
+    if (!waiting) return;
+    this.awaitingBacklog.delete(device);
+    let clients = this.alertClients.get(device);
+    if (!clients) this.alertClients.set(device, (clients = new Set()));
+    for (const client of waiting) {
+      clients.add(client);
+      if (frames.length > 0) this.write(client, frames);
     }
   }
 
@@ -239,17 +282,6 @@ export class QuoteFeed {
     this.sockets.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket));
   }
 
-  private scheduleTick(): void {
-    const every = this.market.clock.tickMs;
-    this.tickTimer = setTimeout(
-      () => {
-        this.tick();
-        this.scheduleTick();
-      },
-      every - (Date.now() % every) + 2,
-    );
-  }
-
   private accept(ws: WebSocket, socket: Duplex): void {
     const client: Client = {
       ws,
@@ -258,6 +290,7 @@ export class QuoteFeed {
       pending: undefined,
       fresh: [],
       book: undefined,
+      device: undefined,
       alive: true,
       flood: new FloodMeter(Date.now()),
       sent: 0,
@@ -314,7 +347,7 @@ export class QuoteFeed {
       client.ws.close(1008, subscription.reason);
       return false;
     }
-    const codes = new Set(subscription.codes.filter((code) => this.market.has(code)));
+    const codes = new Set(subscription.codes.filter((code) => this.source.has(code)));
     for (const code of client.codes) if (!codes.has(code)) this.unsubscribe(client, code);
     client.fresh = [];
     for (const code of codes) {
@@ -322,19 +355,44 @@ export class QuoteFeed {
       let clients = this.subscribers.get(code);
       if (!clients) {
         this.subscribers.set(code, (clients = new Set()));
-        this.lastSent.set(code, this.market.latest(code, now) ?? 0);
+        this.lastSent.set(code, this.source.latest(code, now) ?? 0);
       }
       clients.add(client);
       client.fresh.push(code);
     }
     client.codes = codes;
     this.followBook(client, subscription.book, now);
+    this.bindAlerts(client, subscription.alerts);
     return true;
+  }
+
+  /** An unknown token binds a device that has no firings: it is ignored, not refused. */
+  private bindAlerts(client: Client, token: string | undefined): void {
+    const device = token === undefined ? undefined : deviceKey(token);
+    if (device === client.device) return;
+    if (client.device !== undefined) this.unbindAlerts(client, client.device);
+    client.device = device;
+    if (device === undefined) return;
+    const waiting = this.awaitingBacklog.get(device);
+    if (waiting) {
+      waiting.add(client);
+      return;
+    }
+    this.awaitingBacklog.set(device, new Set([client]));
+    this.askBacklog({ type: 'alerts:bind', device });
+  }
+
+  private unbindAlerts(client: Client, device: string): void {
+    for (const bound of [this.alertClients, this.awaitingBacklog]) {
+      const clients = bound.get(device);
+      if (!clients?.delete(client) || clients.size > 0) continue;
+      bound.delete(device);
+    }
   }
 
   /** Only an A share has a book: another code is followed as none, as an unknown price code is. */
   private followBook(client: Client, code: string | undefined, now: number): void {
-    const book = code !== undefined && this.market.book(code, now) ? code : undefined;
+    const book = code !== undefined && this.source.book(code, now) ? code : undefined;
     if (book === client.book) return;
     if (client.book !== undefined) this.unfollowBook(client, client.book);
     client.book = book;
@@ -368,16 +426,26 @@ export class QuoteFeed {
   private drop(client: Client): void {
     for (const code of client.codes) this.unsubscribe(client, code);
     if (client.book !== undefined) this.unfollowBook(client, client.book);
+    if (client.device !== undefined) this.unbindAlerts(client, client.device);
     this.clients.delete(client.ws);
   }
 
-  /** One write for all of a client's frames; nothing for a client that is too far behind. */
+  /**
+   * One write for all of a client's frames; nothing for a client that is too far behind. The shared
+   * frames go out as they are, gathered by the corked socket into one system call, not copied into
+   * a buffer of the client's own.
+   */
   private write(client: Client, frames: Buffer[]): void {
-    const { ws } = client;
+    const { ws, socket } = client;
     if (ws.readyState !== ws.OPEN || this.behind(client)) return;
-    const data = frames.length === 1 ? frames[0] : Buffer.concat(frames);
-    client.socket.write(data);
-    this.sent(client, data.length);
+    let bytes = 0;
+    socket.cork();
+    for (const frame of frames) {
+      socket.write(frame);
+      bytes += frame.length;
+    }
+    socket.uncork();
+    this.sent(client, bytes);
   }
 
   private behind(client: Client): boolean {

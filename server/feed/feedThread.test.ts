@@ -3,6 +3,7 @@ import { createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { FeedThread } from './feedThread';
+import type { PricePublisher } from '../redis/publisher';
 import { createServer, type Simulator } from '../server';
 import { tempDir } from '../testing/fixtures';
 
@@ -12,7 +13,7 @@ interface Message {
 }
 
 const data = tempDir();
-let sim: Simulator<FeedThread>;
+let sim: Simulator<FeedThread | PricePublisher>;
 let quoteUrl: string;
 
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { AlertBinding, AlertDelivery } from '../alerts/alertLink';
 import type { ServerConfig } from '../config';
 
 /** What a failed listen says, as the start-up line reads it. */
@@ -21,6 +22,7 @@ const entry = new URL('./feedWorker.mjs', import.meta.url);
  */
 export class FeedThread {
   private worker: Worker | undefined;
+  private askBacklog: (binding: AlertBinding) => void = () => {};
 
   constructor(private readonly config: ServerConfig) {}
 
@@ -42,6 +44,8 @@ export class FeedThread {
         worker.off('error', failed);
         if ('listening' in report) {
           this.worker = worker;
+          // From then on the thread speaks only to ask for a bound device's firings.
+          worker.on('message', (binding: AlertBinding) => this.askBacklog(binding));
           resolve(report.listening);
           return;
         }
@@ -49,6 +53,14 @@ export class FeedThread {
         failed(Object.assign(new Error(message), fields));
       });
     });
+  }
+
+  onAlertBinding(ask: (binding: AlertBinding) => void): void {
+    this.askBacklog = ask;
+  }
+
+  deliverAlerts(delivery: AlertDelivery): void {
+    this.worker?.postMessage(delivery);
   }
 
   /** Closes the feed's port and its connections, and waits for the thread to end. */

@@ -1,3 +1,4 @@
+import type { FiringData } from '../alerts/alertLink';
 import type { Deal } from '../market/deals';
 import type { OrderBook } from '../market/depth';
 import type { Market } from '../market/market';
@@ -49,4 +50,9 @@ export function bookMessage(book: OrderBook): string {
 /** The trades of that security since the ones last sent, oldest first. */
 export function dealsMessage(code: string, deals: readonly Deal[]): string {
   return JSON.stringify({ type: 'deals:added', data: { code, deals } });
+}
+
+/** A price alert of the device met, recorded and waiting for the app's acknowledgement. */
+export function alertFiredMessage(firing: FiringData): string {
+  return JSON.stringify({ type: 'alert:fired', data: firing });
 }

@@ -1,11 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveDir, type ServerConfig } from '../config';
 import { HttpError } from '../errors';
+import type { AlertDesk } from '../alerts/alertDesk';
 import type { Market } from '../market/market';
 import { capConnections, ConnectionCap } from '../net/connectionCap';
 import { StorageError } from '../store/storageFailure';
 import type { Store } from '../store/store';
 import { perAddress } from './budgets';
+import { alertRoutes } from './alertRoutes';
 import { compressJsonAnswers } from './compression';
 import { fromOtherSite } from './crossSite';
 import { depthRoutes } from './depthRoutes';
@@ -19,6 +21,7 @@ import { quoteRoutes } from './quoteRoutes';
 export interface AppDeps {
   market: Market;
   store: Store;
+  alerts: AlertDesk;
 }
 
 /** Enough for an analytics event; the feedback route takes more. */
@@ -31,7 +34,10 @@ const READ_METHODS = new Set(['GET', 'HEAD']);
 /** How long a read past its address's budget waits for its 429. */
 const READ_REFUSAL_HOLD_MS = 1000;
 
-export async function buildApp(config: ServerConfig, { market, store }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  { market, store, alerts }: AppDeps,
+): Promise<FastifyInstance> {
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: config.debug,
@@ -64,7 +70,7 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
   // speed would otherwise take the thread from everyone else.
   const reads = perAddress(config.readsPerMinute, READ_REFUSAL_HOLD_MS);
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(securityHeaders(req.headers.host, config.quotePort));
+    reply.headers(securityHeaders(req.headers.host, config));
     const api = req.url.startsWith('/api/');
     if (api) reply.header('cache-control', 'no-store');
     if (api && READ_METHODS.has(req.method)) await reads(req);
@@ -95,6 +101,7 @@ export async function buildApp(config: ServerConfig, { market, store }: AppDeps)
   depthRoutes(app, deps);
   newsRoutes(app, deps);
   deviceRoutes(app, store, config);
+  alertRoutes(app, { market, store: store.alerts, desk: alerts, now: config.now }, config);
   // Whatever its length or method, a path under /api/ is answered here, never by the static files.
   app.all('/api/*', () => {
     throw new HttpError(404, 'not_found', '没有这个地址');

@@ -1,10 +1,10 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
 import { StorageError } from '../store/storageFailure';
 import { refuseWith } from '../net/connectionCap';
 import { rawAnswer } from '../net/rawAnswer';
+import type { FeedSettings } from './feedAddresses';
 import { securityHeaders } from './headers';
 
 /** The one shape of every error answer. */
@@ -56,19 +56,19 @@ export function errorAnswer(error: FastifyError | HttpError | StorageError): {
 }
 
 /** A request the router could not take (a malformed path): the same headers and shape as any error. */
-export function frameworkErrorReply(config: Pick<ServerConfig, 'quotePort'>) {
+export function frameworkErrorReply(config: FeedSettings) {
   return (error: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const { status, body } = errorAnswer(error);
     void reply
       .code(status)
-      .headers(securityHeaders(req.headers.host, config.quotePort))
+      .headers(securityHeaders(req.headers.host, config))
       .header('cache-control', 'no-store')
       .send(body);
   };
 }
 
 /** Node's parser refused the request before there was one (headers too large, garbage): answer on the socket. */
-export function clientErrorReply(config: Pick<ServerConfig, 'quotePort'>) {
+export function clientErrorReply(config: FeedSettings) {
   return (error: Error & { code?: string }, socket: Socket): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const status =
@@ -79,12 +79,12 @@ export function clientErrorReply(config: Pick<ServerConfig, 'quotePort'>) {
 }
 
 /** A connection over its address's share, refused before it can send anything. */
-export const refuseConnection = (config: Pick<ServerConfig, 'quotePort'>): ((socket: Socket) => void) =>
+export const refuseConnection = (config: FeedSettings): ((socket: Socket) => void) =>
   refuseWith(rawAnswer(429, tooManyConnections, { ...answerHeaders(config), 'retry-after': '10' }));
 
-const answerHeaders = (config: Pick<ServerConfig, 'quotePort'>): Record<string, string> => ({
+const answerHeaders = (config: FeedSettings): Record<string, string> => ({
   'cache-control': 'no-store',
-  ...securityHeaders(undefined, config.quotePort),
+  ...securityHeaders(undefined, config),
 });
 
 declare module 'fastify' {

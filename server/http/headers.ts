@@ -1,3 +1,5 @@
+import { feedAddresses, feedOrigins, type FeedSettings } from './feedAddresses';
+
 /** A Host header's name part, or null when it is not a plain host name, IPv4 or bracketed IPv6 address. */
 export function hostnameOf(host: string | undefined): string | null {
   if (!host) return null;
@@ -7,9 +9,11 @@ export function hostnameOf(host: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** The page may talk to its own origin and to the quote feed on the same host. */
-export function contentSecurityPolicy(hostname: string | null, quotePort: number): string {
-  const feed = hostname ? ` ws://${hostname}:${quotePort} wss://${hostname}:${quotePort}` : '';
+/** The page may talk to its own origin and to the quote feed's addresses. */
+export function contentSecurityPolicy(hostname: string | null, feeds: FeedSettings): string {
+  const feed = feedOrigins(feedAddresses(feeds), hostname)
+    .map((origin) => ` ${origin}`)
+    .join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -23,9 +27,9 @@ export function contentSecurityPolicy(hostname: string | null, quotePort: number
   ].join('; ');
 }
 
-export function securityHeaders(host: string | undefined, quotePort: number): Record<string, string> {
+export function securityHeaders(host: string | undefined, feeds: FeedSettings): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(hostnameOf(host), quotePort),
+    'content-security-policy': contentSecurityPolicy(hostnameOf(host), feeds),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',

@@ -4,14 +4,27 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
+import { feedAddresses, type FeedSettings } from './feedAddresses';
+
+const onPageHost = (port: number): string =>
+  `(location.protocol === "https:" ? "wss://" : "ws://") + location.hostname + ":${port}/quotes"`;
+
+/** The feed's address, or its list when there are several: the page picks one and fails over to the next. */
+function feedLines(config: FeedSettings): string[] {
+  const feeds = feedAddresses(config);
+  if ('ports' in feeds && feeds.ports.length === 1)
+    return [`window.quoteServer = ${onPageHost(feeds.ports[0])};`];
+  const list = 'urls' in feeds ? feeds.urls.map((url) => JSON.stringify(url)) : feeds.ports.map(onPageHost);
+  return [`window.quoteServers = [${list.join(', ')}];`];
+}
 
 /** The page's settings, made from the server's own: the quote feed follows the page's host and QUOTE_PORT. */
 export function configScript(
-  config: Pick<ServerConfig, 'quotePort' | 'analyticsProperty' | 'debug'>,
+  config: Pick<ServerConfig, 'analyticsProperty' | 'debug'> & FeedSettings,
 ): string {
   const lines = [
     'window.apiServer = "/api/";',
-    `window.quoteServer = (location.protocol === "https:" ? "wss://" : "ws://") + location.hostname + ":${config.quotePort}/quotes";`,
+    ...feedLines(config),
     `window.analyticsProperty = ${JSON.stringify(config.analyticsProperty)};`,
     'window.analyticsCollector = "/api/collect";',
   ];

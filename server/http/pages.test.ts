@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../server';
 import { MORNING, simulatorAt, tempDir } from '../testing/fixtures';
 import { precompressDir } from '../../scripts-build/precompress';
-import { hostnameOf } from './headers';
+import { defaultConfig } from '../config';
+import { contentSecurityPolicy, hostnameOf } from './headers';
+import { configScript } from './pageRoutes';
 
 const built = tempDir();
 const script = 'export const quotes = ["000001.SH", "399001.SZ"];\n'.repeat(40);
@@ -116,5 +118,30 @@ describe('the page', () => {
     [undefined, null],
   ])('reads the host name of Host %s', (host, name) => {
     expect(hostnameOf(host)).toBe(name);
+  });
+});
+
+describe('the feed addresses the page is given', () => {
+  const redis = { redisUrl: 'redis://r:6379' };
+  it.each([
+    ['the one feed by default', {}, { quoteServer: 'ws://h:8081/quotes' }, 'ws://h:8081 wss://h:8081'],
+    [
+      'one port each for local feed processes',
+      { ...redis, feedProcesses: 2 },
+      { quoteServers: ['ws://h:8081/quotes', 'ws://h:8082/quotes'] },
+      'ws://h:8081 wss://h:8081 ws://h:8082 wss://h:8082',
+    ],
+    [
+      'the addresses named, wherever they are',
+      { ...redis, feedProcesses: 2, feedUrls: ['wss://f1.example/quotes', 'ws://f2.example:9000/quotes'] },
+      { quoteServers: ['wss://f1.example/quotes', 'ws://f2.example:9000/quotes'] },
+      'wss://f1.example ws://f2.example:9000',
+    ],
+  ])('%s', (_case, settings, expected, origins) => {
+    const config = { ...defaultConfig, ...settings };
+    const window: Record<string, unknown> = {};
+    new Function('window', 'location', configScript(config))(window, { protocol: 'http:', hostname: 'h' });
+    expect(window).toMatchObject(expected);
+    expect(contentSecurityPolicy('h', config)).toContain(`connect-src 'self' ${origins};`);
   });
 });

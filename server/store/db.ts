@@ -32,6 +32,39 @@ CREATE TABLE IF NOT EXISTS events (
   time INTEGER NOT NULL,
   received_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS alert_devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS alerts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  device INTEGER NOT NULL REFERENCES alert_devices (id),
+  code TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  value REAL NOT NULL,
+  repeat TEXT NOT NULL,
+  paused INTEGER NOT NULL DEFAULT 0,
+  fired_at INTEGER,
+  fired_price REAL,
+  fired_day TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS alerts_of_device ON alerts (device);
+CREATE TABLE IF NOT EXISTS firings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  alert INTEGER NOT NULL,
+  device INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  value REAL NOT NULL,
+  price REAL NOT NULL,
+  time TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  acked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS firings_unacked ON firings (device, id) WHERE acked = 0;
 `;
 
 /**

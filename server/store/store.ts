@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+import { alertStore, type AlertStore } from './alertStore';
 import { DB_FILE, openDb, type Db } from './db';
 import { StorageError, storageFailures } from './storageFailure';
 
@@ -27,6 +28,8 @@ export interface Store {
   /** Stores the message; gives its number. */
   saveFeedback(feedback: Feedback): number;
   saveEvent(event: AnalyticsEvent): void;
+  /** Device tokens, their alerts and the alerts' firings. */
+  readonly alerts: AlertStore;
   close(): void;
 }
 
@@ -71,6 +74,7 @@ export function createStore(
      VALUES (@property, @clientId, @type, @page, @dimension1, @category, @action, @label, @time, @receivedAt)`,
   );
   return {
+    alerts: alertStore(db, write, now),
     issueDevice(userAgent) {
       const uuid = randomUUID();
       write(() => insertDevice.run(uuid, now(), userAgent));

@@ -1,0 +1,161 @@
+// The quote feed past one process, in one run: today's single simulator process (its feed in a
+// thread) against the market publishing through Redis to 1, 2 and 4 feed processes, each at rising
+// numbers of clients × 20 codes on the demo clock at its full rate, spread evenly over the feed
+// processes. Per run: deliveries per second, the delay from the price change to receipt (p50,
+// p99), CPU time per delivered price of the feed processes alone and of everything (simulator,
+// Redis, feed processes), and whether the level was held: p99 under 100 ms with every price
+// delivered. The runs go one after the other, so that the client processes of one do not load
+// another; the machine's other load shows in the figures all the same.
+// Run alone: node --import tsx bench/feedProcesses.bench.ts [seconds] [clients,clients,…]
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { startRedis, type RunningRedis } from '../server/testing/redis';
+import { cpuOf, startSimulator, type RunningSimulator } from './api-simulator';
+import { CODES_EACH, lap, pause, percentile, ports, spawnClients, tradingFor } from './feedHarness';
+
+const SECONDS = Number(process.argv[2] ?? 8);
+const LEVELS = (process.argv[3] ?? '2000,5000,10000').split(',').map(Number);
+const SETUPS = [0, 1, 2, 4];
+const WARM_UP_MS = 4000;
+const CLIENT_PROCESSES = 4;
+const HELD_P99_MS = 100;
+
+/** A setup's processes: what serves the clients, and everything whose CPU the prices cost. */
+interface Setup {
+  name: string;
+  quoteUrls: string[];
+  /** CPU seconds so far of the processes that hold the clients. */
+  feedCpu(): number;
+  /** And of everything the prices go through: the simulator, Redis and the feed processes. */
+  totalCpu(): number;
+  stop(): Promise<void>;
+}
+
+const cpuOfAll = (processes: RunningSimulator[]): number =>
+  processes.reduce((sum, process) => sum + process.cpuSeconds(), 0);
+
+async function setUp(feedProcesses: number): Promise<Setup> {
+  const env = { FEED_TIMESTAMPS: '1', FEED_CONNECTIONS_PER_ADDRESS: '1000' };
+  if (feedProcesses === 0) {
+    const simulator = await startSimulator(env, ports());
+    return {
+      name: 'one process (today)',
+      quoteUrls: [simulator.quoteUrl],
+      feedCpu: () => simulator.cpuSeconds(),
+      totalCpu: () => simulator.cpuSeconds(),
+      stop: () => simulator.stop(),
+    };
+  }
+  const redis: RunningRedis = await startRedis();
+  const simulator = await startSimulator({ ...env, REDIS_URL: redis.url }, ports());
+  const feeds: RunningSimulator[] = [];
+  for (let i = 0; i < feedProcesses; i++)
+    feeds.push(await startSimulator({ ...env, REDIS_URL: redis.url }, ports(), 'server/feedMain.ts'));
+  return {
+    name: `${feedProcesses} feed process${feedProcesses > 1 ? 'es' : ''} behind Redis`,
+    quoteUrls: feeds.map((feed) => feed.quoteUrl),
+    feedCpu: () => cpuOfAll(feeds),
+    totalCpu: () => cpuOfAll([simulator, ...feeds]) + cpuOf(redis.pid),
+    async stop() {
+      await Promise.all(feeds.map((feed) => feed.stop()));
+      await simulator.stop();
+      await redis.stop();
+    },
+  };
+}
+
+interface Level {
+  clients: number;
+  deliveriesPerSecond: number;
+  delayMs: { p50: number; p99: number };
+  feedCpuMicrosecondsPerDelivery: number;
+  totalCpuMicrosecondsPerDelivery: number;
+  /** Connections open at the end, of those asked for. */
+  open: number;
+  held: boolean;
+}
+
+async function measure(setup: Setup, clients: number): Promise<Level> {
+  await tradingFor(WARM_UP_MS + SECONDS * 1000 + 20_000);
+  const share = Math.ceil(clients / setup.quoteUrls.length);
+  const workers: ChildProcess[] = (
+    await Promise.all(
+      setup.quoteUrls.map((quoteUrl, i) =>
+        spawnClients(
+          { kind: 'reader', quoteUrl, codesEach: CODES_EACH },
+          Math.min(share, clients - i * share),
+          Math.max(1, Math.round(CLIENT_PROCESSES / setup.quoteUrls.length)),
+        ),
+      ),
+    )
+  ).flat();
+  await pause(WARM_UP_MS);
+  const feedBefore = setup.feedCpu();
+  const totalBefore = setup.totalCpu();
+  const started = Date.now();
+  workers.forEach((worker) => worker.send('start'));
+  await pause(SECONDS * 1000);
+  const tally = await lap(workers);
+  const elapsed = (Date.now() - started) / 1000;
+  const feedCpu = setup.feedCpu() - feedBefore;
+  const totalCpu = setup.totalCpu() - totalBefore;
+  workers.forEach((worker) => worker.send('stop'));
+  await pause(1000);
+  const p99 = percentile(tally.delays, 99);
+  const perDelivery = (cpu: number) => Number(((cpu * 1e6) / tally.received).toFixed(2));
+  return {
+    clients,
+    deliveriesPerSecond: Math.round(tally.received / elapsed),
+    delayMs: { p50: percentile(tally.delays, 50), p99 },
+    feedCpuMicrosecondsPerDelivery: perDelivery(feedCpu),
+    totalCpuMicrosecondsPerDelivery: perDelivery(totalCpu),
+    open: tally.open,
+    held: p99 < HELD_P99_MS && tally.open === clients,
+  };
+}
+
+const results: Array<{ setup: string; levels: Level[]; held: number }> = [];
+for (const feedProcesses of SETUPS) {
+  const setup = await setUp(feedProcesses);
+  const levels: Level[] = [];
+  for (const clients of LEVELS) {
+    const level = await measure(setup, clients);
+    levels.push(level);
+    console.log(
+      `${setup.name}: ${clients} clients × ${CODES_EACH} codes (${level.open} open), ` +
+        `${level.deliveriesPerSecond} prices/s, delay p50 ${level.delayMs.p50} ms p99 ${level.delayMs.p99} ms, ` +
+        `CPU per price ${level.feedCpuMicrosecondsPerDelivery} µs in the feed, ` +
+        `${level.totalCpuMicrosecondsPerDelivery} µs in all${level.held ? '' : ' — not held'}`,
+    );
+    if (!level.held) break;
+  }
+  await setup.stop();
+  const held = Math.max(0, ...levels.filter((level) => level.held).map((level) => level.clients));
+  results.push({ setup: setup.name, levels, held });
+  console.log(`  ${setup.name} holds ${held} clients`);
+}
+
+const today = results[0].levels;
+const one = results[1].levels;
+const ratios = one
+  .map(
+    (level, i) =>
+      today[i] && {
+        clients: level.clients,
+        total: level.totalCpuMicrosecondsPerDelivery / today[i].totalCpuMicrosecondsPerDelivery,
+        feed: level.feedCpuMicrosecondsPerDelivery / today[i].totalCpuMicrosecondsPerDelivery,
+      },
+  )
+  .filter(Boolean);
+for (const ratio of ratios)
+  console.log(
+    `Redis's cost at ${ratio!.clients} clients, one feed process against today: ` +
+      `CPU per price ${ratio!.total.toFixed(2)}× in all, ${ratio!.feed.toFixed(2)}× in the feed process alone`,
+  );
+
+mkdirSync(new URL('results/', import.meta.url), { recursive: true });
+writeFileSync(
+  new URL('results/feedProcesses.json', import.meta.url),
+  JSON.stringify({ seconds: SECONDS, cpus: cpus().length, results, ratios }, null, 2) + '\n',
+);

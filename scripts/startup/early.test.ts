@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeEarly } from '../platform/earlyAnswers';
+import { startEarly, type ScreenFiles } from './early';
+import { VERSION } from './deviceId';
+
+const files: ScreenFiles = {
+  home: ['assets/HomeView-1.js', 'assets/shared-1.js'],
+  detail: ['assets/SecurityDetailView-1.js', 'assets/shared-1.js'],
+  search: ['assets/SearchView-1.js'],
+};
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  delete window.earlyAnswers;
+  localStorage.clear();
+  location.hash = '';
+});
+
+describe('early start', () => {
+  const cases: Array<[hash: string, preloads: string[], answer: string | null]> = [
+    ['', files.home!, '/api/init'],
+    ['#nowhere', files.home!, '/api/init'],
+    ['#security/600000.SH', files.detail!, '/api/securities/600000.SH'],
+    ['#security/', files.detail!, null],
+    ['#news', [], '/api/News'],
+    ['#search', files.search!, null],
+  ];
+
+  it.each(cases)('%j preloads its screen files and asks for its first answer', (hash, preloads, answer) => {
+    location.hash = hash;
+    const fetched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{}'));
+    startEarly(window, files);
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((link) => [link.rel, link.getAttribute('href'), link.crossOrigin])).toEqual(
+      preloads.map((file) => ['modulepreload', file, '']),
+    );
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual(answer ? [answer] : []);
+    if (answer) expect(takeEarly(answer)).toBeDefined();
+  });
+
+  it('sends the headers the program sends: the version and the stored device identifier', () => {
+    localStorage.setItem('uuid', 'd'.repeat(36));
+    const fetched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{}'));
+    startEarly(window, files);
+    expect(fetched.mock.calls[0][1]?.headers).toEqual({
+      Accept: 'application/json',
+      'X-TF-VERSION': VERSION,
+      'X-TF-UUID': 'd'.repeat(36),
+    });
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * The named segments a subscription frame may carry after its codes, in the order they are sent.
+ * The book comes last: a server of the version before alerts reads all after "|book:" as its code.
+ */
+export const FRAME_SEGMENTS = ['book'] as const;
+export type SegmentName = (typeof FRAME_SEGMENTS)[number];
+
+/** What a part of the app adds to the subscription: codes to be priced, and its segment's value. */
+export interface FramePart {
+  readonly codes?: readonly string[];
+  /** Sent as "|name:value"; none sends no segment. */
+  readonly value?: string;
+}
+
+export type FrameParts = Partial<Record<SegmentName, FramePart>>;
+
+/**
+ * The whole subscription text: the watchlist's codes, then the codes the parts add that it lacks,
+ * joined by ","; then each part's "|name:value" segment.
+ */
+export function quoteFrame(codes: readonly string[], parts: FrameParts = {}): string {
+  const priced = new Set(codes);
+  for (const name of FRAME_SEGMENTS) for (const code of parts[name]?.codes ?? []) priced.add(code);
+  let frame = [...priced].join(',');
+  for (const name of FRAME_SEGMENTS) {
+    const value = parts[name]?.value;
+    if (value) frame += `|${name}:${value}`;
+  }
+  return frame;
+}

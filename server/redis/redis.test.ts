@@ -1,0 +1,237 @@
+// @vitest-environment node
+// Feed processes joined to the market through a real Redis of the test's own (redis-server).
+import { spawn } from 'node:child_process';
+import { Redis } from 'ioredis';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createChannel, type SocketClass } from '../../scripts/tools/webSocket';
+import { deviceKey, type FiringData } from '../alerts/alertLink';
+import { defaultConfig, PROJECT_DIR, type ServerConfig } from '../config';
+import { startFeed, type RunningFeed } from '../feedProcess';
+import { Market } from '../market/market';
+import { MORNING } from '../testing/fixtures';
+import { freePort, startRedis, type RunningRedis } from '../testing/redis';
+import { PricePublisher } from './publisher';
+import { TICKS_CHANNEL, type Tick } from './wire';
+
+interface Price {
+  code: string;
+  latest: number;
+  time: string;
+}
+
+const CODES = ['000001.SH', '600000.SH', '000002.SZ'];
+const TICK_MS = 5000;
+const market = { seed: 7, clock: 'real', demoMinuteSeconds: 3, universeSize: 0 } as const;
+
+let redis: RunningRedis;
+const clock = { now: MORNING };
+const config = (): ServerConfig => ({
+  ...defaultConfig,
+  ...market,
+  host: '127.0.0.1',
+  quotePort: 0,
+  redisUrl: redis.url,
+  heartbeatSeconds: 60,
+  now: () => clock.now,
+});
+let publisher: PricePublisher;
+let model: Market;
+const feeds: RunningFeed[] = [];
+
+const until = async (check: () => boolean, ms = 5000): Promise<void> => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+/** A client of one feed, subscribed to CODES, keeping every price it is pushed. */
+async function client(port: number, frame = CODES.join(',')) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/quotes`);
+  const prices: Price[] = [];
+  const types: string[] = [];
+  ws.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { type: string; data: Price };
+    types.push(message.type);
+    if (message.type === 'security:changed') prices.push(message.data);
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  ws.send(frame);
+  await until(() => CODES.every((code) => prices.some((price) => price.code === code)));
+  return { ws, prices, types };
+}
+
+const latestOf = (prices: Price[], code: string) => prices.filter((price) => price.code === code).at(-1);
+const expected = (at: number) => CODES.map((code) => ({ code, latest: model.trade(code, at)!.latest }));
+const holds = (prices: Price[], at: number) =>
+  CODES.every((code) => latestOf(prices, code)?.latest === model.trade(code, at)!.latest);
+
+/** Moves the market on by a tick and publishes it. */
+async function nextTick(): Promise<number> {
+  clock.now += TICK_MS;
+  await publisher.tick();
+  return clock.now;
+}
+
+/** The market time of each price of a code only ever goes forward. */
+const inOrder = (prices: Price[]) =>
+  CODES.every((code) => {
+    const times = prices.filter((price) => price.code === code).map((price) => price.time);
+    return times.every((time, i) => i === 0 || time >= times[i - 1]);
+  });
+
+beforeAll(async () => {
+  redis = await startRedis();
+  model = new Market(market);
+  publisher = new PricePublisher(new Market(market), config());
+  await publisher.listen('127.0.0.1', 0);
+  feeds.push(await startFeed(config()), await startFeed(config()));
+}, 20_000);
+
+afterAll(async () => {
+  await Promise.all(feeds.map((feed) => feed.close()));
+  await publisher.close();
+  await redis.stop();
+});
+
+describe('feed processes behind Redis', () => {
+  it('give a client on each the same prices, the first at once from the stored ones', async () => {
+    const [a, b] = await Promise.all(feeds.map((feed) => client(feed.port)));
+    expect(CODES.map((code) => latestOf(a.prices, code))).toMatchObject(expected(clock.now));
+    for (let i = 0; i < 3; i++) await nextTick();
+    await until(() => holds(a.prices, clock.now) && holds(b.prices, clock.now));
+    expect(a.prices).toEqual(b.prices);
+    expect(a.types).toContain('market:time');
+    a.ws.close();
+    b.ws.close();
+  });
+
+  it('follow a book over Redis as the feed in the simulator does', async () => {
+    const follower = await client(feeds[0].port, `${CODES.join(',')}|book:600000.SH`);
+    await until(() => follower.types.includes('book:changed') && follower.types.includes('deals:added'));
+    follower.ws.close();
+  });
+
+  it('relay alert firings both ways: a binding to the market, its firings to the device’s sockets', async () => {
+    const token = 'T'.repeat(43);
+    const bound: string[] = [];
+    publisher.onAlertBinding((binding) => bound.push(binding.device));
+    const firing = (id: number): FiringData => ({
+      firing: id,
+      alert: 1,
+      code: '600000.SH',
+      name: '浦发银行',
+      kind: 'priceAbove',
+      value: 9,
+      price: 9.1,
+      time: '10:30',
+      at: new Date(clock.now).toISOString(),
+    });
+    const [a, other] = await Promise.all([
+      client(feeds[0].port, `${CODES.join(',')}|alerts:${token}`),
+      client(feeds[1].port),
+    ]);
+    await until(() => bound.length === 1);
+    expect(bound).toEqual([deviceKey(token)]);
+    publisher.deliverAlerts({ type: 'alerts:backlog', device: bound[0], firings: [firing(1)] });
+    publisher.deliverAlerts({ type: 'alerts:fired', device: bound[0], firings: [firing(2)] });
+    await until(() => a.types.filter((type) => type === 'alert:fired').length === 2);
+    expect(other.types).not.toContain('alert:fired');
+    a.ws.close();
+    other.ws.close();
+  });
+
+  it('keep their clients while Redis is away, and give them the current prices once it is back', async () => {
+    const [a, b] = await Promise.all(feeds.map((feed) => client(feed.port)));
+    await redis.stop();
+    const missed = await nextTick(); // published nowhere: Redis is down
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect([a.ws.readyState, b.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    const heard = a.prices.length;
+    await redis.start(); // empty: it kept nothing
+    // every client is sent each of its codes again on the feed's return, then the new prices
+    await until(() => a.prices.length >= heard + CODES.length);
+    await until(() => {
+      void publisher.tick();
+      return holds(a.prices, missed) && holds(b.prices, missed);
+    });
+    await nextTick();
+    await until(() => holds(a.prices, clock.now) && holds(b.prices, clock.now));
+    expect(inOrder(a.prices) && inOrder(b.prices)).toBe(true);
+    a.ws.close();
+    b.ws.close();
+  }, 20_000);
+
+  it('never push a price older than one already pushed', async () => {
+    const a = await client(feeds[0].port);
+    const now = await nextTick();
+    await until(() => holds(a.prices, now));
+    const raw = new Redis(redis.url);
+    const old = now - 3 * TICK_MS;
+    const stale: Tick = {
+      at: old,
+      time: model.marketTime(old),
+      market,
+      prices: Object.fromEntries(CODES.map((code) => [code, { ...model.trade(code, old)!, latest: 1 }])),
+    };
+    await raw.publish(TICKS_CHANNEL, JSON.stringify(stale));
+    await nextTick();
+    await until(() => holds(a.prices, clock.now));
+    raw.disconnect();
+    expect(a.prices.some((price) => price.latest === 1)).toBe(false);
+    expect(inOrder(a.prices)).toBe(true);
+    a.ws.close();
+  });
+
+  it('carry on from the new prices when the market restarts', async () => {
+    const a = await client(feeds[0].port);
+    await publisher.close();
+    model = new Market({ ...market, seed: 8 });
+    publisher = new PricePublisher(new Market({ ...market, seed: 8 }), { ...config(), seed: 8 });
+    await publisher.listen('127.0.0.1', 0);
+    await nextTick();
+    await until(() => holds(a.prices, clock.now));
+    a.ws.close();
+  });
+});
+
+describe('the app over two feed processes', () => {
+  it('moves to the other feed when its feed process is killed, and prices go on arriving', async () => {
+    const port = await freePort();
+    const env = { ...process.env, REDIS_URL: redis.url, QUOTE_PORT: String(port), HOST: '127.0.0.1' };
+    const process_ = spawn(process.execPath, ['--import', 'tsx', 'server/feedMain.ts'], {
+      cwd: PROJECT_DIR,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise((resolve) => process_.stdout.once('data', resolve));
+    const prices: Price[] = [];
+    let opened = 0;
+    const channel = createChannel({
+      urls: [`ws://127.0.0.1:${port}/quotes`, `ws://127.0.0.1:${feeds[1].port}/quotes`],
+      pick: () => 0,
+      socketClass: WebSocket as unknown as SocketClass,
+      isOnline: () => true,
+      bus: {
+        trigger(name: string, data?: unknown) {
+          if (name === 'security:changed') prices.push(data as Price);
+          if (name === 'info' && data === 'WebSocket Connected!') opened++;
+        },
+      },
+    });
+    const off = channel.onConnection(() => undefined);
+    channel.send(CODES.join(','));
+    await until(() => opened === 1 && prices.length >= CODES.length, 10_000);
+    process_.kill('SIGKILL');
+    const killed = Date.now();
+    await until(() => opened === 2);
+    // within the first step of the pause between rounds (1 s)
+    expect(Date.now() - killed).toBeLessThan(1000);
+    const now = await nextTick();
+    await until(() => holds(prices, now));
+    off();
+    channel.send('');
+  }, 20_000);
+});
