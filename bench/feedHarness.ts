@@ -3,6 +3,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Market } from '../server/market/market';
+import type { RunningSimulator } from './api-simulator';
 import { codesOf, DELAY_SLOTS, type Job, type Tally } from './feedClients';
 
 export const market = new Market({ seed: 1, clock: 'demo', universeSize: 0, demoMinuteSeconds: 3 });
@@ -67,6 +68,11 @@ export const lap = async (workers: ChildProcess[]): Promise<Tally> => {
   return {
     received: tallies.reduce((sum, t) => sum + t.received, 0),
     delays: Array.from({ length: DELAY_SLOTS }, (_, ms) => tallies.reduce((sum, t) => sum + t.delays[ms], 0)),
+    books: tallies.reduce((sum, t) => sum + t.books, 0),
+    bookDelays: Array.from({ length: DELAY_SLOTS }, (_, ms) =>
+      tallies.reduce((sum, t) => sum + t.bookDelays[ms], 0),
+    ),
+    deals: tallies.reduce((sum, t) => sum + t.deals, 0),
     cutOff: tallies.reduce((sum, t) => sum + t.cutOff, 0),
     open: tallies.reduce((sum, t) => sum + t.open, 0),
     refused: tallies.reduce((sum, t) => sum + t.refused, 0),
@@ -79,13 +85,19 @@ export const lap = async (workers: ChildProcess[]): Promise<Tally> => {
 
 /**
  * Of the price changes that the well-behaved clients' codes made in the ticks wholly inside the
- * window, the share they received: one price per code that moved since the tick before.
+ * window, the share they received: one price per code that moved since the tick before. Clients
+ * are counted from 0 in each group spawned together (`groups`, one per server).
  */
-export function deliveredShare(perTick: Record<number, number>, from: number, to: number): number {
+export function deliveredShare(
+  perTick: Record<number, number>,
+  from: number,
+  to: number,
+  groups: readonly number[] = [GOOD_CLIENTS],
+): number {
   let expected = 0;
   let received = 0;
-  const lists = Array.from({ length: GOOD_CLIENTS }, (_, c) =>
-    codesOf({ codes, codesEach: CODES_EACH }, c).split(','),
+  const lists = groups.flatMap((count) =>
+    Array.from({ length: count }, (_, c) => codesOf({ codes, codesEach: CODES_EACH }, c).split(',')),
   );
   for (let tick = Math.ceil(from / 1000) + 1; (tick + 1) * 1000 < to; tick++) {
     received += perTick[tick] ?? 0;
@@ -104,4 +116,43 @@ export function percentile(delays: number[], p: number): number {
     if (seen >= (p / 100) * total) return ms;
   }
   return NaN;
+}
+
+export interface FanOutWindow {
+  seconds: number;
+  /** Client processes per server. */
+  workers: number;
+  warmUpMs: number;
+  /** How long the servers run before the window, past their start-up compiling and heap shrinking. */
+  settleMs: number;
+}
+
+/**
+ * Servers at once, each with `clients` clients of its own job, over the same window, so that the
+ * machine's load is the same for all: what the clients received, the server's CPU time and memory.
+ */
+export async function measureFanOut(
+  servers: Array<{ server: RunningSimulator; job: Omit<Job, 'first' | 'count' | 'codes'> }>,
+  clients: number,
+  window: FanOutWindow,
+): Promise<Array<{ tally: Tally; cpuSeconds: number; elapsed: number; rssMb: number }>> {
+  const settled = Date.now() + window.settleMs;
+  await tradingFor(window.settleMs + window.seconds * 1000 + 20_000);
+  const workers = await Promise.all(servers.map(({ job }) => spawnClients(job, clients, window.workers)));
+  await pause(Math.max(window.warmUpMs, settled - Date.now()));
+  const cpuBefore = servers.map(({ server }) => server.cpuSeconds());
+  const started = Date.now();
+  workers.flat().forEach((w) => w.send('start'));
+  await pause(window.seconds * 1000);
+  const tallies = await Promise.all(workers.map(lap));
+  const elapsed = (Date.now() - started) / 1000;
+  const runs = servers.map(({ server }, i) => ({
+    tally: tallies[i],
+    cpuSeconds: server.cpuSeconds() - cpuBefore[i],
+    elapsed,
+    rssMb: server.memory().rssMb,
+  }));
+  workers.flat().forEach((w) => w.send('stop'));
+  await Promise.all(servers.map(({ server }) => server.stop()));
+  return runs;
 }

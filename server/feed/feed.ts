@@ -204,7 +204,7 @@ export class QuoteFeed {
     // A book changes with the tick at most: one frame of it and its new trades per tick, shared.
     const books = new Map<string, Buffer>();
     for (const [code, clients] of this.bookFollowers) {
-      const frame = this.tape.changes(code, now);
+      const frame = this.tape.changes(code, now, ts);
       if (!frame) continue;
       books.set(code, frame);
       for (const client of clients) if (!client.pending) queue(client, frame);
@@ -276,6 +276,9 @@ export class QuoteFeed {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (this.clients.size >= this.config.feedMaxConnections) {
+      // Past the upgrade no HTTP parser looks after the socket: a client that resets it while
+      // being refused must not take the feed down.
+      socket.on('error', () => socket.destroy());
       socket.end(FULL);
       return;
     }
