@@ -183,15 +183,20 @@ test.describe('a live market', () => {
       );
   });
 
-  test('the home chart follows the pushes of its index', async ({ page }) => {
+  test('the home chart and index line follow the pushes of their indexes, out of the watchlist too', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
+    await seedWatchlist(page, [code]);
     await tradingFor(page, 12);
     await page.goto('/');
     await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
     await page.waitForTimeout(1000);
     const before = await page.locator('#canvasHome').screenshot();
+    const line = await page.locator('.homeIndex').textContent();
     await expect
       .poll(async () => (await page.locator('#canvasHome').screenshot()).equals(before), { timeout: 12_000 })
       .toBe(false);
+    await expect(page.locator('.homeIndex')).not.toHaveText(line!, { timeout: 12_000 });
   });
 });
