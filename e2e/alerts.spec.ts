@@ -64,7 +64,8 @@ test.describe('price alerts', () => {
     });
     const price = Number((await banner(page).textContent())!.split('现价 ')[1]);
     expect(price).toBeGreaterThanOrEqual(Number(level));
-    await expect(page.locator('.alertBanners')).toHaveAttribute('role', 'status');
+    await expect(page.getByRole('log', { name: '价格提醒' })).toContainText(`股价高于 ${level}`);
+    await expect(page.locator('.alertBanners')).toHaveAttribute('aria-live', 'polite');
     await shoot(page, testInfo, 'alert-banner');
     await banner(page).click();
     await expect(page).toHaveURL(new RegExp(`#security/${code}$`));

@@ -20,7 +20,9 @@ export function installAlertBanner(workSpace: HTMLElement | null, open: (code: s
   const doc = workSpace.ownerDocument;
   const box = doc.createElement('div');
   box.className = 'alertBanners';
-  box.setAttribute('role', 'status');
+  // a log: each banner is news of its own, read out as it comes, while the older ones may leave
+  box.setAttribute('role', 'log');
+  box.setAttribute('aria-label', '价格提醒');
   box.setAttribute('aria-live', 'polite');
   workSpace.append(box);
   const banners = new Map<Firing, { el: HTMLElement; timer: ReturnType<typeof setTimeout> }>();
