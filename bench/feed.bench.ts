@@ -18,6 +18,7 @@ import {
   GOOD_CLIENTS,
   HTTP_PATH,
   lap,
+  measureFanOut,
   pause,
   percentile,
   ports,
@@ -60,35 +61,22 @@ interface FanOut {
 
 /** Both servers at once, each with its own clients, over the same window: the machine's load is the same for both. */
 async function fanOut(servers: RunningSimulator[], clients: number): Promise<FanOut[]> {
-  const settled = Date.now() + SETTLE_MS;
-  await tradingFor(SETTLE_MS + SECONDS * 1000 + 20_000);
-  const workers = await Promise.all(
-    servers.map((server) =>
-      spawnClients({ kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH }, clients, WORKERS),
-    ),
+  const runs = await measureFanOut(
+    servers.map((server) => ({
+      server,
+      job: { kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH },
+    })),
+    clients,
+    { seconds: SECONDS, workers: WORKERS, warmUpMs: WARM_UP_MS, settleMs: SETTLE_MS },
   );
-  await pause(Math.max(WARM_UP_MS, settled - Date.now()));
-  const cpuBefore = servers.map((server) => server.cpuSeconds());
-  const started = Date.now();
-  workers.flat().forEach((w) => w.send('start'));
-  await pause(SECONDS * 1000);
-  const tallies = await Promise.all(workers.map(lap));
-  const elapsed = (Date.now() - started) / 1000;
-  const results = servers.map((server, i): FanOut => {
-    const cpu = server.cpuSeconds() - cpuBefore[i];
-    const tally = tallies[i];
-    return {
-      clients,
-      pricesPerSecond: Math.round(tally.received / elapsed),
-      cpuMicrosecondsPerPrice: Number(((cpu * 1e6) / tally.received).toFixed(2)),
-      cpuShare: Number((cpu / elapsed).toFixed(3)),
-      delayMs: { p50: percentile(tally.delays, 50), p99: percentile(tally.delays, 99) },
-      rssMb: server.memory().rssMb,
-    };
-  });
-  workers.flat().forEach((w) => w.send('stop'));
-  await Promise.all(servers.map((server) => server.stop()));
-  return results;
+  return runs.map(({ tally, cpuSeconds: cpu, elapsed, rssMb }): FanOut => ({
+    clients,
+    pricesPerSecond: Math.round(tally.received / elapsed),
+    cpuMicrosecondsPerPrice: Number(((cpu * 1e6) / tally.received).toFixed(2)),
+    cpuShare: Number((cpu / elapsed).toFixed(3)),
+    delayMs: { p50: percentile(tally.delays, 50), p99: percentile(tally.delays, 99) },
+    rssMb,
+  }));
 }
 
 interface Window {

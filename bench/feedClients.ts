@@ -15,12 +15,19 @@ export interface Job {
   codesEach: number;
   first: number;
   count: number;
+  /** Readers that also follow a book: client n follows books[n % length] (with "|book:"). */
+  books?: string[];
 }
 
 export interface Tally {
   received: number;
   /** Delay from the server's tick to receipt: count per whole ms, the last slot for anything later. */
   delays: number[];
+  /** Books received with their tick's time, and their delays as `delays`. */
+  books: number;
+  bookDelays: number[];
+  /** Lists of new trades received. */
+  deals: number;
   /** Connections the server ended while measuring. */
   cutOff: number;
   /** Prices received per tick, by the tick's second (ts / 1000). */
@@ -40,6 +47,12 @@ export const codesOf = (job: Pick<Job, 'codes' | 'codesEach'>, client: number, t
     { length: job.codesEach },
     (_, i) => job.codes[(client * 37 + i * 101 + turn) % job.codes.length],
   ).join(',');
+
+/** A client's subscription: its codes, and the book it follows if the job has books. */
+const subscriptionOf = (job: Job, client: number): string =>
+  job.books?.length
+    ? `${codesOf(job, client)}|book:${job.books[client % job.books.length]}`
+    : codesOf(job, client);
 
 /**
  * Clients of a kind come from their own loopback addresses, 50 to an address, under the feed's
@@ -62,6 +75,9 @@ export async function runClients(job: Job): Promise<void> {
   const tally: Tally = {
     received: 0,
     delays: new Array<number>(DELAY_SLOTS).fill(0),
+    books: 0,
+    bookDelays: new Array<number>(DELAY_SLOTS).fill(0),
+    deals: 0,
     cutOff: 0,
     perTick: {},
     open: 0,
@@ -101,6 +117,11 @@ export async function runClients(job: Job): Promise<void> {
       ws.on('message', (data) => {
         if (!measuring) return;
         const message = JSON.parse(data.toString()) as { type: string; data: { ts?: number } };
+        if (message.type === 'deals:added') tally.deals++;
+        if (message.type === 'book:changed' && message.data.ts !== undefined) {
+          tally.books++;
+          tally.bookDelays[Math.min(DELAY_SLOTS - 1, Date.now() - message.data.ts)]++;
+        }
         if (message.type !== 'security:changed' || message.data.ts === undefined) return;
         tally.received++;
         tally.delays[Math.min(DELAY_SLOTS - 1, Date.now() - message.data.ts)]++;
@@ -108,7 +129,7 @@ export async function runClients(job: Job): Promise<void> {
         tally.perTick[tick] = (tally.perTick[tick] ?? 0) + 1;
       });
       ws.once('open', () => {
-        ws.send(codesOf(job, client));
+        ws.send(subscriptionOf(job, client));
         if (job.kind !== 'reader') pauseReading(ws);
         if (job.kind === 'flooder' || job.kind === 'binary') {
           let turn = 0;
@@ -146,7 +167,16 @@ export async function runClients(job: Job): Promise<void> {
   // start: count from now; lap: send what was counted and stop counting; stop: hang up and exit.
   process.on('message', (command: string) => {
     if (command === 'start') {
-      Object.assign(tally, { received: 0, delays: tally.delays.fill(0), cutOff: 0, perTick: {}, open: 0 });
+      Object.assign(tally, {
+        received: 0,
+        delays: tally.delays.fill(0),
+        books: 0,
+        bookDelays: tally.bookDelays.fill(0),
+        deals: 0,
+        cutOff: 0,
+        perTick: {},
+        open: 0,
+      });
       measuring = true;
     }
     if (command === 'lap') {

@@ -3,6 +3,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Market } from '../server/market/market';
+import type { RunningSimulator } from './api-simulator';
 import { codesOf, DELAY_SLOTS, type Job, type Tally } from './feedClients';
 
 export const market = new Market({ seed: 1, clock: 'demo', universeSize: 0, demoMinuteSeconds: 3 });
@@ -67,6 +68,11 @@ export const lap = async (workers: ChildProcess[]): Promise<Tally> => {
   return {
     received: tallies.reduce((sum, t) => sum + t.received, 0),
     delays: Array.from({ length: DELAY_SLOTS }, (_, ms) => tallies.reduce((sum, t) => sum + t.delays[ms], 0)),
+    books: tallies.reduce((sum, t) => sum + t.books, 0),
+    bookDelays: Array.from({ length: DELAY_SLOTS }, (_, ms) =>
+      tallies.reduce((sum, t) => sum + t.bookDelays[ms], 0),
+    ),
+    deals: tallies.reduce((sum, t) => sum + t.deals, 0),
     cutOff: tallies.reduce((sum, t) => sum + t.cutOff, 0),
     open: tallies.reduce((sum, t) => sum + t.open, 0),
     refused: tallies.reduce((sum, t) => sum + t.refused, 0),
@@ -110,4 +116,43 @@ export function percentile(delays: number[], p: number): number {
     if (seen >= (p / 100) * total) return ms;
   }
   return NaN;
+}
+
+export interface FanOutWindow {
+  seconds: number;
+  /** Client processes per server. */
+  workers: number;
+  warmUpMs: number;
+  /** How long the servers run before the window, past their start-up compiling and heap shrinking. */
+  settleMs: number;
+}
+
+/**
+ * Servers at once, each with `clients` clients of its own job, over the same window, so that the
+ * machine's load is the same for all: what the clients received, the server's CPU time and memory.
+ */
+export async function measureFanOut(
+  servers: Array<{ server: RunningSimulator; job: Omit<Job, 'first' | 'count' | 'codes'> }>,
+  clients: number,
+  window: FanOutWindow,
+): Promise<Array<{ tally: Tally; cpuSeconds: number; elapsed: number; rssMb: number }>> {
+  const settled = Date.now() + window.settleMs;
+  await tradingFor(window.settleMs + window.seconds * 1000 + 20_000);
+  const workers = await Promise.all(servers.map(({ job }) => spawnClients(job, clients, window.workers)));
+  await pause(Math.max(window.warmUpMs, settled - Date.now()));
+  const cpuBefore = servers.map(({ server }) => server.cpuSeconds());
+  const started = Date.now();
+  workers.flat().forEach((w) => w.send('start'));
+  await pause(window.seconds * 1000);
+  const tallies = await Promise.all(workers.map(lap));
+  const elapsed = (Date.now() - started) / 1000;
+  const runs = servers.map(({ server }, i) => ({
+    tally: tallies[i],
+    cpuSeconds: server.cpuSeconds() - cpuBefore[i],
+    elapsed,
+    rssMb: server.memory().rssMb,
+  }));
+  workers.flat().forEach((w) => w.send('stop'));
+  await Promise.all(servers.map(({ server }) => server.stop()));
+  return runs;
 }

@@ -129,3 +129,32 @@ test('screenshots of the home screen at 320 and 375 wide', async ({ page }, test
     await page.screenshot({ path: testInfo.outputPath(`home-${width}.png`) });
   }
 });
+
+test('nothing moves while the first answer loads: the news keep their place, no title shrinks on screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; hadRecentInput: boolean }
+      >)
+        if (!entry.hadRecentInput) w.__shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.route('**/api/init', async (route) => {
+    const answer = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/');
+  const news = page.locator('.home_list');
+  await expect(news).toBeVisible();
+  const topBefore = (await news.boundingBox())!.y;
+  await expect(page.locator('.indexEntry')).toHaveCount(2);
+  await expect(page.locator('.home_list h3').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect((await news.boundingBox())!.y).toBe(topBefore);
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+});

@@ -198,10 +198,8 @@ export default class HomeView extends PageView {
     const rows = focusNews.models.slice(0, FOCUS_SHOWN).map((model) => new NewsView({ model }).render());
     this.newsRows = rows;
     rows.forEach((row, index) => (index === 0 ? first : second)?.append(row.el));
-    setTimeout(() => {
-      if (this.isClosed) return;
-      for (const title of this.$all('.home_list h3')) autoScale(title, false);
-    }, 0);
+    // fitted before the rows are first drawn, so that no title shrinks on screen and moves its time
+    for (const title of this.$all('.home_list h3')) autoScale(title, false);
   }
 
   /** The Shanghai market's state, so that prices standing still after the close are explained. */

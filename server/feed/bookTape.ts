@@ -1,4 +1,4 @@
-import { DEAL_COUNT, MAX_DEAL_COUNT, type Deal } from '../market/deals';
+import { DEAL_COUNT, DEALS_PER_TICK, MAX_DEAL_COUNT, type Deal } from '../market/deals';
 import type { OrderBook } from '../market/depth';
 import type { Market } from '../market/market';
 import { textFrame } from './frames';
@@ -38,27 +38,40 @@ export class BookTape {
     return this.frames(book, deals);
   }
 
-  /** What changed of a followed code since the last push; undefined when nothing did. */
-  changes(code: string, now: number): Buffer | undefined {
+  /** What changed of a followed code since the last push, its book stamped `ts`; undefined when nothing did. */
+  changes(code: string, now: number, ts?: number): Buffer | undefined {
     const last = this.sent.get(code);
     const book = this.market.book(code, now);
     if (!last || !book || book === last.book) return undefined;
-    const deals = this.market.deals(code, now, { count: MAX_DEAL_COUNT })!.deals;
+    const deals = this.dealsSince(code, now, last.dealId);
     const newest = deals.at(-1)?.id ?? -1;
     const since = newest >= last.dealId ? last.dealId : -1;
     this.sent.set(code, { book, dealId: newest });
     return this.frames(
       book,
       deals.filter((deal) => deal.id > since),
+      ts,
     );
+  }
+
+  /**
+   * The latest trades, reaching back to `after` where there are that many. A tick has at most
+   * DEALS_PER_TICK trades, so one more reaches the trade pushed last when a single tick has passed;
+   * the longer list is made only after a longer gap.
+   */
+  private dealsSince(code: string, now: number, after: number): readonly Deal[] {
+    const count = DEALS_PER_TICK + 1;
+    const recent = this.market.deals(code, now, { count })!.deals;
+    if (recent.length < count || recent[0].id <= after) return recent;
+    return this.market.deals(code, now, { count: MAX_DEAL_COUNT })!.deals;
   }
 
   private newest(code: string, now: number): Deal | undefined {
     return this.market.deals(code, now, { count: 1 })?.deals.at(-1);
   }
 
-  private frames(book: OrderBook, deals: readonly Deal[]): Buffer {
-    const frame = textFrame(Buffer.from(bookMessage(book)));
+  private frames(book: OrderBook, deals: readonly Deal[], ts?: number): Buffer {
+    const frame = textFrame(Buffer.from(bookMessage(book, ts)));
     if (deals.length === 0) return frame;
     return Buffer.concat([frame, textFrame(Buffer.from(dealsMessage(book.code, deals)))]);
   }

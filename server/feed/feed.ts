@@ -204,7 +204,7 @@ export class QuoteFeed {
     // A book changes with the tick at most: one frame of it and its new trades per tick, shared.
     const books = new Map<string, Buffer>();
     for (const [code, clients] of this.bookFollowers) {
-      const frame = this.tape.changes(code, now);
+      const frame = this.tape.changes(code, now, ts);
       if (!frame) continue;
       books.set(code, frame);
       for (const client of clients) if (!client.pending) queue(client, frame);

@@ -43,8 +43,8 @@ export function systemMessage(text: string): string {
 }
 
 /** The five-level book of the security a client follows, whole: it is small. */
-export function bookMessage(book: OrderBook): string {
-  return JSON.stringify({ type: 'book:changed', data: book });
+export function bookMessage(book: OrderBook, ts?: number): string {
+  return JSON.stringify({ type: 'book:changed', data: ts === undefined ? book : { ...book, ts } });
 }
 
 /** The trades of that security since the ones last sent, oldest first. */

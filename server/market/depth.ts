@@ -60,20 +60,28 @@ export function sideOf(source: TapeSource, path: DayPath, t: number): Side {
   return rngOf(seed, live.security.key, path.bar.day, variant, STREAM.side, t).next() < 0.5 ? 'B' : 'S';
 }
 
-/** Lots bought and sold over ticks 0 … tick. */
+/** Of each day's path, the lots bought over ticks 0 … t, summed as far as they were asked for. */
+const boughtSums = new WeakMap<DayPath, { replay: string; bought: number[] }>();
+
+/**
+ * Lots bought and sold over ticks 0 … tick. The sums are kept with the path, so that a book asked
+ * for at every tick does not walk the day again.
+ */
 export function outerInner(
   source: TapeSource,
   path: DayPath,
   tick: number,
 ): { outer: number; inner: number } {
-  let outer = 0;
-  let inner = 0;
-  for (let t = 0; t <= tick; t++) {
+  const replay = `${source.seed}|${source.variant}`;
+  let sums = boughtSums.get(path);
+  if (sums?.replay !== replay) boughtSums.set(path, (sums = { replay, bought: [] }));
+  const { bought } = sums;
+  for (let t = bought.length; t <= tick; t++) {
     const lots = path.cumLots[t] - (t === 0 ? 0 : path.cumLots[t - 1]);
-    if (sideOf(source, path, t) === 'B') outer += lots;
-    else inner += lots;
+    bought.push((t === 0 ? 0 : bought[t - 1]) + (sideOf(source, path, t) === 'B' ? lots : 0));
   }
-  return { outer, inner };
+  const outer = tick < 0 ? 0 : bought[tick];
+  return { outer, inner: (tick < 0 ? 0 : path.cumLots[tick]) - outer };
 }
 
 /** A usual level's volume in lots: about half a minute's trade of the day. */
