@@ -41,10 +41,16 @@ export const codesOf = (job: Pick<Job, 'codes' | 'codesEach'>, client: number, t
     (_, i) => job.codes[(client * 37 + i * 101 + turn) % job.codes.length],
   ).join(',');
 
-/** Clients of a kind come from their own loopback addresses, 50 to an address, under the feed's share per address. */
+/**
+ * Clients of a kind come from their own loopback addresses, 50 to an address, under the feed's
+ * share per address: 250 addresses to a block of 127.K.B.0, for up to 64,000 clients of a kind.
+ */
 const KIND_OCTET: Record<ClientKind, number> = { reader: 1, stalled: 2, flooder: 3, binary: 4, idle: 9 };
-const addressOf = (kind: ClientKind, client: number): string =>
-  kind === 'idle' ? '127.9.0.1' : `127.${KIND_OCTET[kind]}.${Math.floor(client / 50)}.1`;
+const addressOf = (kind: ClientKind, client: number): string => {
+  if (kind === 'idle') return '127.9.0.1';
+  const address = Math.floor(client / 50);
+  return `127.${KIND_OCTET[kind]}.${Math.floor(address / 250)}.${(address % 250) + 1}`;
+};
 const BINARY_FRAME = Buffer.alloc(64, 0xa5);
 
 const pauseReading = (ws: WebSocket): void =>

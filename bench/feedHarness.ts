@@ -79,13 +79,19 @@ export const lap = async (workers: ChildProcess[]): Promise<Tally> => {
 
 /**
  * Of the price changes that the well-behaved clients' codes made in the ticks wholly inside the
- * window, the share they received: one price per code that moved since the tick before.
+ * window, the share they received: one price per code that moved since the tick before. Clients
+ * are counted from 0 in each group spawned together (`groups`, one per server).
  */
-export function deliveredShare(perTick: Record<number, number>, from: number, to: number): number {
+export function deliveredShare(
+  perTick: Record<number, number>,
+  from: number,
+  to: number,
+  groups: readonly number[] = [GOOD_CLIENTS],
+): number {
   let expected = 0;
   let received = 0;
-  const lists = Array.from({ length: GOOD_CLIENTS }, (_, c) =>
-    codesOf({ codes, codesEach: CODES_EACH }, c).split(','),
+  const lists = groups.flatMap((count) =>
+    Array.from({ length: count }, (_, c) => codesOf({ codes, codesEach: CODES_EACH }, c).split(',')),
   );
   for (let tick = Math.ceil(from / 1000) + 1; (tick + 1) * 1000 < to; tick++) {
     received += perTick[tick] ?? 0;

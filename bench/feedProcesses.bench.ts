@@ -12,14 +12,27 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { startRedis, type RunningRedis } from '../server/testing/redis';
 import { cpuOf, startSimulator, type RunningSimulator } from './api-simulator';
-import { CODES_EACH, lap, pause, percentile, ports, spawnClients, tradingFor } from './feedHarness';
+import {
+  CODES_EACH,
+  deliveredShare,
+  lap,
+  pause,
+  percentile,
+  ports,
+  spawnClients,
+  tradingFor,
+} from './feedHarness';
 
 const SECONDS = Number(process.argv[2] ?? 8);
 const LEVELS = (process.argv[3] ?? '2000,5000,10000').split(',').map(Number);
 const SETUPS = [0, 1, 2, 4];
 const WARM_UP_MS = 4000;
-const CLIENT_PROCESSES = 4;
+/** Clients one client process reads for: past a few thousand it, not the server, would be measured. */
+const CLIENTS_PER_PROCESS = 2500;
 const HELD_P99_MS = 100;
+const GIVE_UP_P99_MS = 2000;
+/** Delivered share that counts as every price: a tick at the window's edge may fall either side. */
+const KEPT_UP = 0.99;
 
 /** A setup's processes: what serves the clients, and everything whose CPU the prices cost. */
 interface Setup {
@@ -36,7 +49,7 @@ const cpuOfAll = (processes: RunningSimulator[]): number =>
   processes.reduce((sum, process) => sum + process.cpuSeconds(), 0);
 
 async function setUp(feedProcesses: number): Promise<Setup> {
-  const env = { FEED_TIMESTAMPS: '1', FEED_CONNECTIONS_PER_ADDRESS: '1000' };
+  const env = { FEED_TIMESTAMPS: '1' };
   if (feedProcesses === 0) {
     const simulator = await startSimulator(env, ports());
     return {
@@ -73,19 +86,24 @@ interface Level {
   totalCpuMicrosecondsPerDelivery: number;
   /** Connections open at the end, of those asked for. */
   open: number;
+  /** Of the changes of the clients' codes, the share they were pushed. */
+  delivered: number;
+  /** Every price delivered, however late. */
+  keptUp: boolean;
   held: boolean;
 }
 
 async function measure(setup: Setup, clients: number): Promise<Level> {
   await tradingFor(WARM_UP_MS + SECONDS * 1000 + 20_000);
   const share = Math.ceil(clients / setup.quoteUrls.length);
+  const groups = setup.quoteUrls.map((_, i) => Math.min(share, clients - i * share));
   const workers: ChildProcess[] = (
     await Promise.all(
       setup.quoteUrls.map((quoteUrl, i) =>
         spawnClients(
           { kind: 'reader', quoteUrl, codesEach: CODES_EACH },
-          Math.min(share, clients - i * share),
-          Math.max(1, Math.round(CLIENT_PROCESSES / setup.quoteUrls.length)),
+          groups[i],
+          Math.max(1, Math.ceil(groups[i] / CLIENTS_PER_PROCESS)),
         ),
       ),
     )
@@ -97,12 +115,14 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
   workers.forEach((worker) => worker.send('start'));
   await pause(SECONDS * 1000);
   const tally = await lap(workers);
-  const elapsed = (Date.now() - started) / 1000;
+  const ended = Date.now();
+  const elapsed = (ended - started) / 1000;
   const feedCpu = setup.feedCpu() - feedBefore;
   const totalCpu = setup.totalCpu() - totalBefore;
   workers.forEach((worker) => worker.send('stop'));
   await pause(1000);
   const p99 = percentile(tally.delays, 99);
+  const delivered = Number(deliveredShare(tally.perTick, started, ended, groups).toFixed(3));
   const perDelivery = (cpu: number) => Number(((cpu * 1e6) / tally.received).toFixed(2));
   return {
     clients,
@@ -111,11 +131,13 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
     feedCpuMicrosecondsPerDelivery: perDelivery(feedCpu),
     totalCpuMicrosecondsPerDelivery: perDelivery(totalCpu),
     open: tally.open,
-    held: p99 < HELD_P99_MS && tally.open === clients,
+    delivered,
+    keptUp: delivered >= KEPT_UP && tally.open === clients,
+    held: p99 < HELD_P99_MS && delivered >= KEPT_UP && tally.open === clients,
   };
 }
 
-const results: Array<{ setup: string; levels: Level[]; held: number }> = [];
+const results: Array<{ setup: string; levels: Level[]; held: number; keptUp: number }> = [];
 for (const feedProcesses of SETUPS) {
   const setup = await setUp(feedProcesses);
   const levels: Level[] = [];
@@ -126,14 +148,19 @@ for (const feedProcesses of SETUPS) {
       `${setup.name}: ${clients} clients × ${CODES_EACH} codes (${level.open} open), ` +
         `${level.deliveriesPerSecond} prices/s, delay p50 ${level.delayMs.p50} ms p99 ${level.delayMs.p99} ms, ` +
         `CPU per price ${level.feedCpuMicrosecondsPerDelivery} µs in the feed, ` +
-        `${level.totalCpuMicrosecondsPerDelivery} µs in all${level.held ? '' : ' — not held'}`,
+        `${level.totalCpuMicrosecondsPerDelivery} µs in all, ${Math.round(level.delivered * 1000) / 10}% delivered` +
+        (level.held ? '' : level.keptUp ? ' — kept up, p99 over 100 ms' : ' — not held'),
     );
-    if (!level.held) break;
+    // a level far past holding says nothing more than that
+    if (level.delayMs.p99 > GIVE_UP_P99_MS || level.open < clients) break;
   }
   await setup.stop();
-  const held = Math.max(0, ...levels.filter((level) => level.held).map((level) => level.clients));
-  results.push({ setup: setup.name, levels, held });
-  console.log(`  ${setup.name} holds ${held} clients`);
+  const most = (pick: (level: Level) => boolean): number =>
+    Math.max(0, ...levels.filter(pick).map((level) => level.clients));
+  const held = most((level) => level.held);
+  const keptUp = most((level) => level.keptUp);
+  results.push({ setup: setup.name, levels, held, keptUp });
+  console.log(`  ${setup.name} holds ${held} clients at p99 < 100 ms; keeps up with ${keptUp}`);
 }
 
 const today = results[0].levels;

@@ -40,6 +40,8 @@ const screens: Screen[] = [
   { name: '指数', open: go('IndexSecurities', '.seclist tbody tr') },
   { name: '沪深排行', open: go('TopSecurities', '.seclist tbody tr') },
   { name: '管理自选', open: go('managemy', '.managelist tr') },
+  { name: '价格提醒', open: go('alert/600000.SH', '.alertQuote .latest') },
+  { name: '我的提醒', open: go('alerts', '.alertEmpty, .alertRow') },
   ...['today', '30min', 'day', 'week', 'month'].map((type) => ({
     name: `个股 ${type}`,
     open: chartTab(type),

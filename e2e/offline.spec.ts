@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { tradingFor } from './demoClock';
 import { shellReady } from './shellReady';
 import { startSimulator, type RunningSimulator } from './simulator';
 
@@ -82,6 +83,46 @@ test('offline, a reload shows the last home data with its age; back online it re
   await expect(line).toBeHidden();
   await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
   await page.screenshot({ path: test.info().outputPath('home-back-online.png') });
+  expect(errors).toEqual([]);
+});
+
+test('offline, the home screen tells one stored moment: the index line, its chart and the tiles, from a visit after an earlier start', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await tradingFor(page, 20);
+  const shanghai = async () =>
+    ((await (await page.request.get('/api/Securities/000001.SH')).json()) as { latest: number }[])[0].latest;
+  // an earlier start stores the watchlist's quotes; the visit that follows comes once the index has moved
+  await page.goto('/');
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+  await shellReady(page);
+  const before = await shanghai();
+  await expect.poll(shanghai, { timeout: 15_000 }).not.toBe(before);
+  await page.reload();
+  await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
+  await expect(page.locator('#canvasHome')).toHaveAttribute('aria-label', /最新/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.wui-Page .statusLine')).toHaveText(/^离线 · 数据更新于 \d\d:\d\d$/);
+  const tile = page.locator('.default_list li', { hasText: '000001.SH' }).locator('.price');
+  await expect(tile).toHaveText(/^\d+\.\d{3}/);
+  const latest = Number((await tile.textContent())!.match(/^[\d.]+/)![0]);
+  const line = Number(
+    (await page.locator('.homeIndex .indexEntry[data-code="000001.SH"] span').first().textContent())!.split(
+      ' ',
+    )[0],
+  );
+  const label = await page.locator('#canvasHome').getAttribute('aria-label');
+  const charted = Number(/最新 ([\d.]+)/.exec(label ?? '')?.[1]);
+  // the line shows whole points, the chart's name two places, the tile three
+  expect(line).toBe(Math.round(latest));
+  expect(Math.abs(charted - latest)).toBeLessThan(0.006);
+  await page.screenshot({ path: test.info().outputPath('home-offline-one-moment.png') });
   expect(errors).toEqual([]);
 });
 

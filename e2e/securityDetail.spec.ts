@@ -115,7 +115,7 @@ test.describe('security detail', () => {
   test('a chart whose request failed is drawn by the refresh', async ({ page }) => {
     await page.route('**/api/Security/*/mline*', (route) => route.abort());
     await page.goto(`/#security/${code}`);
-    await expect(page.locator('.hRight .buttonBox')).toHaveClass(/loadError/);
+    await expect(page.locator('.hRight .loadbutton')).toHaveClass(/loadError/);
     await expect.poll(() => marks(page)).toEqual([null, 'webAppSmall', null, null, null]);
     expect(await inkedChart(page)).toBeLessThan(200);
 
@@ -123,7 +123,7 @@ test.describe('security detail', () => {
     await page.locator('.hRight .loadbutton').tap();
     await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
     expect(await marks(page)).toEqual(['webAppSmall', 'webAppSmall', null, null, null]);
-    await expect(page.locator('.hRight .buttonBox')).not.toHaveClass(/loadError/);
+    await expect(page.locator('.hRight .loadbutton')).not.toHaveClass(/loadError/);
     await expect(page.locator('#pop_tips')).toHaveText(/刷新完成$/);
   });
 

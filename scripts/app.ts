@@ -28,6 +28,12 @@ import { installHashHook } from './startup/hashHook';
 import { whenSettled } from './startup/whenSettled';
 import { fetchScreenFiles } from './routers/screenFiles';
 import { dropEarly } from './platform/earlyAnswers';
+import { navigate } from './routers/current';
+import { installAlertFeed } from './startup/alertFeed';
+import alertToken from './tools/alertToken';
+import { notifyFiring } from './tools/alertNotice';
+import Storage from './tools/Storage';
+import installAlertBanner from './views/AlertBanner';
 
 // The router registers itself in routers/current, through which every module reaches it.
 
@@ -73,6 +79,7 @@ function ready(): void {
     if (Array.isArray(rows)) Application.setSecurities(rows as SecurityRow[]);
   });
   const router = new SecurityRouter(new AppView());
+  alerts();
   installHashHook(Application.userData);
   const workSpace = document.getElementById('workSpace');
   // an empty touch handler lets the web view show :active states on taps
@@ -81,6 +88,22 @@ function ready(): void {
   const userAgent = navigator.userAgent.toLowerCase();
   iosmark(userAgent);
   if (needsNoFontface(userAgent, probeFontFace(document))) addClass(workSpace, 'no_fontface');
+}
+
+/** Price alerts: their firings on the feed, shown as banners (a tap opens the security) and notices. */
+function alerts(): void {
+  const open = (code: string) => navigate(`security/${code}`, true);
+  const banner = installAlertBanner(document.getElementById('workSpace'), open);
+  installAlertFeed({
+    bus: Application,
+    client: alertToken,
+    subscription: Application.mySecurities,
+    seen: Storage('alertFirings'),
+    show: (firing) => {
+      banner.show(firing);
+      void notifyFiring(firing);
+    },
+  });
 }
 
 main();

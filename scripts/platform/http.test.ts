@@ -74,6 +74,29 @@ describe('HttpClient', () => {
     expect(calls[1].init.body).toBeUndefined();
   });
 
+  it("sends JSON bodies with the request's own headers beside the defaults; a 204 gives undefined", async () => {
+    const noContent: Answer = () => Promise.resolve(new Response(null, { status: 204 }));
+    const { impl, calls } = fakeFetch(json({ id: 3 }, 201), noContent);
+    const client = new HttpClient(impl);
+    client.setDefaultHeaders({ 'X-TF-UUID': 'id' });
+    const answers: unknown[] = [];
+    const auth = { Authorization: 'Bearer t' };
+    await client.sendJSON('PUT', '/api/alerts/3', { paused: true }, auth, { success: (a) => answers.push(a) })
+      .done;
+    await client.sendJSON('DELETE', '/api/alerts/3', undefined, auth, { success: (a) => answers.push(a) })
+      .done;
+    expect(answers).toEqual([{ id: 3 }, undefined]);
+    expect(calls[0].init).toMatchObject({ method: 'PUT', body: '{"paused":true}' });
+    expect(calls[0].init.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      'X-TF-UUID': 'id',
+      Authorization: 'Bearer t',
+    });
+    expect(calls[1].init.method).toBe('DELETE');
+    expect(calls[1].init.body).toBeUndefined();
+    expect(calls[1].init.headers).not.toHaveProperty('Content-Type');
+  });
+
   it.each([
     ['an HTTP error status', json({ error: 1 }, 503), 'error status 503'],
     ['an answer that is not JSON', text('<html>oops</html>'), 'error parse 200'],

@@ -25,6 +25,8 @@ export interface RequestCallbacks<T> {
   kept?: boolean;
 }
 
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
 /** Where the answers of kept GETs go, and where one comes from when the network is gone. */
 export interface AnswerKeeper {
   keep(url: string, data: unknown): void;
@@ -40,7 +42,7 @@ export interface HttpRequest {
 
 /** How a request ended: its method and address, and its failure, or null after success. */
 export interface RequestOutcome {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   url: string;
   error: HttpError | null;
 }
@@ -52,9 +54,11 @@ interface Hooks {
 }
 
 interface RequestOptions<T> extends RequestCallbacks<T> {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   url: string;
-  body?: URLSearchParams;
+  body?: URLSearchParams | string;
+  /** Beside the default headers, for this request only. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -98,6 +102,27 @@ export class HttpClient {
     return this.request({ method: 'POST', url, body, ...callbacks });
   }
 
+  /**
+   * A request of any method whose body, when given, goes as JSON, with headers of its own beside
+   * the defaults. An answer without content (204) is delivered as undefined.
+   */
+  sendJSON<T>(
+    method: HttpMethod,
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+    callbacks: RequestCallbacks<T> = {},
+  ): HttpRequest {
+    const json: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+    return this.request({
+      method,
+      url,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { ...json, ...headers },
+      ...callbacks,
+    });
+  }
+
   private request<T>(options: RequestOptions<T>): HttpRequest {
     const controller = new AbortController();
     const { start, end } = this.hooks;
@@ -130,11 +155,11 @@ export class HttpClient {
   }
 
   private async send<T>(
-    { method, url, body, text: asText }: RequestOptions<T>,
+    { method, url, body, headers: own, text: asText }: RequestOptions<T>,
     signal: AbortSignal,
   ): Promise<T> {
     let response: Response;
-    const headers = jsonHeaders(this.headers);
+    const headers = { ...jsonHeaders(this.headers), ...own };
     try {
       const early = method === 'GET' ? this.early(url) : undefined;
       response = await (early ??
@@ -155,6 +180,7 @@ export class HttpClient {
     }
     if (signal.aborted) throw new HttpError('abort', response.status);
     if (asText) return text as T;
+    if (response.status === 204) return undefined as T;
     try {
       return JSON.parse(text) as T;
     } catch {

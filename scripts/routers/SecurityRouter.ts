@@ -7,6 +7,7 @@ import { setRouter } from './current';
 import { ROUTES, type ScreenName } from './routeTable';
 import files, { loadedPage, loadPage } from './screenFiles';
 import { log } from '../platform/log';
+import { loadSecurityQuote } from '../tools/api';
 
 /** What a route does besides showing its page: the tab it marks and whether it ends full screen. */
 interface RouteEffect {
@@ -69,6 +70,8 @@ export class SecurityRouter {
       favourites: () => this.openLater(files.favourites, (m) => new m.MyFavorSecuritiesView(), mine),
       history: () => this.openLater(files.history, (m) => new m.MyHistorySecuritiesView(), mine),
       management: () => this.openLater(files.management, (m) => new m.default(), mine),
+      alertList: () => this.openLater(files.alertList, (m) => new m.default(), mine),
+      alertForm: (code: string, id?: string) => this.alertForm(code, id),
       indexes: () => this.openLater(files.indexes, (m) => new m.IndexSecuritiesView(), price),
       top: () => this.openLater(files.top, (m) => new m.TopSecuritiesView(), price),
       detail: (code = '') =>
@@ -81,6 +84,16 @@ export class SecurityRouter {
       home: () =>
         this.openLater(files.home, (m) => new m.default(), { tab: '#ab-Index', endsFullScreen: true }),
     };
+  }
+
+  /** The alert form of a security; with an id, the form that edits that alert. */
+  private alertForm(code: string, id?: string): void {
+    const alertId = id !== undefined && /^\d+$/.test(id) ? Number(id) : undefined;
+    const loadQuote = (security: string, done: (answer: unknown) => void) =>
+      loadSecurityQuote<unknown>(security, done);
+    this.openLater(files.alertForm, (m) => new m.default({ securityCode: code, alertId }, { loadQuote }), {
+      tab: '#ab-Price',
+    });
   }
 
   /** A page made from its screen's file: at once when the file is in, else once it has loaded. */

@@ -12,6 +12,10 @@ export default function manageMySecurities(): TemplateResult {
     <main class="pageMain">
       <div class="wui-Content scrollview">
         <div class="scroller">
+          <a class="manageAlerts" href="#alerts"
+            ><i class="icon-bell" aria-hidden="true"></i><span>我的提醒</span
+            ><i class="icon-back forward" aria-hidden="true"></i
+          ></a>
           <div class="emptyPrompt manageadd hide">
             <button type="button" class="promptAdd" aria-label="加自选">
               <i class="icon-plus" aria-hidden="true"></i>

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { adjustments, chartTabs } from '../views/chartPager';
-import { backButton, refreshButton } from './buttons';
+import { backButton, iconButton, refreshButton } from './buttons';
 import header from './header';
 
 export interface SecurityDetailParts {
@@ -51,7 +51,7 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
   return html`${header({
       title: html`<div class="detailTitle"></div>`,
       left: backButton(),
-      right: refreshButton(),
+      right: html`${notice ? '' : iconButton('bell', '价格提醒', 'buttonR2 alertButton')}${refreshButton()}`,
     })}
     <main class="pageMain">
       <div class=${notice ? 'quoteLine' : 'quoteLine keepRoom'}></div>

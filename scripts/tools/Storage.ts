@@ -20,6 +20,8 @@ const rules: Record<string, ListRule> = {
   history: { cap: 20, initial: '' },
   historysearch: { cap: 20, initial: '' },
   userdata: { initial: '38,' },
+  /** The firings of price alerts shown lately, so that one pushed again is not shown twice. */
+  alertFirings: { cap: 200, initial: '' },
 };
 
 function split(text: string | null): string[] {

@@ -32,6 +32,13 @@ describe('quoteFrame', () => {
       { book: { codes: ['600519.SH'], value: '600519.SH' } },
       '600519.SH|book:600519.SH',
     ],
+    [
+      "the alerts' token binds the connection, before the book",
+      watchlist,
+      { book: { codes: ['600519.SH'], value: '600519.SH' }, alerts: { value: 'tok_en-1' } },
+      '000001.SH,600000.SH,600519.SH|alerts:tok_en-1|book:600519.SH',
+    ],
+    ['an empty watchlist with alerts', [], { alerts: { value: 'tok' } }, '|alerts:tok'],
   ])('%s', (_case, codes, parts, frame) => {
     expect(quoteFrame(codes, parts)).toBe(frame);
   });
@@ -40,5 +47,25 @@ describe('quoteFrame', () => {
     const full = Array.from({ length: 20 }, (_, i) => `600${String(i).padStart(3, '0')}.SH`);
     const frame = quoteFrame(full, { book: { codes: ['000002.SZ'], value: '000002.SZ' } });
     expect(parseSubscription(frame)).toEqual({ ok: true, codes: [...full, '000002.SZ'], book: '000002.SZ' });
+  });
+
+  it("the feed reads back a full frame with the alerts' token, and the token alone", () => {
+    const token = 'SfeQdsrQpogV6nIZelmCPvGwd15tBZcZ5lyMNyDGudA';
+    const full = Array.from({ length: 20 }, (_, i) => `600${String(i).padStart(3, '0')}.SH`);
+    const frame = quoteFrame(full, {
+      alerts: { value: token },
+      book: { codes: ['000002.SZ'], value: '000002.SZ' },
+    });
+    expect(parseSubscription(frame)).toEqual({
+      ok: true,
+      codes: [...full, '000002.SZ'],
+      book: '000002.SZ',
+      alerts: token,
+    });
+    expect(parseSubscription(quoteFrame([], { alerts: { value: token } }))).toEqual({
+      ok: true,
+      codes: [],
+      alerts: token,
+    });
   });
 });

@@ -1,8 +1,9 @@
 /**
- * The named segments a subscription frame may carry after its codes, in the order they are sent.
- * The book comes last: a server of the version before alerts reads all after "|book:" as its code.
+ * The named segments a subscription frame may carry after its codes, in the order they are sent:
+ * the device's alert token (which binds its firings to the connection), then the book, last,
+ * since a server of the version before alerts reads all after "|book:" as its code.
  */
-export const FRAME_SEGMENTS = ['book'] as const;
+export const FRAME_SEGMENTS = ['alerts', 'book'] as const;
 export type SegmentName = (typeof FRAME_SEGMENTS)[number];
 
 /** What a part of the app adds to the subscription: codes to be priced, and its segment's value. */

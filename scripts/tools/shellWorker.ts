@@ -1,3 +1,4 @@
+import { openFromNotification, type TapClients } from './notificationTap';
 import { shellRoute } from './shellRoutes';
 
 /** Replaced at build time by the list of this build's files and its version. */
@@ -13,20 +14,21 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: { readonly data: unknown; close(): void };
+}
 interface WorkerScope {
   readonly location: Location;
   readonly registration: {
     readonly scope: string;
     readonly waiting: { postMessage(message: string): void } | null;
   };
-  readonly clients: {
-    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]>;
-    claim(): Promise<void>;
-  };
+  readonly clients: TapClients & { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -96,6 +98,12 @@ scope.addEventListener('activate', (event) => {
       await scope.clients.claim();
     })(),
   );
+});
+
+// a price alert's notification opens the security in the app
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openFromNotification(scope.clients, scope.registration.scope, event.notification.data));
 });
 
 scope.addEventListener('message', (event) => {

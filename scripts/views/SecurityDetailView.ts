@@ -10,6 +10,7 @@ import {
   type SecurityAttributes,
 } from '../models/Security';
 import Scroller from '../platform/scroller';
+import { navigate } from '../routers/current';
 import {
   addClass,
   removeClass,
@@ -357,6 +358,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       },
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
+      'tap .alertButton': () => navigate(`alert/${this.code}`, true),
     };
   }
 

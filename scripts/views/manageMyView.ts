@@ -141,6 +141,10 @@ export default class ManageMyView extends PageView {
         event.preventDefault();
         history.back();
       },
+      'click .manageAlerts': (event) => {
+        event.preventDefault();
+        if (!Application.scrollMoving) navigate('alerts', true);
+      },
       'click .addFav': toSearch,
       'click .promptAdd': toSearch,
     };

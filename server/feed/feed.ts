@@ -276,6 +276,9 @@ export class QuoteFeed {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (this.clients.size >= this.config.feedMaxConnections) {
+      // Past the upgrade no HTTP parser looks after the socket: a client that resets it while
+      // being refused must not take the feed down.
+      socket.on('error', () => socket.destroy());
       socket.end(FULL);
       return;
     }

@@ -2,7 +2,7 @@
 // Feed processes joined to the market through a real Redis of the test's own (redis-server).
 import { spawn } from 'node:child_process';
 import { Redis } from 'ioredis';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { createChannel, type SocketClass } from '../../scripts/tools/webSocket';
 import { deviceKey, type FiringData } from '../alerts/alertLink';
@@ -206,6 +206,7 @@ describe('the app over two feed processes', () => {
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    onTestFinished(() => void process_.kill('SIGKILL'));
     await new Promise((resolve) => process_.stdout.once('data', resolve));
     const prices: Price[] = [];
     let opened = 0;

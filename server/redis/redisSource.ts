@@ -3,7 +3,7 @@ import type { AlertBinding, AlertDelivery } from '../alerts/alertLink';
 import type { FeedEvents, PriceSource } from '../feed/priceSource';
 import type { DealsAnswer, DealWindow } from '../market/deals';
 import type { OrderBook } from '../market/depth';
-import { Market, type MarketOptions } from '../market/market';
+import { Market } from '../market/market';
 import type { MarketTimeAnswer } from '../market/marketTime';
 import type { Trade } from '../market/quote';
 import { connectAtStart, redisConnection, reportOutages } from './client';
@@ -53,7 +53,13 @@ export class RedisSource implements PriceSource {
   async connect(): Promise<void> {
     await Promise.all([connectAtStart(this.listener), connectAtStart(this.reader)]);
     reportOutages(this.listener, '行情推送');
-    this.listener.on('message', (channel: string, message: string) => this.receive(channel, message));
+    this.listener.on('message', (channel: string, message: string) => {
+      try {
+        this.receive(channel, message);
+      } catch {
+        // not the market's: anyone who can reach Redis can publish, and a feed must not fall over
+      }
+    });
     await this.subscribeAndLoad();
     // Back after an outage: what moved meanwhile is in the stored prices, and every client gets its codes again.
     this.listener.on('ready', () => void this.reload());
@@ -70,7 +76,7 @@ export class RedisSource implements PriceSource {
     }, SUBSCRIPTION_BEAT_MS);
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     clearInterval(this.beat);
     this.events = undefined;
     this.listener.disconnect();
@@ -150,7 +156,7 @@ export class RedisSource implements PriceSource {
     this.state = { at: state.at, time: state.time, market: state.market };
     const key = JSON.stringify(state.market);
     // a market restarted with other settings has other books
-    if (this.model?.key !== key) this.model = { key, market: new Market(state.market as MarketOptions) };
+    if (this.model?.key !== key) this.model = { key, market: new Market(state.market) };
     return true;
   }
 
