@@ -101,17 +101,19 @@ describe('trend row', () => {
     expect(chartPainter.release).toHaveBeenCalledWith(canvas);
   });
 
-  it("the picture follows the record's trades: the last minute moves, new minutes are added, older ones ignored", async () => {
-    const { model } = trendRow({ time: '2026-03-02 09:31:00' });
+  it("the picture follows the record's trades at once: the last minute moves, new minutes are added, older ones ignored; its name in the next frame", async () => {
+    const { view, model } = trendRow({ time: '2026-03-02 09:31:00' });
     const painted = () => vi.mocked(chartPainter.paint).mock.calls.at(-1)?.[2];
     const cases: Array<[string, number, number[]]> = [
       ['09:31:40', 10.4, [10, 10.1, 10.2, 10.4]],
       ['09:34:00', 10.5, [10, 10.1, 10.2, 10.4, 10.4, 10.4, 10.5]],
     ];
+    const label = () => view.el.querySelector('canvas')!.getAttribute('aria-label');
     for (const [time, latest, picture] of cases) {
       model.set({ time: `2026-03-02 ${time}`, latest });
-      await vi.advanceTimersToNextFrame();
       expect(painted()).toEqual(picture);
+      await vi.advanceTimersToNextFrame();
+      expect(label()).toContain(`最新 ${latest.toFixed(2)}`);
     }
     const paints = vi.mocked(chartPainter.paint).mock.calls.length;
     model.set({ time: '2026-03-02 09:32:00', latest: 9 });

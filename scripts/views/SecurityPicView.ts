@@ -38,6 +38,11 @@ export class SecurityPicView extends SecurityView {
     this.listenTo(marketClock, 'session', (market) => {
       if (market === marketOf(String(this.model.get('code')))) this.drawPicture(true);
     });
+    // a pushed trade goes to the picture at once, as the detail's chart does: the painter sends
+    // the worker one drawing at a time, the latest, and the row's texts follow in the next frame
+    this.listenTo(this.model, 'change', () => {
+      if (this.followed()) this.paint();
+    });
   }
 
   override render(): this {
@@ -53,6 +58,7 @@ export class SecurityPicView extends SecurityView {
       }),
     );
     this.drawPicture();
+    this.speak();
     return this;
   }
 
@@ -68,7 +74,6 @@ export class SecurityPicView extends SecurityView {
       this.canvas = this.$$<HTMLCanvasElement>('canvas');
       if (this.canvas) sizeCanvas(this.canvas, PICTURE.width, PICTURE.height);
     }
-    if (!fresh && this.followed()) this.paint();
     // the answer is asked for again once the cached copy has aged, in case a push was missed
     if (!fresh && this.loadedAt && Date.now() - this.loadedAt < TREND_KEPT_MS) return;
     this.loadedAt = Date.now();
@@ -78,14 +83,20 @@ export class SecurityPicView extends SecurityView {
       this.trend = Array.isArray(data) ? [...(data as number[])] : [];
       // a stored copy may be older than the record; the same picture again is not painted
       this.followed();
-      if (JSON.stringify(this.trend) !== held) this.paint();
+      if (JSON.stringify(this.trend) === held) return;
+      this.paint();
+      this.speak();
     });
   }
 
   private paint(): void {
-    if (!this.canvas || !this.trend) return;
-    chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
-    this.canvas.setAttribute('aria-label', speakTrend(String(this.model.get('cn') ?? ''), this.trend));
+    if (this.canvas && this.trend) chartPainter.paint(this.canvas, 'webAppTrend', this.trend);
+  }
+
+  /** The picture's name, for a screen reader to hear what it shows. */
+  private speak(): void {
+    if (this.canvas && this.trend)
+      this.canvas.setAttribute('aria-label', speakTrend(String(this.model.get('cn') ?? ''), this.trend));
   }
 
   override remove(): this {
