@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { tradingFor } from './demoClock';
 import { seedWatchlist } from './watchlistSeed';
 
 const code = '600000.SH';
@@ -15,6 +16,16 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
     await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 320, height: 568 });
+}
+
+/**
+ * The levels are read off the day's price and limits and set at once: the demo clock must not turn
+ * to a new day of its own prices in between.
+ */
+async function onOneDay(page: Page): Promise<void> {
+  test.setTimeout(60_000);
+  await seedWatchlist(page, []);
+  await tradingFor(page, 25);
 }
 
 /** The alert form of the security, reached by the bell of its detail screen; its latest price. */
@@ -40,9 +51,7 @@ const banner = (page: Page) => page.locator('.alertBanners .alertBannerOpen');
 const row = (page: Page) => page.locator('.alertRow').first();
 
 test.describe('price alerts', () => {
-  test.beforeEach(async ({ page }) => {
-    await seedWatchlist(page, []);
-  });
+  test.beforeEach(async ({ page }) => onOneDay(page));
 
   test('an alert fires as the price meets it, with a banner on another screen that opens the security; the list keeps it after a reload', async ({
     page,
@@ -171,7 +180,7 @@ test.describe('price alerts with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
 
   test('a firing also comes as a system notification through the service worker', async ({ page }) => {
-    await seedWatchlist(page, []);
+    await onOneDay(page);
     const latest = await openForm(page);
     await expect(page.locator('.alertNotify')).toHaveText('已允许系统通知');
     await page.evaluate(() => navigator.serviceWorker.ready);

@@ -1,5 +1,5 @@
 import { onActivate } from '../platform/activation';
-import { firingText, type Firing } from '../tools/alertFirings';
+import { firingParts, type Firing } from '../tools/alertFirings';
 
 /** How long a banner stays when it is neither tapped nor closed. */
 export const BANNER_SECONDS = 15;
@@ -54,7 +54,12 @@ export function installAlertBanner(workSpace: HTMLElement | null, open: (code: s
   const bannerOf = (firing: Firing): HTMLElement => {
     const el = doc.createElement('div');
     el.className = 'alertBanner';
-    const text = Object.assign(doc.createElement('span'), { textContent: firingText(firing) });
+    const [said, price] = firingParts(firing);
+    const text = doc.createElement('span');
+    text.append(
+      said,
+      Object.assign(doc.createElement('span'), { className: 'alertBannerPrice', textContent: price }),
+    );
     const openButton = button('alertBannerOpen', mark('icon-bell'), text, mark('icon-back forward'));
     const close = button('alertBannerClose', mark('icon-close'));
     close.setAttribute('aria-label', '关闭');

@@ -87,7 +87,7 @@ export function alertRoutes(
     if (limitDown !== undefined && limitUp !== undefined) {
       if (!(number >= limitDown && number <= limitUp))
         throw badRequest('bad_value', `价格应在 ${limitDown.toFixed(2)}–${limitUp.toFixed(2)} 之间`);
-    } else if (!(number > 0)) throw badRequest('bad_value', '价格应大于0');
+    } else if (!(number > 0)) throw badRequest('bad_value', '价格应大于 0');
     return number;
   };
 
