@@ -118,6 +118,7 @@ test.describe('price alerts', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(row(page).locator('.alertRowState')).toHaveText('已暂停');
     await row(page).getByRole('button', { name: /^恢复/ }).click();
+    await expect(page.locator('#pop_tips')).toHaveText('当前已满足，将在下一次报价时提醒');
     await expect(banner(page)).toHaveText(new RegExp(`^浦发银行 股价低于 ${level}，现价`), {
       timeout: 15_000,
     });

@@ -138,7 +138,8 @@ export function alertRoutes(
       paused: fields.paused === undefined ? alert.paused : pausedOf(fields.paused),
     };
     budget(kind, setting.repeat);
-    return { alert: desk.view(desk.change(alert, setting)) };
+    const { alert: changed, holdsNow } = desk.change(alert, setting);
+    return { alert: desk.view(changed), holdsNow };
   });
 
   app.delete<IdParams>('/api/alerts/:id', writes, (req, reply) => {
