@@ -10,6 +10,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { defaultConfig } from '../server/config';
+import { connectionBudget, openFileLimit } from '../server/net/fileBudget';
 import { startRedis, type RunningRedis } from '../server/testing/redis';
 import { cpuOf, startSimulator, type RunningSimulator } from './api-simulator';
 import {
@@ -33,6 +35,9 @@ const HELD_P99_MS = 100;
 const GIVE_UP_P99_MS = 2000;
 /** Delivered share that counts as every price: a tick at the window's edge may fall either side. */
 const KEPT_UP = 0.99;
+
+/** Connections one feed process may hold here: its setting as the open-file limit leaves it. */
+const PER_PROCESS = connectionBudget(defaultConfig.feedMaxConnections, openFileLimit()).feedMaxConnections;
 
 /** A setup's processes: what serves the clients, and everything whose CPU the prices cost. */
 interface Setup {
@@ -142,6 +147,10 @@ for (const feedProcesses of SETUPS) {
   const setup = await setUp(feedProcesses);
   const levels: Level[] = [];
   for (const clients of LEVELS) {
+    if (clients > PER_PROCESS * setup.quoteUrls.length) {
+      console.log(`${setup.name}: ${clients} clients are past its connection cap (${PER_PROCESS} a process)`);
+      break;
+    }
     const level = await measure(setup, clients);
     levels.push(level);
     console.log(

@@ -4,11 +4,13 @@
 // frames missed (a gap over 1.5 frames between the page's frames), main-thread time per touch
 // event (its handlers, and all main-thread task time over the gesture per event), and the worker's
 // drawing time per frame. For a 2 s crosshair drag: from each touch event to the panel's new text,
-// and to the worker's answer for the frame that shows the new lines (median and p99).
+// and to the lines on screen: the page's next frame after the frame that moved them (ours are
+// elements over the chart, moved on the main thread) (median and p99).
 // The peers of the chart benchmark that have these gestures (lightweight-charts and klinecharts: their
 // own pan, pinch and crosshair) run the same touches on the same 1,000 day candles in the same run;
-// they draw on the main thread, so their lines are on screen with the page's next frame.
-// Runs by itself: node --import tsx bench/gestures.bench.ts [rounds]   (ports: BENCH_PORT, BENCH_PORT + 1)
+// they draw in the event's own frame, so their lines are on screen with the page's next frame.
+// Runs by itself: node --import tsx bench/gestures.bench.ts [rounds] [row, e.g. "ours crosshair"]
+// (ports: BENCH_PORT, BENCH_PORT + 1)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +22,7 @@ import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 3));
+const ONLY = process.argv[3];
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const GESTURE_MS = 2000;
@@ -50,7 +53,8 @@ const WORKER_TIMING = `
 
 /**
  * In the page: every frame's time, each touch event's handler time (from a listener before all
- * others to one after them), panel text changes, and the chart worker's answers and drawing times.
+ * others to one after them), panel text changes, moves of the crosshair's lines and tags, and the
+ * chart worker's drawing times.
  */
 const instrument = () => {
   const w = window as unknown as Record<string, unknown>;
@@ -59,7 +63,7 @@ const instrument = () => {
     events: [] as number[],
     handlers: [] as number[],
     panel: [] as number[],
-    drawn: [] as number[],
+    lines: [] as number[],
     draws: [] as number[],
   };
   w.__bench = log;
@@ -79,20 +83,26 @@ const instrument = () => {
     },
     { passive: true },
   );
-  new MutationObserver(() => log.panel.push(performance.now())).observe(document, {
+  // ours: the panel's text, and the crosshair's lines and tags, moved by their styles
+  const marks = (node: Node) => (node.parentElement ?? (node as Element)).closest?.('.crossmarks');
+  new MutationObserver((records) => {
+    const now = performance.now();
+    if (records.some((record) => record.type !== 'attributes' && !marks(record.target))) log.panel.push(now);
+    if (records.some((record) => record.type === 'attributes' && marks(record.target))) log.lines.push(now);
+  }).observe(document, {
     subtree: true,
     characterData: true,
     childList: true,
+    attributeFilter: ['style'],
   });
   const Base = window.Worker;
   window.Worker = class extends Base {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       this.addEventListener('message', (event: MessageEvent<{ type?: string; ms?: number }>) => {
-        if (event.data?.type === 'benchDraw') {
-          log.draws.push(event.data.ms!);
-          event.stopImmediatePropagation();
-        } else if (event.data?.type === 'drawn') log.drawn.push(performance.now());
+        if (event.data?.type !== 'benchDraw') return;
+        log.draws.push(event.data.ms!);
+        event.stopImmediatePropagation();
       });
     }
   };
@@ -103,7 +113,7 @@ type Log = {
   events: number[];
   handlers: number[];
   panel: number[];
-  drawn: number[];
+  lines: number[];
   draws: number[];
 };
 const readLog = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Log }).__bench);
@@ -154,8 +164,11 @@ interface Figures {
   linesP99?: number;
 }
 
-/** `ownWorker`: our lines are on screen with the worker's answer, a peer's with the page's next frame. */
-function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolean): Figures {
+/**
+ * `ownMarks`: our lines are on screen with the page's next frame after the one that moved them, a
+ * peer's (drawn in the event's frame) with the page's next frame after the event.
+ */
+function figures(log: Log, taskMs: number, crosshair: boolean, ownMarks: boolean): Figures {
   const gaps = log.frames.slice(1).map((t, i) => t - log.frames[i]);
   const missed = gaps.filter((gap) => gap > 1.5 * FRAME_MS).length;
   const moves = log.events.length || 1;
@@ -171,8 +184,11 @@ function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolea
     const panel = log.events.flatMap((t) =>
       after(log.panel, t) === undefined ? [] : [after(log.panel, t)! - t],
     );
-    const shown = ownWorker ? log.drawn : log.frames;
-    const lines = log.events.flatMap((t) => (after(shown, t) === undefined ? [] : [after(shown, t)! - t]));
+    const lines = log.events.flatMap((t) => {
+      const drawn = ownMarks ? after(log.lines, t) : t;
+      const shown = drawn === undefined ? undefined : after(log.frames, drawn);
+      return shown === undefined ? [] : [shown - t];
+    });
     Object.assign(result, {
       panelMedian: quantile(panel, 0.5),
       panelP99: quantile(panel, 0.99),
@@ -305,7 +321,8 @@ async function measure(who: string, kind: Kind): Promise<void> {
 
 try {
   for (let round = 0; round < ROUNDS; round++)
-    for (const who of ['ours', ...PEERS]) for (const kind of KINDS) await measure(who, kind);
+    for (const who of ['ours', ...PEERS])
+      for (const kind of KINDS) if (!ONLY || ONLY === `${who} ${kind}`) await measure(who, kind);
 } finally {
   await browser.close();
   await simulator.stop();
@@ -321,6 +338,7 @@ console.log(
   `big day chart, ${loadedSeen} candles loaded, about 120 in view, ${CPU_SLOWDOWN}× CPU, medians of ${ROUNDS} rounds`,
 );
 for (const [kind, list] of Object.entries(results)) {
+  if (list.length === 0) continue;
   const pick = (key: keyof Figures) => median(list.map((r) => r[key] ?? NaN));
   const line = [
     `${kind.padEnd(30)} missed frames ${f(pick('missedShare') * 100)} %`,

@@ -93,12 +93,15 @@ test.describe('charts under the finger', () => {
     await expect(panelValue(page, '收')).toHaveText(two(close));
     // the finger is on the left: the panel stands on the right
     await expect(panel).toHaveClass(/right/);
-    await page.screenshot({ path: '/work/shots/i30/crosshair-day-left.png' });
+    // the lines stand over the chart, the date in their tag on the time axis
+    await expect(page.locator('.crossmarks')).toBeVisible();
+    await expect(page.locator('.crossTime')).toHaveText(dateOf(period));
 
     await page.locator('.chartbox').focus();
     await page.keyboard.press('ArrowRight');
     await expect(panel.locator('time')).toHaveText(dateOf(units[1][0]));
     await expect(panelValue(page, '收')).toHaveText(two(units[1][4]));
+    await expect(page.locator('.crossTime')).toHaveText(dateOf(units[1][0]));
     const change = ((units[1][4] / units[0][4] - 1) * 100).toFixed(2);
     await expect(panelValue(page, '涨跌幅')).toHaveText(new RegExp(`^\\+?${change}%$`));
 
@@ -106,6 +109,7 @@ test.describe('charts under the finger', () => {
     await touch.down(box.left + box.width / 2, box.top + box.height / 2);
     await touch.up();
     await expect(panel).toBeHidden();
+    await expect(page.locator('.crossmarks')).toBeHidden();
     await expect(page.locator('.totalbox')).not.toHaveClass(/only_chart/);
   });
 
@@ -128,7 +132,6 @@ test.describe('charts under the finger', () => {
     const at = units.findIndex((u) => dateOf(u[0]) === time);
     expect(at).toBeGreaterThan(50);
     await expect(page.locator('.charttabs li.current')).toHaveAttribute('data-chart', 'day');
-    await page.screenshot({ path: '/work/shots/i30/crosshair-day-right.png' });
   });
 
   /** The date of the oldest candle in view: a long press at the left edge, read from the panel, then a tap. */
@@ -178,7 +181,6 @@ test.describe('charts under the finger', () => {
     await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
     const zoomed = await leftDate(page);
     expect(zoomed > oldest).toBe(true);
-    await page.screenshot({ path: '/work/shots/i30/big-zoomed-in.png' });
 
     // fingers together: more candles, the left edge earlier again
     await touch.pinch(middle.x, middle.y, 300, 100);
@@ -189,7 +191,6 @@ test.describe('charts under the finger', () => {
     await page.waitForTimeout(800);
     expect((await leftDate(page)) < oldest).toBe(true);
     expect(history[0]).toMatch(new RegExp(`count=\\d+&before=${units[0][0]}$`));
-    await page.screenshot({ path: '/work/shots/i30/big-panned-back.png' });
 
     // a double tap: the newest candles again, and the chart stays big
     await touch.down(middle.x, middle.y);

@@ -1,7 +1,6 @@
 import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
 import type { ChartHits, ChartView } from './chartView';
-import { drawCrosshair } from './crosshair';
 import { hitsOf, klineFrame, priceToY, type KlineFrame } from './klineFrame';
 import { klineValues, type KlineInput, type KlineScene } from './klineModel';
 import { drawOverlay, drawPane, studySeries, widenedForOverlay } from './klineStudies';
@@ -230,13 +229,6 @@ export default function drawKline(
       drawFundsBars(surface, scene);
     if (study?.overlay) drawOverlay(surface, s, f, study.overlay);
     else drawAverages(surface, scene);
-    if (view.cross) {
-      const fonts = {
-        price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },
-        time: { family: s.dateTimeFontName, size: s.dateTimeFontSize },
-      };
-      drawCrosshair(surface, pen, hits, view.cross, pixel, fonts);
-    }
   } finally {
     surface.restore();
   }

@@ -142,5 +142,9 @@ export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHit
     paneTop: f.areas.volumeY1,
     imageWidth: s.imageWidth,
     imageHeight: s.imageHeight,
+    tags: {
+      price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },
+      time: { family: s.dateTimeFontName, size: s.dateTimeFontSize },
+    },
   };
 }

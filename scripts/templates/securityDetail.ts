@@ -29,6 +29,9 @@ function chartSection(): TemplateResult {
           )}
         </div>
       </div>
+      <div class="crossmarks hide" aria-hidden="true">
+        <i class="crossV"></i><i class="crossH"></i><b class="crossPrice"></b><b class="crossTime"></b>
+      </div>
       <div class="studyLegend hide" aria-live="off">
         <p class="priceLegend"></p>
         <p class="paneLegend"></p>
