@@ -5,8 +5,8 @@ import header from './header';
 
 export interface SecurityDetailParts {
   isIndex: boolean;
-  /** An A share's book and trades come; another security's never do. */
-  hasBook: boolean;
+  /** False for a stock whose book and trades never come (Hong Kong's); true unless said. */
+  hasBook?: boolean;
   /** Shown in place of the content when the page cannot show a security. */
   notice?: string;
 }
@@ -52,7 +52,11 @@ function chartSection(): TemplateResult {
 }
 
 /** The security detail screen: header, quote line, content tabs, then the content of each tab. */
-export default function securityDetail({ isIndex, hasBook, notice }: SecurityDetailParts): TemplateResult {
+export default function securityDetail({
+  isIndex,
+  hasBook = true,
+  notice,
+}: SecurityDetailParts): TemplateResult {
   return html`${header({
       title: html`<div class="detailTitle"></div>`,
       left: backButton(),

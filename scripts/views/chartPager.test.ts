@@ -82,7 +82,7 @@ describe('chartPath', () => {
 /** A detail page's chart section with a loader whose answers the test hands out. */
 function harness(remembered: ChartType = 'today', isIEMobile = false) {
   const root = document.createElement('div');
-  render(securityDetail({ isIndex: false, hasBook: true }), root);
+  render(securityDetail({ isIndex: false }), root);
   root.querySelector('.totalbox')!.classList.remove('hide');
   const app = {
     detailPicTabNum: remembered,
