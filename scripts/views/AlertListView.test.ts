@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
 import { setRouter } from '../routers/current';
+import { HOLDS_NOW_TEXT } from '../templates/alertForm';
 import { AlertError, type AlertClient } from '../tools/alertClient';
 import { readAlert, type Alert } from '../tools/alertRecord';
 import AlertListView from './AlertListView';
@@ -72,17 +73,23 @@ describe('my alerts', () => {
   });
 
   it('pauses and resumes, one request per tap, the row showing the answer', async () => {
-    client.update.mockImplementation(async (id: number, change: object) => alert(id, change));
+    // the price meets the alert: resumed, it says it fires at the next price
+    client.update.mockImplementation(async (id: number, change: { paused: boolean }) => ({
+      alert: alert(id, change),
+      holdsNow: !change.paused,
+    }));
     const page = await open();
     button(page, 1, 'alertPause').click();
     button(page, 1, 'alertPause').click();
     await settle();
     expect(client.update.mock.calls).toEqual([[1, { paused: true }]]);
     expect(rows(page)[2][0]).toBe('已暂停');
+    expect(document.getElementById('pop_tips')!.textContent).toBe('');
     button(page, 1, 'alertResume').click();
     await settle();
     expect(client.update.mock.calls[1]).toEqual([1, { paused: false }]);
     expect(rows(page)[2][0]).toBe('等待提醒');
+    expect(document.getElementById('pop_tips')!.textContent).toBe(HOLDS_NOW_TEXT);
   });
 
   it('deletes an alert from the server and the list', async () => {
