@@ -7,7 +7,7 @@ import { readTrade, Security, type SecurityAttributes } from '../models/Security
 import SecurityCollection from './SecurityCollection';
 import { keepSecurities, loadSecurities } from '../tools/api';
 import marketClock from '../tools/marketClock';
-import { quoteFrame, type FrameParts, type FramePart, type SegmentName } from '../tools/quoteFrame';
+import { quoteFrame, type FrameParts, type FramePart, type PartName } from '../tools/quoteFrame';
 import quoteChannel, { type Channel } from '../tools/webSocket';
 import themeConvert from '../tools/themeConvert';
 import tipsPop from '../tools/tipsPop';
@@ -94,7 +94,7 @@ export class MySecurityCollection extends SecurityCollection {
    * Adds a named part to the subscription, in place of the part of that name before, and gives
    * the way to drop it: a later part of the name is not dropped by an earlier one's leaving.
    */
-  follow(name: SegmentName, part: FramePart): () => void {
+  follow(name: PartName, part: FramePart): () => void {
     this.parts[name] = part;
     this.subscribe();
     return () => {
