@@ -122,10 +122,19 @@ describe('followMinutes', () => {
     ['another day', { latest: 12, time: '2026-12-23 09:35:00' }],
     ['no time', { latest: 12 }],
     ['no usable price', { latest: NaN, time: `${day} 09:35:00` }],
+    ['no trade (a suspended security)', { latest: 0, vol: 0, amount: 0, time: `${day} 15:00:00` }],
   ] as const)('changes nothing for %s', (_case, pushed) => {
     const answer = answerOf(opened());
     expect(followMinutes(answer, pushed, 'SH')).toBe(false);
     expect(answer.mUnit.dataValue).toEqual(opened());
+  });
+
+  it('leaves a suspended security’s empty day empty, so that its chart still says 停牌', () => {
+    const answer = answerOf([], 0);
+    expect(followMinutes(answer, { latest: 0, vol: 0, amount: 0, time: `${day} 15:00:00` }, 'SH')).toBe(
+      false,
+    );
+    expect([answer.openPrice, answer.mUnit.dataValue]).toEqual([0, []]);
   });
 
   it('starts the minutes of a day that had none, its open the first trade', () => {
@@ -156,6 +165,12 @@ describe('followTrend', () => {
     expect([trend.length, trend.at(-1)]).toEqual([242, 10.3]);
     expect(followTrend(trend, trade('10:00:00', 11), 'SH')).toBe(false);
     expect(trend.at(-1)).toBe(10.3);
+  });
+
+  it('takes no point from a push without a trade', () => {
+    const trend = [9.9, 0];
+    expect(followTrend(trend, { latest: 0, time: `${day} 15:00:00` }, 'SH')).toBe(false);
+    expect(trend).toEqual([9.9, 0]);
   });
 
   it('gives a day without trade its open from the first trade', () => {

@@ -18,10 +18,13 @@ const SHARES_PER_LOT = 100;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The trade's day as YYYYMMDD and its trading minute; null when it has no readable time. */
+/**
+ * The trade's day as YYYYMMDD and its trading minute; null when it has no readable time, or no price:
+ * a suspended security's record is pushed with a latest of 0, which no trade was made at.
+ */
 export function tradeMinute(trade: ChartTrade, market: Market): { date: string; minute: number } | null {
   const match = /^(\d{4})-(\d\d)-(\d\d) (\d\d:\d\d)/.exec(trade.time ?? '');
-  if (!match || !Number.isFinite(trade.latest)) return null;
+  if (!match || !(trade.latest > 0) || !Number.isFinite(trade.latest)) return null;
   return { date: match[1] + match[2] + match[3], minute: tradingMinute(market, match[4]) };
 }
 
