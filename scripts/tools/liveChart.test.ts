@@ -47,7 +47,11 @@ describe('followMinutes', () => {
         ['093100', 10.2, 3000, 30_500],
       ],
     ],
-    ['a new minute is added', trade('09:32:00', 10.1), [...opened(), ['093200', 10.1, 5000, 5100]]],
+    [
+      'a new minute is added, without the flow the answer has not',
+      { ...trade('09:32:00', 10.1), flow: 2 },
+      [...opened(), ['093200', 10.1, 5000, 5100]],
+    ],
     [
       'minutes without a push repeat the one before',
       trade('09:34:20', 9.9),
@@ -70,6 +74,35 @@ describe('followMinutes', () => {
     const answer = answerOf(opened());
     expect(followMinutes(answer, pushed, 'SH')).toBe(true);
     expect(answer.mUnit.dataValue).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the last minute takes its flow',
+      { ...trade('09:31:40', 10.2, 30, 30_500), flow: -3.5 },
+      [['093100', 10.2, 3000, 30_500, -3.5]],
+    ],
+    [
+      'a new minute has its flow, the minutes without a push none',
+      { ...trade('09:33:00', 10.1), flow: -3.5 },
+      [
+        ['093100', 10.05, 2000, 20_100, 1.5],
+        ['093200', 10.05, 2000, 20_100, 0],
+        ['093300', 10.1, 5000, 5100, -3.5],
+      ],
+    ],
+    [
+      "a push without flow leaves the minute's own",
+      { latest: 10.3, time: `${day} 09:31:20` },
+      [['093100', 10.3, 2000, 20_100, 1.5]],
+    ],
+  ] as const)('in an answer with the funds flow, %s', (_case, pushed, expected) => {
+    const answer = answerOf([
+      ['093000', 10, 1000, 10_000, 2.25],
+      ['093100', 10.05, 2000, 20_100, 1.5],
+    ]);
+    expect(followMinutes(answer, pushed, 'SH')).toBe(true);
+    expect(answer.mUnit.dataValue.slice(-expected.length)).toEqual(expected);
   });
 
   it('crosses the lunch break without filling it, and the close adds the closing unit', () => {
