@@ -63,6 +63,8 @@ export class MySecurityCollection extends SecurityCollection {
   /** One reload for the markets whose trading starts at the same report. */
   private sessionReload: ReturnType<typeof setTimeout> | undefined;
   private readonly parts: FrameParts = {};
+  /** The frame last given to the channel, which keeps it for its reconnections. */
+  private sentFrame: string | null = null;
 
   constructor(options: WatchlistOptions = {}) {
     super();
@@ -194,7 +196,11 @@ export class MySecurityCollection extends SecurityCollection {
   }
 
   private subscribe(): void {
-    this.channel.send(quoteFrame(this.codes(), this.parts));
+    // the same frame again would only cost the server a subscription to apply
+    const frame = quoteFrame(this.codes(), this.parts);
+    if (frame === this.sentFrame) return;
+    this.sentFrame = frame;
+    this.channel.send(frame);
   }
 
   private address(): string {

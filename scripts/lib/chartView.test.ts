@@ -28,10 +28,15 @@ describe('the nearest item to a finger', () => {
     expect(itemAt({ ...hits, count: 0 }, x0)).toBeNull();
   });
 
-  it('with fewer candles than slots, the candles keep the left and the right stays empty', () => {
-    const few = bigHits(10, 0);
+  it('a short history keeps the left and the right stays empty; a view zoomed into a long one fills the area', () => {
+    const few = candleHits(kline_webAppBig, { count: 10, first: 0, total: 10 });
     expect(few.slots).toBe(30);
     expect(itemAt(few, few.right)).toBe(9);
+    expect(itemX(few, 9)).toBeLessThan(few.left + (few.right - few.left) / 2);
+    const zoomed = bigHits(20, 500);
+    expect(zoomed.slots).toBe(20);
+    // the newest candle in view stands in the area's last slot
+    expect(itemX(zoomed, 519)).toBeGreaterThan(zoomed.right - zoomed.step);
   });
 });
 

@@ -48,11 +48,11 @@ describe('where the crosshair marks stand', () => {
       expect(((edge + from) * ratio) % 1).toBeCloseTo(0, 6);
   });
 
-  it('keeps the time tag inside the chart at both edges', () => {
+  it('keeps the time tag under the area at both edges, over the first and the last date', () => {
     const left = crossMarks(hits, cross(500), 0.5, measure)!;
     const right = crossMarks(hits, cross(619), 0.5, measure)!;
-    expect(left.time!.left).toBeGreaterThanOrEqual(0);
-    expect(right.time!.left + right.time!.width).toBeLessThanOrEqual(hits.imageWidth);
+    expect(left.time!.left).toBeCloseTo(hits.left);
+    expect(right.time!.left + right.time!.width).toBeCloseTo(hits.right);
   });
 
   it('draws no horizontal line or price tag without a price, and nothing for a candle out of view', () => {

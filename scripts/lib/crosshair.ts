@@ -30,7 +30,8 @@ export interface CrossMarks {
  * The crosshair over a drawn chart, as boxes: a vertical line through the item's middle across
  * every area, a horizontal one at its price across the price area, each `pixel` wide (one device
  * pixel) and on the device pixel grid of a screen where the chart's corner is at `origin`, the
- * price in a tag over the price axis and the time in a tag on the time axis, in the axes' fonts.
+ * price in a tag over the price axis and the time in a tag on the time axis under the area, in
+ * the axes' fonts.
  * Null for an item out of view.
  */
 export function crossMarks(
@@ -66,7 +67,13 @@ export function crossMarks(
   if (cross.timeText) {
     const { size } = hits.tags.time;
     time = tag(cross.timeText, hits.tags.time, 0, Math.min(hits.bottom, hits.imageHeight - size - 2 * pad));
-    time.left = clamp(x - time.width / 2, 0, hits.imageWidth - time.width);
+    // held over the area's own span of the time axis, so that at either edge it covers the
+    // axis's date there instead of standing half over it
+    time.left = clamp(
+      x - time.width / 2,
+      Math.max(0, hits.left),
+      Math.min(hits.right, hits.imageWidth) - time.width,
+    );
   }
   return {
     vertical: { left: x, top: hits.top, width: pixel, height: hits.bottom - hits.top },

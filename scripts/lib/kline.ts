@@ -205,8 +205,9 @@ export default function drawKline(
     const pen = textPen(surface);
     const pixels = pixelGrid(surface.canvas, s.imageWidth, s.imageHeight);
     const pixel = 1 / pixels.x;
-    const f: KlineFrame = klineFrame(s, v, pen.width, pixel, range);
-    hits = hitsOf(s, f, candleCount(loaded));
+    const total = candleCount(loaded);
+    const f: KlineFrame = klineFrame(s, v, pen.width, pixel, range, total);
+    hits = hitsOf(s, f, total);
     const scene: KlineScene = { s, v, f, paneTaken: study?.pane != null };
     const l = f.areas;
     if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);

@@ -70,6 +70,9 @@ describe('my alerts', () => {
     ]);
     expect(button(page, 3, 'alertResume').getAttribute('aria-label')).toBe('恢复 浦发银行 股价高于 11.80');
     expect(button(page, 1, 'alertPause')).not.toBeNull();
+    // fired once, it has nothing left to pause; a change of its level sets it afresh
+    expect(button(page, 2, 'alertPause')).toBeNull();
+    expect(button(page, 2, 'alertEdit')).not.toBeNull();
   });
 
   it('pauses and resumes, one request per tap, the row showing the answer', async () => {

@@ -170,6 +170,7 @@ describe('the quote feed', () => {
       expect(Object.keys(data).sort()).toEqual([
         'amount',
         'code',
+        'flow',
         'high',
         'latest',
         'low',
@@ -177,7 +178,8 @@ describe('the quote feed', () => {
         'time',
         'vol',
       ]);
-      for (const key of ['high', 'low', 'vol', 'amount', 'swap']) expect(typeof data[key]).toBe('number');
+      for (const key of ['high', 'low', 'vol', 'amount', 'swap', 'flow'])
+        expect(typeof data[key]).toBe('number');
       expect(data.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
     client.ws.close();

@@ -125,7 +125,7 @@ export class Market {
 
   /** What a push of the security's price carries: the day's figures at instant t. */
   trade(code: string, t: number): Trade | undefined {
-    return this.perTick('trade', code, t, (live) => tradeOf(quoteOf(live)));
+    return this.perTick('trade', code, t, tradeOf);
   }
 
   /** The same object while neither the tick nor the second changes, so that answers can reuse its JSON. */

@@ -23,7 +23,7 @@ export function candleHits(
   const v = klineValues({ kLineUnits: candles, volumeList: candles.map(() => 100) }, s);
   return hitsOf(
     s,
-    klineFrame(s, v, (text) => text.length * 8, 1, view),
+    klineFrame(s, v, (text) => text.length * 8, 1, view, view.total),
     view.total,
   );
 }
