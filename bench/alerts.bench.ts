@@ -97,11 +97,16 @@ function checking() {
       p50: round(quantile(perChangeUs, 0.5), 3),
       p99: round(quantile(perChangeUs, 0.99), 3),
     },
-    tickMs: { p50: round(quantile(tickMs, 0.5)), p99: round(quantile(tickMs, 0.99)) },
+    tickMs: {
+      p50: round(quantile(tickMs, 0.5)),
+      p99: round(quantile(tickMs, 0.99)),
+      max: round(Math.max(...tickMs)),
+    },
     firingWriteMs: {
       writes: recordTimes.length,
       p50: round(quantile(recordTimes, 0.5)),
       p99: round(quantile(recordTimes, 0.99)),
+      max: round(Math.max(...recordTimes)),
     },
     indexCheckNs: Math.round(takeNs),
   };
@@ -188,7 +193,13 @@ async function measure(servers: RunningSimulator[], tokens: string[], codes: str
     firingsPerSecond: round(delays.length / elapsed, 1),
     duplicates: sockets[0].duplicates,
     firingsWithoutAlerts: sockets[1].delaysMs.length,
-    delayFromPriceMs: { p50: quantile(delays, 0.5), p99: quantile(delays, 0.99), max: Math.max(...delays) },
+    delayFromPriceMs: {
+      p50: quantile(delays, 0.5),
+      p90: quantile(delays, 0.9),
+      p99: quantile(delays, 0.99),
+      max: Math.max(...delays),
+      over100: delays.filter((ms) => ms >= 100).length,
+    },
     delayFromCheckMs: { p50: quantile(sinceCheck, 0.5), p99: quantile(sinceCheck, 0.99) },
   };
 }
@@ -197,9 +208,9 @@ const inProcess = checking();
 console.log(
   `alerts checking: ${inProcess.alerts} alerts on ${SECURITIES} securities, loaded in ${inProcess.loadMs} ms; ` +
     `per price change ${inProcess.perPriceChangeUs.p50} µs median, ${inProcess.perPriceChangeUs.p99} µs p99 ` +
-    `(price lookup included, firing writes apart); a tick ${inProcess.tickMs.p50} ms median, ${inProcess.tickMs.p99} ms p99; ` +
+    `(price lookup included, firing writes apart); a tick ${inProcess.tickMs.p50} ms median, ${inProcess.tickMs.p99} ms p99, ${inProcess.tickMs.max} ms max; ` +
     `${inProcess.firings} firings in ${inProcess.ticks} ticks, ${inProcess.firingWriteMs.writes} synced writes ` +
-    `${inProcess.firingWriteMs.p50} ms median, ${inProcess.firingWriteMs.p99} ms p99; the index's own check ${inProcess.indexCheckNs} ns`,
+    `${inProcess.firingWriteMs.p50} ms median, ${inProcess.firingWriteMs.p99} ms p99, ${inProcess.firingWriteMs.max} ms max; the index's own check ${inProcess.indexCheckNs} ns`,
 );
 const running = await processes();
 console.log(
@@ -208,7 +219,8 @@ console.log(
     `${running.rssMb.withAlerts} MB resident with, ${running.rssMb.without} MB without; ` +
     `${running.firingsReceived} firings (${running.firingsPerSecond}/s) on ${running.boundDevices} devices' sockets, ` +
     `${running.duplicates} twice; price to socket ${running.delayFromPriceMs.p50} ms median, ` +
-    `${running.delayFromPriceMs.p99} ms p99, ${running.delayFromPriceMs.max} ms max; from the check's start (the firing's time) ` +
+    `${running.delayFromPriceMs.p90} ms p90, ${running.delayFromPriceMs.p99} ms p99, ${running.delayFromPriceMs.max} ms max ` +
+    `(${running.delayFromPriceMs.over100} at 100 ms or more); from the check's start (the firing's time) ` +
     `${running.delayFromCheckMs.p50} ms median, ${running.delayFromCheckMs.p99} ms p99`,
 );
 

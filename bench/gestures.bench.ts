@@ -2,13 +2,17 @@
 // 320 × 568 phone at 2×, against the simulator on loopback: 1,000 and more candles loaded, about
 // 120 in view, synthetic touches through the DevTools protocol. For a 2 s pan and a 2 s pinch:
 // frames missed (a gap over 1.5 frames between the page's frames), main-thread time per touch
-// event (its handlers, and all main-thread task time over the gesture per event), and the worker's
-// drawing time per frame. For a 2 s crosshair drag: from each touch event to the panel's new text,
-// and to the worker's answer for the frame that shows the new lines (median and p99).
+// event (its handlers; and all main-thread task time over the gesture per event, with the share of
+// scripts, ours and the page's, and of style and layout; the rest is the browser's painting and
+// compositing of each frame), and the worker's drawing time per frame. For a 2 s crosshair drag:
+// from each touch event to the panel's new text, and to the lines on screen: the page's next frame
+// after the frame that moved them (ours are elements over the chart, moved on the main thread)
+// (median and p99).
 // The peers of the chart benchmark that have these gestures (lightweight-charts and klinecharts: their
 // own pan, pinch and crosshair) run the same touches on the same 1,000 day candles in the same run;
-// they draw on the main thread, so their lines are on screen with the page's next frame.
-// Runs by itself: node --import tsx bench/gestures.bench.ts [rounds]   (ports: BENCH_PORT, BENCH_PORT + 1)
+// they draw in the event's own frame, so their lines are on screen with the page's next frame.
+// Runs by itself: node --import tsx bench/gestures.bench.ts [rounds] [row, e.g. "ours crosshair"]
+// (ports: BENCH_PORT, BENCH_PORT + 1)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +24,7 @@ import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 3));
+const ONLY = process.argv[3];
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const GESTURE_MS = 2000;
@@ -50,7 +55,8 @@ const WORKER_TIMING = `
 
 /**
  * In the page: every frame's time, each touch event's handler time (from a listener before all
- * others to one after them), panel text changes, and the chart worker's answers and drawing times.
+ * others to one after them), panel text changes, moves of the crosshair's lines and tags, and the
+ * chart worker's drawing times.
  */
 const instrument = () => {
   const w = window as unknown as Record<string, unknown>;
@@ -59,7 +65,7 @@ const instrument = () => {
     events: [] as number[],
     handlers: [] as number[],
     panel: [] as number[],
-    drawn: [] as number[],
+    lines: [] as number[],
     draws: [] as number[],
   };
   w.__bench = log;
@@ -79,20 +85,26 @@ const instrument = () => {
     },
     { passive: true },
   );
-  new MutationObserver(() => log.panel.push(performance.now())).observe(document, {
+  // ours: the panel's text, and the crosshair's lines and tags, moved by their styles
+  const marks = (node: Node) => (node.parentElement ?? (node as Element)).closest?.('.crossmarks');
+  new MutationObserver((records) => {
+    const now = performance.now();
+    if (records.some((record) => record.type !== 'attributes' && !marks(record.target))) log.panel.push(now);
+    if (records.some((record) => record.type === 'attributes' && marks(record.target))) log.lines.push(now);
+  }).observe(document, {
     subtree: true,
     characterData: true,
     childList: true,
+    attributeFilter: ['style'],
   });
   const Base = window.Worker;
   window.Worker = class extends Base {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       this.addEventListener('message', (event: MessageEvent<{ type?: string; ms?: number }>) => {
-        if (event.data?.type === 'benchDraw') {
-          log.draws.push(event.data.ms!);
-          event.stopImmediatePropagation();
-        } else if (event.data?.type === 'drawn') log.drawn.push(performance.now());
+        if (event.data?.type !== 'benchDraw') return;
+        log.draws.push(event.data.ms!);
+        event.stopImmediatePropagation();
       });
     }
   };
@@ -103,7 +115,7 @@ type Log = {
   events: number[];
   handlers: number[];
   panel: number[];
-  drawn: number[];
+  lines: number[];
   draws: number[];
 };
 const readLog = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Log }).__bench);
@@ -146,6 +158,8 @@ interface Figures {
   missedShare: number;
   handlerMs: number;
   taskPerEventMs: number;
+  scriptPerEventMs: number;
+  renderPerEventMs: number;
   drawMedian: number;
   drawP95: number;
   panelMedian?: number;
@@ -154,8 +168,11 @@ interface Figures {
   linesP99?: number;
 }
 
-/** `ownWorker`: our lines are on screen with the worker's answer, a peer's with the page's next frame. */
-function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolean): Figures {
+/**
+ * `ownMarks`: our lines are on screen with the page's next frame after the one that moved them, a
+ * peer's (drawn in the event's frame) with the page's next frame after the event.
+ */
+function figures(log: Log, main: MainThread, crosshair: boolean, ownMarks: boolean): Figures {
   const gaps = log.frames.slice(1).map((t, i) => t - log.frames[i]);
   const missed = gaps.filter((gap) => gap > 1.5 * FRAME_MS).length;
   const moves = log.events.length || 1;
@@ -163,7 +180,9 @@ function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolea
   const result: Figures = {
     missedShare: gaps.length ? missed / gaps.length : NaN,
     handlerMs: quantile(log.handlers, 0.5),
-    taskPerEventMs: taskMs / moves,
+    taskPerEventMs: main.task / moves,
+    scriptPerEventMs: main.script / moves,
+    renderPerEventMs: main.render / moves,
     drawMedian: quantile(log.draws, 0.5),
     drawP95: quantile(log.draws, 0.95),
   };
@@ -171,8 +190,11 @@ function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolea
     const panel = log.events.flatMap((t) =>
       after(log.panel, t) === undefined ? [] : [after(log.panel, t)! - t],
     );
-    const shown = ownWorker ? log.drawn : log.frames;
-    const lines = log.events.flatMap((t) => (after(shown, t) === undefined ? [] : [after(shown, t)! - t]));
+    const lines = log.events.flatMap((t) => {
+      const drawn = ownMarks ? after(log.lines, t) : t;
+      const shown = drawn === undefined ? undefined : after(log.frames, drawn);
+      return shown === undefined ? [] : [shown - t];
+    });
     Object.assign(result, {
       panelMedian: quantile(panel, 0.5),
       panelP99: quantile(panel, 0.99),
@@ -183,9 +205,21 @@ function figures(log: Log, taskMs: number, crosshair: boolean, ownWorker: boolea
   return result;
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Main-thread time in ms: all tasks, the scripts among them, and style and layout. */
+interface MainThread {
+  task: number;
+  script: number;
+  render: number;
+}
+
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+  const ms = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? NaN) * 1000;
+  return {
+    task: ms('TaskDuration'),
+    script: ms('ScriptDuration'),
+    render: ms('RecalcStyleDuration') + ms('LayoutDuration'),
+  };
 }
 
 /** The big day chart with at least 1,000 candles loaded and about 120 in view. */
@@ -292,12 +326,15 @@ async function measure(who: string, kind: Kind): Promise<void> {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await clearLog(page);
-    const before = await taskSeconds(cdp);
+    const before = await mainThread(cdp);
     await run(cdp, page, kind, box);
-    const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
-    results[`${who} ${kind}`].push(
-      figures(await readLog(page), taskMs, kind === 'crosshair', who === 'ours'),
-    );
+    const after = await mainThread(cdp);
+    const main = {
+      task: after.task - before.task,
+      script: after.script - before.script,
+      render: after.render - before.render,
+    };
+    results[`${who} ${kind}`].push(figures(await readLog(page), main, kind === 'crosshair', who === 'ours'));
   } finally {
     await context.close();
   }
@@ -305,7 +342,8 @@ async function measure(who: string, kind: Kind): Promise<void> {
 
 try {
   for (let round = 0; round < ROUNDS; round++)
-    for (const who of ['ours', ...PEERS]) for (const kind of KINDS) await measure(who, kind);
+    for (const who of ['ours', ...PEERS])
+      for (const kind of KINDS) if (!ONLY || ONLY === `${who} ${kind}`) await measure(who, kind);
 } finally {
   await browser.close();
   await simulator.stop();
@@ -321,11 +359,12 @@ console.log(
   `big day chart, ${loadedSeen} candles loaded, about 120 in view, ${CPU_SLOWDOWN}× CPU, medians of ${ROUNDS} rounds`,
 );
 for (const [kind, list] of Object.entries(results)) {
+  if (list.length === 0) continue;
   const pick = (key: keyof Figures) => median(list.map((r) => r[key] ?? NaN));
   const line = [
     `${kind.padEnd(30)} missed frames ${f(pick('missedShare') * 100)} %`,
     `handlers ${f(pick('handlerMs'), 2)} ms/event`,
-    `main thread ${f(pick('taskPerEventMs'), 2)} ms/event`,
+    `main thread ${f(pick('taskPerEventMs'), 2)} ms/event (scripts ${f(pick('scriptPerEventMs'), 2)}, style and layout ${f(pick('renderPerEventMs'), 2)})`,
     kind.startsWith('ours')
       ? `worker draw ${f(pick('drawMedian'))} ms (p95 ${f(pick('drawP95'))})`
       : 'draws on the main thread',

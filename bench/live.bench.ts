@@ -13,17 +13,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { WebSocketServer, type WebSocket as FeedSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import { startSimulator } from './api-simulator';
 import { tradingFor } from './feedHarness';
-import { launchChromium, phone } from './phone';
+import { launchChromium } from './phone';
+import { missedFrames, standInPage } from './standInFeed';
 import { quantile } from './stats';
 import { longestTask, TRACE_CATEGORIES } from './trace';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const RATE = 20;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
 const PORT = Number(process.env.BENCH_PORT ?? 19340);
 /** The stand-in quote feed. */
 const QUOTE_PORT = PORT + 2;
@@ -109,25 +109,14 @@ interface Figures {
 async function run(browser: Browser, origin: string, codes: string[], open: (page: Page) => Promise<void>) {
   // trades pushed at the close would be older than the records: nothing would follow them
   await tradingFor((SECONDS + 15) * 1000);
-  // the page's policy allows only the simulator's feed: the stand-in needs the policy bypassed
-  const context = await browser.newContext({
-    baseURL: origin,
-    ...phone,
-    serviceWorkers: 'block',
-    bypassCSP: true,
-  });
-  await context.addInitScript((joined) => localStorage.setItem('mySecurities', joined), codes.join(','));
-  const page = await context.newPage();
-  await page.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument.toString()})();` });
-  // the page's quote channel is ours: it is told nothing but the pushes below
-  let feed: FeedSocket | undefined;
-  quotes.once('connection', (ws) => (feed = ws));
-  await page.route('**/config.js', async (route) => {
-    const body = (await (await route.fetch()).text()).replace(/:\d+\/quotes/, `:${QUOTE_PORT}/quotes`);
-    await route.fulfill({ body, contentType: 'text/javascript' });
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp, feed } = await standInPage(
+    browser,
+    origin,
+    quotes,
+    codes,
+    CPU_SLOWDOWN,
+    `globalThis.__name = (f) => f; (${instrument.toString()})();`,
+  );
   await open(page);
   await page.waitForTimeout(2000);
   // quotes of now: later than the page's own, so that the trades are newer than its records
@@ -138,7 +127,7 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
   const from = await page.evaluate(() => performance.now());
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const timer = setInterval(
-    () => feed?.send(JSON.stringify({ type: 'security:changed', data: next() })),
+    () => feed()?.send(JSON.stringify({ type: 'security:changed', data: next() })),
     1000 / RATE,
   );
   await page.waitForTimeout(SECONDS * 1000);
@@ -181,11 +170,7 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
     };
   }, from);
   await context.close();
-  let missed = 0;
-  for (let i = 1; i < seen.frames.length; i++) {
-    const gap = seen.frames[i] - seen.frames[i - 1];
-    if (gap > 1.5 * FRAME_MS) missed += Math.round(gap / FRAME_MS) - 1;
-  }
+  const missed = missedFrames(seen.frames);
   // each push against the first drawing on screen after it
   const latencies = seen.pushes.flatMap((t) => {
     const done = seen.drawn.find((d) => d > t);

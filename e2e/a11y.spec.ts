@@ -119,3 +119,38 @@ test.describe('every screen passes axe-core', () => {
       expect(found).toEqual([]);
     });
 });
+
+test('the crosshair panel’s rising and falling values read at 4.5:1 on its paper', async ({ page }) => {
+  // axe leaves text over a canvas undecided, so the panel's colours are measured here
+  await page.goto('/');
+  await chartTab('day')(page);
+  await expect(page.locator('#canvasDetail-day')).toHaveAccessibleName(/最后一根/);
+  await page.locator('.chartbox').focus();
+  const ratios: Record<string, number> = {};
+  for (let presses = 0; presses < 60 && Object.keys(ratios).length < 2; presses++) {
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator('.chartpanel')).toBeVisible();
+    Object.assign(
+      ratios,
+      await page.locator('.chartpanel').evaluate((panel) => {
+        const channels = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const linear = (c: number) =>
+            c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+        };
+        // the panel's paper over the chart's white
+        const [r, g, b, a = 1] = channels(getComputedStyle(panel).backgroundColor);
+        const paper = luminance([r, g, b].map((c) => c * a + 255 * (1 - a)));
+        const found: Record<string, number> = {};
+        for (const row of panel.querySelectorAll('dl > .red, dl > .green')) {
+          const ink = luminance(channels(getComputedStyle(row.querySelector('dd')!).color));
+          found[row.className] = (Math.max(ink, paper) + 0.05) / (Math.min(ink, paper) + 0.05);
+        }
+        return found;
+      }),
+    );
+  }
+  expect(Object.keys(ratios).sort()).toEqual(['green', 'red']);
+  for (const [trend, ratio] of Object.entries(ratios)) expect(ratio, trend).toBeGreaterThanOrEqual(4.5);
+});

@@ -16,6 +16,8 @@ async function tabTo(page: Page, selector: string, backwards = false): Promise<v
 }
 
 const list = '.wui-Page:not(.article)';
+/** The notice bar, as a screen reader meets it: a polite status region (the alert banners are another). */
+const toast = (page: Page) => page.getByRole('status').and(page.locator('#pop_tips'));
 const bodySize = (page: Page) =>
   page.locator('.articleBody').evaluate((body) => parseFloat(getComputedStyle(body).fontSize));
 
@@ -42,7 +44,7 @@ test('with the keyboard alone', async ({ page }) => {
   await expect(page.locator('.favbutton')).toHaveAccessibleName(`加入自选 ${name}`);
   await page.keyboard.press('Enter');
   await expect(page.locator('.favbutton')).toHaveAccessibleName(`删除自选 ${name}`);
-  await expect(page.getByRole('status')).toHaveText(`${name}已加入自选`);
+  await expect(toast(page)).toHaveText(`${name}已加入自选`);
 
   await tabTo(page, '.charttabs [role="tab"]');
   await page.keyboard.press('ArrowRight');
@@ -77,7 +79,7 @@ test('with clicks alone on a touch phone, each acting once', async ({ page }) =>
 
   await page.getByRole('button', { name: `加入自选 ${name}` }).click();
   await expect(page.getByRole('button', { name: `删除自选 ${name}` })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText(`${name}已加入自选`);
+  await expect(toast(page)).toHaveText(`${name}已加入自选`);
 
   await page.getByRole('tab', { name: '日K' }).click();
   await expect(page.getByRole('tab', { name: '日K' })).toHaveAttribute('aria-selected', 'true');

@@ -78,3 +78,42 @@ test('the big day chart: 前复权 first, without the false gap of an ex-date; �
   await page.goto('/#security/600000.SH');
   await next;
 });
+
+test('the crosshair on an ex-date names its actions on a row of their own, every value inside its panel', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const { code, date } = await stockWithShareIssue(page);
+  await page.goto(`/#security/${code}`);
+  await page.locator('.charttabs li[data-chart="day"]').tap();
+  await expect(page.locator('.charttabs li[data-chart="day"]')).toHaveAttribute('aria-selected', 'true');
+  // drawn: the chart's name tells its last candle
+  await expect(page.locator('#canvasDetail-day')).toHaveAccessibleName(/最后一根/);
+  await page.locator('.chartbox').focus();
+  const panel = page.locator('.chartpanel');
+  const time = panel.locator('time');
+  const wanted = `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6)}`;
+  await page.keyboard.press('ArrowLeft');
+  await expect(panel).toBeVisible();
+  // back one candle at a time: the panel follows each key at the next frame
+  for (let presses = 0; presses < 120 && (await time.innerText()) > wanted; presses++) {
+    const shown = await time.innerText();
+    await page.keyboard.press('ArrowLeft');
+    await expect(time).not.toHaveText(shown);
+  }
+  await expect(time).toHaveText(wanted);
+  const actions = panel.locator('dl > div', { has: page.locator('dt:text-is("除权除息")') });
+  await expect(actions.locator('dd')).toHaveText(/10(送|转)/);
+  await page.screenshot({ path: testInfo.outputPath('ex-date-crosshair-320.png') });
+  const box = (await panel.boundingBox())!;
+  // boxes are in the page's units: its layout is wider than the phone's points
+  const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+  expect(box.x + box.width).toBeLessThanOrEqual(pageWidth);
+  for (const value of await panel.locator('dd').all()) {
+    const at = (await value.boundingBox())!;
+    expect(at.x + at.width, await value.innerText()).toBeLessThanOrEqual(box.x + box.width);
+  }
+  // the actions' row spans the panel, below the values of both columns
+  const row = (await actions.boundingBox())!;
+  expect(row.width).toBeGreaterThan(box.width * 0.8);
+});

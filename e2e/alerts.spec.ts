@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { tradingFor } from './demoClock';
 import { seedWatchlist } from './watchlistSeed';
 
 const code = '600000.SH';
@@ -15,6 +16,16 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
     await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 320, height: 568 });
+}
+
+/**
+ * The levels are read off the day's price and limits and set at once: the demo clock must not turn
+ * to a new day of its own prices in between.
+ */
+async function onOneDay(page: Page): Promise<void> {
+  test.setTimeout(60_000);
+  await seedWatchlist(page, []);
+  await tradingFor(page, 25);
 }
 
 /** The alert form of the security, reached by the bell of its detail screen; its latest price. */
@@ -40,9 +51,7 @@ const banner = (page: Page) => page.locator('.alertBanners .alertBannerOpen');
 const row = (page: Page) => page.locator('.alertRow').first();
 
 test.describe('price alerts', () => {
-  test.beforeEach(async ({ page }) => {
-    await seedWatchlist(page, []);
-  });
+  test.beforeEach(async ({ page }) => onOneDay(page));
 
   test('an alert fires as the price meets it, with a banner on another screen that opens the security; the list keeps it after a reload', async ({
     page,
@@ -64,7 +73,8 @@ test.describe('price alerts', () => {
     });
     const price = Number((await banner(page).textContent())!.split('现价 ')[1]);
     expect(price).toBeGreaterThanOrEqual(Number(level));
-    await expect(page.locator('.alertBanners')).toHaveAttribute('role', 'status');
+    await expect(page.getByRole('log', { name: '价格提醒' })).toContainText(`股价高于 ${level}`);
+    await expect(page.locator('.alertBanners')).toHaveAttribute('aria-live', 'polite');
     await shoot(page, testInfo, 'alert-banner');
     await banner(page).click();
     await expect(page).toHaveURL(new RegExp(`#security/${code}$`));
@@ -108,6 +118,7 @@ test.describe('price alerts', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(row(page).locator('.alertRowState')).toHaveText('已暂停');
     await row(page).getByRole('button', { name: /^恢复/ }).click();
+    await expect(page.locator('#pop_tips')).toHaveText('当前已满足，将在下一次报价时提醒');
     await expect(banner(page)).toHaveText(new RegExp(`^浦发银行 股价低于 ${level}，现价`), {
       timeout: 15_000,
     });
@@ -170,7 +181,7 @@ test.describe('price alerts with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
 
   test('a firing also comes as a system notification through the service worker', async ({ page }) => {
-    await seedWatchlist(page, []);
+    await onOneDay(page);
     const latest = await openForm(page);
     await expect(page.locator('.alertNotify')).toHaveText('已允许系统通知');
     await page.evaluate(() => navigator.serviceWorker.ready);

@@ -66,9 +66,25 @@ async function openDay(page: Page): Promise<Unit[]> {
     async (c) => (await fetch(`/api/Security/${c}/kline/day?extra=fund`)).json(),
     code,
   );
-  // the chart has drawn and told the page where its candles are
-  await page.waitForTimeout(500);
+  await layoutIn(page);
   return (answer as { kLine: { dataValue: Unit[] } }).kLine.dataValue;
+}
+
+/**
+ * Waits until the chart shown has been drawn and has told the page where its candles are: only
+ * then does an arrow key show the crosshair, which Escape takes away again.
+ */
+async function layoutIn(page: Page): Promise<void> {
+  const box = page.locator('.chartbox');
+  const panel = page.locator('.chartpanel');
+  await expect
+    .poll(async () => {
+      await box.press('ArrowLeft');
+      return panel.isVisible();
+    })
+    .toBe(true);
+  await box.press('Escape');
+  await expect(panel).toBeHidden();
 }
 
 const panelValue = (page: Page, label: string) =>
@@ -93,12 +109,15 @@ test.describe('charts under the finger', () => {
     await expect(panelValue(page, '收')).toHaveText(two(close));
     // the finger is on the left: the panel stands on the right
     await expect(panel).toHaveClass(/right/);
-    await page.screenshot({ path: '/work/shots/i30/crosshair-day-left.png' });
+    // the lines stand over the chart, the date in their tag on the time axis
+    await expect(page.locator('.crossmarks')).toBeVisible();
+    await expect(page.locator('.crossTime')).toHaveText(dateOf(period));
 
     await page.locator('.chartbox').focus();
     await page.keyboard.press('ArrowRight');
     await expect(panel.locator('time')).toHaveText(dateOf(units[1][0]));
     await expect(panelValue(page, '收')).toHaveText(two(units[1][4]));
+    await expect(page.locator('.crossTime')).toHaveText(dateOf(units[1][0]));
     const change = ((units[1][4] / units[0][4] - 1) * 100).toFixed(2);
     await expect(panelValue(page, '涨跌幅')).toHaveText(new RegExp(`^\\+?${change}%$`));
 
@@ -106,6 +125,7 @@ test.describe('charts under the finger', () => {
     await touch.down(box.left + box.width / 2, box.top + box.height / 2);
     await touch.up();
     await expect(panel).toBeHidden();
+    await expect(page.locator('.crossmarks')).toBeHidden();
     await expect(page.locator('.totalbox')).not.toHaveClass(/only_chart/);
   });
 
@@ -128,7 +148,6 @@ test.describe('charts under the finger', () => {
     const at = units.findIndex((u) => dateOf(u[0]) === time);
     expect(at).toBeGreaterThan(50);
     await expect(page.locator('.charttabs li.current')).toHaveAttribute('data-chart', 'day');
-    await page.screenshot({ path: '/work/shots/i30/crosshair-day-right.png' });
   });
 
   /** The date of the oldest candle in view: a long press at the left edge, read from the panel, then a tap. */
@@ -153,7 +172,8 @@ test.describe('charts under the finger', () => {
     await touch.up();
     await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
     await expect(page.locator('.chartslot').nth(2)).toHaveAttribute('data-type', 'webAppBig');
-    await page.waitForTimeout(500);
+    // the legends are written from the big drawing's layout, the first that has indicators
+    await expect(page.locator('.priceLegend')).toContainText('MA5');
     return units;
   }
 
@@ -178,7 +198,6 @@ test.describe('charts under the finger', () => {
     await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
     const zoomed = await leftDate(page);
     expect(zoomed > oldest).toBe(true);
-    await page.screenshot({ path: '/work/shots/i30/big-zoomed-in.png' });
 
     // fingers together: more candles, the left edge earlier again
     await touch.pinch(middle.x, middle.y, 300, 100);
@@ -189,7 +208,6 @@ test.describe('charts under the finger', () => {
     await page.waitForTimeout(800);
     expect((await leftDate(page)) < oldest).toBe(true);
     expect(history[0]).toMatch(new RegExp(`count=\\d+&before=${units[0][0]}$`));
-    await page.screenshot({ path: '/work/shots/i30/big-panned-back.png' });
 
     // a double tap: the newest candles again, and the chart stays big
     await touch.down(middle.x, middle.y);

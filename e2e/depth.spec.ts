@@ -76,9 +76,19 @@ test.describe('market depth on the detail screen', () => {
     await expect(bookTab).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.bookTable')).toBeVisible();
 
+    // the sums stand whole inside the box, in one place on either tab
+    const sums = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('.depth')!.getBoundingClientRect();
+        const { top, bottom } = document.querySelector('.depthSummary')!.getBoundingClientRect();
+        return { top: top - box.top, inside: bottom <= box.bottom };
+      });
+    const onBook = await sums();
+    expect(onBook.inside).toBe(true);
     await dealsTab.tap();
     await expect(dealsTab).toHaveAttribute('aria-selected', 'true');
     await expect(bookTab).toHaveAttribute('aria-selected', 'false');
+    expect(await sums()).toEqual(onBook);
     const deals = page.locator('.dealTable tbody tr');
     await expect(deals.first()).toBeVisible();
     await expect(deals.first().locator('td').nth(0)).toHaveText(/^\d{2}:\d{2}:\d{2}$/);

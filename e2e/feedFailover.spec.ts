@@ -32,7 +32,14 @@ test.afterAll(async () => {
 test('with two feed addresses served and the first one dead, the app shows live prices', async ({ page }) => {
   test.setTimeout(60_000);
   const tried: string[] = [];
-  page.on('websocket', (socket) => tried.push(socket.url()));
+  const pushed = new Set<string>();
+  page.on('websocket', (socket) => {
+    tried.push(socket.url());
+    socket.on('framereceived', (frame) => {
+      const type = /^\{"type":"([^"]+)"/.exec(String(frame.payload))?.[1];
+      if (type) pushed.add(type);
+    });
+  });
   // the app starts from the first address, the dead one
   await page.addInitScript(() => {
     Math.random = () => 0;
@@ -46,5 +53,10 @@ test('with two feed addresses served and the first one dead, the app shows live 
   // the demo market moves every 3 s while it trades; its closing pause lasts 20 s
   await expect(price).not.toHaveText(first ?? '', { timeout: 30_000 });
   expect(tried.slice(0, 2)).toEqual([dead, live]);
-  await page.screenshot({ path: test.info().outputPath('failover-live.png') });
+  // the detail screen follows its security's book too, made beside the prices by the feed process
+  await expect
+    .poll(() => [...pushed].sort())
+    .toEqual(expect.arrayContaining(['book:changed', 'security:changed']));
+  await expect(page.locator('.bookTable')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('failover-live.png'), fullPage: true });
 });

@@ -126,6 +126,25 @@ test.describe('a live market', () => {
       );
   });
 
+  test('a chart tab shown again after more than a minute asks for that chart again, not for the quote', async ({
+    page,
+  }) => {
+    // the page's clock runs as the wall's until it is moved on
+    await page.clock.install();
+    const requests = chartRequests(page);
+    await page.goto(`/#security/${code}`);
+    await expect(page.locator('.overview tr').first()).toBeVisible();
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/mline`);
+    await page.locator('.charttabs li[data-chart="day"]').tap();
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/kline/day`);
+    await expect(page.locator('.charttabs li[data-chart="day"]')).toHaveAttribute('aria-selected', 'true');
+    requests.length = 0;
+    await page.clock.setSystemTime(Date.now() + 61_000);
+    await page.locator('.charttabs li[data-chart="today"]').tap();
+    await expect.poll(() => requests).toContain(`/api/Security/${code}/mline`);
+    expect(requests).not.toContain(`/api/securities/${code}`);
+  });
+
   test('trading that starts again resets an open detail screen: quote, overview and charts are asked again', async ({
     page,
   }) => {
@@ -164,15 +183,20 @@ test.describe('a live market', () => {
       );
   });
 
-  test('the home chart follows the pushes of its index', async ({ page }) => {
+  test('the home chart and index line follow the pushes of their indexes, out of the watchlist too', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
+    await seedWatchlist(page, [code]);
     await tradingFor(page, 12);
     await page.goto('/');
     await expect(page.locator('.homeIndex .indexEntry')).toHaveCount(2);
     await page.waitForTimeout(1000);
     const before = await page.locator('#canvasHome').screenshot();
+    const line = await page.locator('.homeIndex').textContent();
     await expect
       .poll(async () => (await page.locator('#canvasHome').screenshot()).equals(before), { timeout: 12_000 })
       .toBe(false);
+    await expect(page.locator('.homeIndex')).not.toHaveText(line!, { timeout: 12_000 });
   });
 });

@@ -184,8 +184,9 @@ test('offline, every screen seen before shows its last data with its age; report
   const article = page.url();
   const title = await page.locator('#QuorvexApp .article .articleTitle').textContent();
 
+  // reports that reached the simulator: one tried into the dead network fails and is kept
   const collected: string[] = [];
-  page.on('request', (request) => {
+  page.on('requestfinished', (request) => {
     if (request.url().endsWith('/api/collect')) collected.push(request.url());
   });
   await context.setOffline(true);
@@ -206,6 +207,9 @@ test('offline, every screen seen before shows its last data with its age; report
   ).toBeGreaterThan(4);
 
   await context.setOffline(false);
+  // the browser may not say it is online again (a page loaded offline keeps its flag): the next report
+  // that gets through takes the kept ones with it
+  await page.evaluate(() => (location.hash = 'news'));
   await expect.poll(() => collected.length).toBeGreaterThan(4);
   await expect(line).toBeHidden();
   expect(errors).toEqual([]);

@@ -39,7 +39,16 @@ function descendants(pid: number): Array<[number, string]> {
 async function npmStart(): Promise<Started> {
   const npm = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', QUOTE_PORT: '0', DATA_DIR: data, FEED_MAX_CONNECTIONS: '100' },
+    // the build the other tests' simulator serves has the gallery: asking for the same one keeps npm start
+    // from building dist/ again under their feet
+    env: {
+      ...process.env,
+      PORT: '0',
+      QUOTE_PORT: '0',
+      DATA_DIR: data,
+      FEED_MAX_CONNECTIONS: '100',
+      GALLERY: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

@@ -15,21 +15,21 @@ describe('channelOf', () => {
 });
 
 describe('setUpAnalytics', () => {
-  let beacon: ReturnType<typeof vi.fn>;
+  let post: ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    beacon = vi.fn((_url: string, _body: Blob) => true);
-    vi.stubGlobal('navigator', { sendBeacon: beacon });
+    post = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response(null, { status: 204 })));
+    vi.stubGlobal('fetch', post);
     history.replaceState(null, '', '/?ch=12');
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const bodies = () => Promise.all(beacon.mock.calls.map(async ([, blob]) => JSON.parse(await blob.text())));
+  const bodies = () => post.mock.calls.map(([, init]) => JSON.parse(init.body as string));
 
   it('without a property reports nothing, not even events', () => {
     const addListener = vi.spyOn(window, 'addEventListener');
     expect(setUpAnalytics(window, { analyticsProperty: '', analyticsCollector: '/api/collect' })).toBeNull();
     trackEvent('refresh', 'refresh_index', '首页刷新');
-    expect(beacon).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
     expect(addListener).not.toHaveBeenCalledWith('hashchange', expect.anything());
   });
 
@@ -39,7 +39,7 @@ describe('setUpAnalytics', () => {
     location.hash = '#security/000001.SH';
     await changed;
     trackEvent('securities', 'bigPic', '行情图大小切换');
-    const sent = await bodies();
+    const sent = bodies();
     expect(sent.map((b) => [b.type, b.page ?? b.action, b.dimension1])).toEqual([
       ['pageview', undefined, '12'],
       ['pageview', '#security/000001.SH', '12'],

@@ -151,6 +151,17 @@ describe('MySecurityCollection', () => {
     expect(sent).toHaveLength(count + 1);
   });
 
+  it('sends a frame only when it changes: a part of codes the watchlist holds sends none', () => {
+    const { list, sent } = watchlist();
+    answerFirstLoad([]);
+    const count = sent.length;
+    const unfollow = list.follow('indexes', { codes: ['000001.SH', '399001.SZ'] });
+    unfollow();
+    expect(sent).toHaveLength(count);
+    list.follow('indexes', { codes: ['000001.SH', '600000.SH'] });
+    expect(sent.slice(count)).toEqual(['000001.SH,399001.SZ,600000.SH']);
+  });
+
   it('a failed first load sends no subscription and leaves the theme alone', () => {
     const { sent } = watchlist();
     vi.runAllTimers();

@@ -7,7 +7,7 @@ import { readTrade, Security, type SecurityAttributes } from '../models/Security
 import SecurityCollection from './SecurityCollection';
 import { keepSecurities, loadSecurities } from '../tools/api';
 import marketClock from '../tools/marketClock';
-import { quoteFrame, type FrameParts, type FramePart, type SegmentName } from '../tools/quoteFrame';
+import { quoteFrame, type FrameParts, type FramePart, type PartName } from '../tools/quoteFrame';
 import quoteChannel, { type Channel } from '../tools/webSocket';
 import themeConvert from '../tools/themeConvert';
 import tipsPop from '../tools/tipsPop';
@@ -63,6 +63,8 @@ export class MySecurityCollection extends SecurityCollection {
   /** One reload for the markets whose trading starts at the same report. */
   private sessionReload: ReturnType<typeof setTimeout> | undefined;
   private readonly parts: FrameParts = {};
+  /** The frame last given to the channel, which keeps it for its reconnections. */
+  private sentFrame: string | null = null;
 
   constructor(options: WatchlistOptions = {}) {
     super();
@@ -94,7 +96,7 @@ export class MySecurityCollection extends SecurityCollection {
    * Adds a named part to the subscription, in place of the part of that name before, and gives
    * the way to drop it: a later part of the name is not dropped by an earlier one's leaving.
    */
-  follow(name: SegmentName, part: FramePart): () => void {
+  follow(name: PartName, part: FramePart): () => void {
     this.parts[name] = part;
     this.subscribe();
     return () => {
@@ -194,7 +196,11 @@ export class MySecurityCollection extends SecurityCollection {
   }
 
   private subscribe(): void {
-    this.channel.send(quoteFrame(this.codes(), this.parts));
+    // the same frame again would only cost the server a subscription to apply
+    const frame = quoteFrame(this.codes(), this.parts);
+    if (frame === this.sentFrame) return;
+    this.sentFrame = frame;
+    this.channel.send(frame);
   }
 
   private address(): string {

@@ -84,7 +84,7 @@ export function chartDrawing(
   const prepared = TREND_PRESETS.has(presetName)
     ? trendToMlineData(data)
     : calculateMlineData(data as MlineAnswer, true);
-  return (canvas, view) => on(canvas, (surface) => drawMline(surface, prepared, preset, view));
+  return (canvas) => on(canvas, (surface) => drawMline(surface, prepared, preset));
 }
 
 /** Draws server chart data on a canvas at once; see chartDrawing. */

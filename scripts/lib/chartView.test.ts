@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { clampRange, itemAt, itemX, newestRange, panRange, zoomRange, type ChartHits } from './chartView';
-import { hitsOf, klineFrame } from './klineFrame';
-import { klineValues } from './klineModel';
-import { mergeSettings } from './chartCommon';
-import kline_default from '../etc/chartSettings/kline_default';
+import { candleHits } from './testing/candleHits';
 import kline_webAppBig from '../etc/chartSettings/kline_webAppBig';
 
 /** The layout of 120 candles in view from candle 500 of 1000, as the big preset lays it out. */
-function bigHits(count = 120, first = 500): ChartHits {
-  const s = mergeSettings(kline_default, kline_webAppBig);
-  const candles = Array.from({ length: count }, (_, i) => ({ o: 10, c: 11, h: 12, l: 9 + i / 1000 }));
-  const v = klineValues({ kLineUnits: candles, volumeList: candles.map(() => 100) }, s);
-  return hitsOf(
-    s,
-    klineFrame(s, v, (text) => text.length * 8, 1, { first, count }),
-    1000,
-  );
-}
+const bigHits = (count = 120, first = 500): ChartHits =>
+  candleHits(kline_webAppBig, { count, first, total: 1000 });
 
 describe('the nearest item to a finger', () => {
   const hits = bigHits();
@@ -39,10 +28,15 @@ describe('the nearest item to a finger', () => {
     expect(itemAt({ ...hits, count: 0 }, x0)).toBeNull();
   });
 
-  it('with fewer candles than slots, the candles keep the left and the right stays empty', () => {
-    const few = bigHits(10, 0);
+  it('a short history keeps the left and the right stays empty; a view zoomed into a long one fills the area', () => {
+    const few = candleHits(kline_webAppBig, { count: 10, first: 0, total: 10 });
     expect(few.slots).toBe(30);
     expect(itemAt(few, few.right)).toBe(9);
+    expect(itemX(few, 9)).toBeLessThan(few.left + (few.right - few.left) / 2);
+    const zoomed = bigHits(20, 500);
+    expect(zoomed.slots).toBe(20);
+    // the newest candle in view stands in the area's last slot
+    expect(itemX(zoomed, 519)).toBeGreaterThan(zoomed.right - zoomed.step);
   });
 });
 

@@ -17,19 +17,24 @@ export interface Crosshair {
 }
 
 /**
- * Gesture state a chart is drawn from: the window of candles in view (all of them without one)
- * and the crosshair.
+ * Gesture state a chart is drawn from: the window of candles in view (all of them without one).
+ * The crosshair is drawn over the chart apart from it, so that its moves draw no chart.
  */
 export interface ChartView {
   range?: ViewRange;
-  cross?: Crosshair | null;
   /** The indicators of a big candle chart; the chart's own averages and volumes without. */
   study?: ChartStudy;
 }
 
+/** The font of a crosshair tag: that of the axis labels beside it. */
+export interface TagFont {
+  family: string;
+  size: number;
+}
+
 /**
  * What a drawing tells the page about itself, in image units: which items it shows and where,
- * read by the crosshair's hit test and by zoom and pan, so that they act on what was drawn.
+ * read by the crosshair's hit test and drawing and by zoom and pan, so that they act on what was drawn.
  */
 export interface ChartHits {
   first: number;
@@ -53,6 +58,8 @@ export interface ChartHits {
   paneTop?: number;
   imageWidth: number;
   imageHeight: number;
+  /** The fonts of the crosshair's tags on the price axis and on the time axis. */
+  tags: { price: TagFont; time: TagFont };
 }
 
 /** Fewest candles a zoom leaves in view. */

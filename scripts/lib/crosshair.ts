@@ -1,56 +1,84 @@
-import type { TextPen } from './chartCommon';
+import type { MeasureText } from './chartCommon';
 import { clamp } from './chartValues';
-import { itemX, type ChartHits, type Crosshair } from './chartView';
+import { itemX, type ChartHits, type Crosshair, type TagFont } from './chartView';
 import { priceToY } from './klineFrame';
-import type { ChartSurface } from './surface';
 import crosshair_default from '../etc/chartSettings/crosshair_default';
 
-/** The font of a tag: that of the axis labels beside it. */
-export interface TagFont {
-  family: string;
-  size: number;
+/** A box in the chart's image units. */
+export interface MarkBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A tag: its box, its text and font, the text centred in the box. */
+export interface MarkTag extends MarkBox {
+  text: string;
+  font: TagFont;
+}
+
+/** Where the crosshair's marks stand over a drawn chart; what has no place is null. */
+export interface CrossMarks {
+  vertical: MarkBox;
+  horizontal: MarkBox | null;
+  price: MarkTag | null;
+  time: MarkTag | null;
 }
 
 /**
- * The crosshair over a drawn chart: a vertical line through the item's middle across every area,
- * a horizontal one at its price across the price area, the price in a tag over the price axis and
- * the time in a tag on the time axis. An item out of view draws nothing.
+ * The crosshair over a drawn chart, as boxes: a vertical line through the item's middle across
+ * every area, a horizontal one at its price across the price area, each `pixel` wide (one device
+ * pixel) and on the device pixel grid of a screen where the chart's corner is at `origin`, the
+ * price in a tag over the price axis and the time in a tag on the time axis under the area, in
+ * the axes' fonts.
+ * Null for an item out of view.
  */
-export function drawCrosshair(
-  surface: ChartSurface,
-  pen: TextPen,
+export function crossMarks(
   hits: ChartHits,
   cross: Crosshair,
   pixel: number,
-  fonts: { price: TagFont; time: TagFont },
-): void {
-  if (!(cross.index >= hits.first && cross.index < hits.first + hits.count)) return;
-  const s = crosshair_default;
-  // on the device pixel grid, so that each line is one pixel wide and sharp
-  const onGrid = (value: number) => Math.floor(value / pixel) * pixel;
-  const x = onGrid(itemX(hits, cross.index));
-  const y = onGrid(priceToY(hits.price)(cross.price));
-  surface.fillStyle = s.crossLineColor;
-  surface.fillRect(x, hits.top, pixel, hits.bottom - hits.top);
+  measure: MeasureText,
+  origin = { x: 0, y: 0 },
+): CrossMarks | null {
+  if (!(cross.index >= hits.first && cross.index < hits.first + hits.count) || !(pixel > 0)) return null;
+  const pad = crosshair_default.crossTagPadding;
+  const onGrid = (value: number, from: number) => Math.floor((from + value) / pixel) * pixel - from;
+  const x = onGrid(itemX(hits, cross.index), origin.x);
+  if (!Number.isFinite(x)) return null;
+  const y = onGrid(priceToY(hits.price)(cross.price), origin.y);
   const hasPrice = Number.isFinite(y);
-  if (hasPrice) surface.fillRect(hits.left, y, hits.right - hits.left, pixel);
-
-  const pad = s.crossTagPadding;
-  const tag = (text: string, font: TagFont, left: number, top: number, width: number) => {
-    surface.fillStyle = s.crossTagColor;
-    surface.fillRect(left, top, width, font.size + 2 * pad);
-    pen.draw(text, left + width / 2, top + pad, font.family, font.size, s.crossTagTextColor, 'center', 'top');
-  };
+  const tag = (text: string, font: TagFont, left: number, top: number): MarkTag => ({
+    left,
+    top,
+    width: measure(text, font.family, font.size) + 2 * pad,
+    height: font.size + 2 * pad,
+    text,
+    font,
+  });
+  let price: MarkTag | null = null;
   if (hasPrice && cross.priceText) {
-    const { price } = fonts;
-    const width = pen.width(cross.priceText, price.family, price.size) + 2 * pad;
-    const top = clamp(y - price.size / 2 - pad, 0, hits.imageHeight - price.size - 2 * pad);
-    tag(cross.priceText, price, Math.max(0, hits.left - width), top, width);
+    const { size } = hits.tags.price;
+    const top = clamp(y - size / 2 - pad, 0, hits.imageHeight - size - 2 * pad);
+    price = tag(cross.priceText, hits.tags.price, 0, top);
+    price.left = Math.max(0, hits.left - price.width);
   }
+  let time: MarkTag | null = null;
   if (cross.timeText) {
-    const { time } = fonts;
-    const width = pen.width(cross.timeText, time.family, time.size) + 2 * pad;
-    const left = clamp(x - width / 2, 0, hits.imageWidth - width);
-    tag(cross.timeText, time, left, Math.min(hits.bottom, hits.imageHeight - time.size - 2 * pad), width);
+    const { size } = hits.tags.time;
+    time = tag(cross.timeText, hits.tags.time, 0, Math.min(hits.bottom, hits.imageHeight - size - 2 * pad));
+    // held over the area's own span of the time axis, so that at either edge it covers the
+    // axis's date there instead of standing half over it
+    time.left = clamp(
+      x - time.width / 2,
+      Math.max(0, hits.left),
+      Math.min(hits.right, hits.imageWidth) - time.width,
+    );
   }
+  return {
+    vertical: { left: x, top: hits.top, width: pixel, height: hits.bottom - hits.top },
+    horizontal: hasPrice ? { left: hits.left, top: y, width: hits.right - hits.left, height: pixel } : null,
+    price,
+    time,
+  };
 }

@@ -1,7 +1,6 @@
 import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
 import type { ChartHits, ChartView } from './chartView';
-import { drawCrosshair } from './crosshair';
 import { hitsOf, klineFrame, priceToY, type KlineFrame } from './klineFrame';
 import { klineValues, type KlineInput, type KlineScene } from './klineModel';
 import { drawOverlay, drawPane, studySeries, widenedForOverlay } from './klineStudies';
@@ -206,8 +205,9 @@ export default function drawKline(
     const pen = textPen(surface);
     const pixels = pixelGrid(surface.canvas, s.imageWidth, s.imageHeight);
     const pixel = 1 / pixels.x;
-    const f: KlineFrame = klineFrame(s, v, pen.width, pixel, range);
-    hits = hitsOf(s, f, candleCount(loaded));
+    const total = candleCount(loaded);
+    const f: KlineFrame = klineFrame(s, v, pen.width, pixel, range, total);
+    hits = hitsOf(s, f, total);
     const scene: KlineScene = { s, v, f, paneTaken: study?.pane != null };
     const l = f.areas;
     if (pixels.x !== 1) surface.scale(pixels.x, pixels.y);
@@ -230,13 +230,6 @@ export default function drawKline(
       drawFundsBars(surface, scene);
     if (study?.overlay) drawOverlay(surface, s, f, study.overlay);
     else drawAverages(surface, scene);
-    if (view.cross) {
-      const fonts = {
-        price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },
-        time: { family: s.dateTimeFontName, size: s.dateTimeFontSize },
-      };
-      drawCrosshair(surface, pen, hits, view.cross, pixel, fonts);
-    }
   } finally {
     surface.restore();
   }

@@ -2,6 +2,7 @@ import { getDateString } from './canvasUtils';
 import type { MeasureText } from './chartCommon';
 import type { ChartHits, ViewRange } from './chartView';
 import {
+  fewestSlots,
   klineLayout,
   priceLabels,
   slotsOf,
@@ -36,6 +37,8 @@ export interface KlineFrame {
   first: number;
   count: number;
   areas: KlineLayout;
+  /** The fewest slots the area is divided into, however few the candles in view. */
+  minSlots: number;
   /** Bar k of the view has its left edge at start + k × slot; volumes and funds may be fewer than candles. */
   candleSlots: Slots;
   volumeSlots: Slots;
@@ -54,7 +57,8 @@ export interface KlineFrame {
 
 /**
  * Lays the view out: areas, slots, the price axis and every label position. `pixel` is a device
- * pixel in image units, which bodies are held to.
+ * pixel in image units, which bodies are held to; `total` is the candles loaded, of which the
+ * range is in view.
  */
 export function klineFrame(
   s: KlineSettings,
@@ -62,6 +66,7 @@ export function klineFrame(
   measure: MeasureText,
   pixel = 1,
   range: ViewRange = { first: 0, count: v.kLineUnits.length },
+  total = range.count,
 ): KlineFrame {
   const areas = klineLayout(s, v, measure);
   const { klineX1: x1, klineX2: x2, klineY1: top, klineY2: bottom } = areas;
@@ -70,14 +75,16 @@ export function klineFrame(
   const dateY = atBottom ? lowest : bottom + s.spaceHeightBetween2Area / 2;
   const format = s.dateTimeFormatter ?? getDateString;
   const labelX = x1 - s.coordsToBox;
-  const candleSlots = slotsOf(s, x1, x2, v.kLineUnits.length, pixel);
+  const minSlots = fewestSlots(s, total);
+  const candleSlots = slotsOf(s, x1, x2, v.kLineUnits.length, pixel, minSlots);
   return {
     first: range.first,
     count: range.count,
     areas,
+    minSlots,
     candleSlots,
-    volumeSlots: slotsOf(s, x1, x2, v.volumeList.length, pixel),
-    fundsSlots: slotsOf(s, x1, x2, v.fundsFlowList.length, pixel),
+    volumeSlots: slotsOf(s, x1, x2, v.volumeList.length, pixel, minSlots),
+    fundsSlots: slotsOf(s, x1, x2, v.fundsFlowList.length, pixel, minSlots),
     price: { max: v.maxPrice, min: v.minPrice, top, bottom },
     // without candles the labels would invent prices; the chart says there is no data instead
     priceLabels: v.emptyState
@@ -132,8 +139,8 @@ export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHit
     total,
     x0: start + body / 2,
     step: slot,
-    slots: Math.max(s.minKLineCount, f.count),
-    minSlots: s.minKLineCount,
+    slots: Math.max(f.minSlots, f.count),
+    minSlots: f.minSlots,
     left: f.areas.klineX1,
     right: f.areas.klineX2,
     top: f.areas.klineY1,
@@ -142,5 +149,9 @@ export function hitsOf(s: KlineSettings, f: KlineFrame, total: number): ChartHit
     paneTop: f.areas.volumeY1,
     imageWidth: s.imageWidth,
     imageHeight: s.imageHeight,
+    tags: {
+      price: { family: s.leftPriceFontName, size: s.leftPriceFontSize },
+      time: { family: s.dateTimeFontName, size: s.dateTimeFontSize },
+    },
   };
 }

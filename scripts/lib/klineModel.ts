@@ -243,14 +243,29 @@ export function klineLayout(settings: KlineSettings, values: KlineValues, measur
 }
 
 /**
- * Slots of equal width across the area, never fewer than minKLineCount, each a gap and a body.
+ * The fewest slots a view of a history of `total` candles takes: a short history keeps the
+ * preset's count, its candles on the left; a view into a longer one is filled by its candles
+ * however far it is zoomed in.
+ */
+export const fewestSlots = (settings: KlineSettings, total: number): number =>
+  total < settings.minKLineCount ? settings.minKLineCount : 0;
+
+/**
+ * Slots of equal width across the area, never fewer than `fewest`, each a gap and a body.
  * `pixel` is the width of a device pixel in image units. A body keeps a full gap where the slot
  * allows one; in a slot of 3 pixels or more it is at least 2 pixels wide, twice its wick, and it
  * never vanishes.
  */
-export function slotsOf(settings: KlineSettings, x1: number, x2: number, count: number, pixel = 1): Slots {
+export function slotsOf(
+  settings: KlineSettings,
+  x1: number,
+  x2: number,
+  count: number,
+  pixel: number,
+  fewest: number,
+): Slots {
   const gap = settings.spaceWidthBetween2Kline;
-  const slot = (x2 - x1 - gap) / Math.max(settings.minKLineCount, count);
+  const slot = (x2 - x1 - gap) / Math.max(fewest, count, 1);
   const body = Math.max(slot - gap, Math.min(2 * pixel, slot - pixel), Math.min(pixel, slot));
   return { start: x1 + gap, slot, body };
 }

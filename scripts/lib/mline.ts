@@ -1,8 +1,7 @@
 import { brgba, drawRelativeHorizontalLine, getDateString } from './canvasUtils';
 import { chartPrice, drawEmptyState, mergeSettings, textPen, type TextPen } from './chartCommon';
 import { clamp } from './chartValues';
-import type { ChartHits, ChartView } from './chartView';
-import { drawCrosshair } from './crosshair';
+import type { ChartHits } from './chartView';
 import {
   OPEN_LABEL,
   fundsLabels,
@@ -400,18 +399,21 @@ function hitsOf(s: MlineSettings, v: MlineValues, f: Frame, scale: PriceScale): 
     },
     imageWidth: s.imageWidth,
     imageHeight: s.imageHeight,
+    tags: {
+      price: { family: s.leftCoordinateFontName, size: s.leftCoordinateFontSize },
+      time: { family: s.bottomFontName, size: s.bottomFontSize },
+    },
   };
 }
 
 /**
- * Draws the intraday chart of one day, with the view's crosshair; the preset's keys win over the
- * defaults. Tells where it put the minutes.
+ * Draws the intraday chart of one day; the preset's keys win over the defaults. Tells where it put
+ * the minutes.
  */
 export default function drawMline(
   surface: ChartSurface,
   data: MlineInput | null | undefined,
   preset?: MlinePreset | null,
-  view: ChartView = {},
 ): ChartHits {
   const settings = mergeSettings(mline_default, preset);
   const values = mlineValues(data, settings);
@@ -441,13 +443,6 @@ export default function drawMline(
     drawPriceTexts(surface, pen, settings, values, frame);
     if (frame.showVolume && values.maxVolume > 0) drawVolumes(surface, pen, settings, values, frame);
     hits = hitsOf(settings, values, frame, scale);
-    if (view.cross) {
-      const fonts = {
-        price: { family: settings.leftCoordinateFontName, size: settings.leftCoordinateFontSize },
-        time: { family: settings.bottomFontName, size: settings.bottomFontSize },
-      };
-      drawCrosshair(surface, pen, hits, view.cross, 1 / pixels.x, fonts);
-    }
   } finally {
     surface.restore();
   }

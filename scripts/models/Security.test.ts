@@ -195,9 +195,9 @@ describe('applyTrade', () => {
 
   it('takes the day figures of a newer push and keeps low <= latest <= high', () => {
     const cases = [
-      // a push with all figures
+      // a push with all figures; its minute's funds flow is the chart's, not the record's
       [
-        { latest: 1441, high: 1445, low: 1429, vol: 1200, amount: 173e6, swap: 0.12 },
+        { latest: 1441, high: 1445, low: 1429, vol: 1200, amount: 173e6, swap: 0.12, flow: 3.5 },
         [1441, 1445, 1429, 1200],
       ],
       // the price above a high the push does not yet show
@@ -214,6 +214,7 @@ describe('applyTrade', () => {
         low,
         vol,
       ]);
+      expect(record.has('flow')).toBe(false);
     }
   });
 
@@ -247,9 +248,10 @@ describe('readTrade', () => {
         high: 'x',
         low: 9.1,
         vol: NaN,
+        flow: -12.5,
         time: '2026-12-24 10:00:00',
       }),
-    ).toEqual({ code: '600000.SH', latest: 9.5, low: 9.1, time: '2026-12-24 10:00:00' });
+    ).toEqual({ code: '600000.SH', latest: 9.5, low: 9.1, flow: -12.5, time: '2026-12-24 10:00:00' });
     expect(readTrade({ code: '600000.SH', latest: Infinity })).toBeNull();
     expect(readTrade({ latest: 9 })).toBeNull();
     expect(readTrade(null)).toBeNull();

@@ -128,10 +128,12 @@ export interface Trade {
   amount?: number;
   swap?: number;
   time?: string;
+  /** The net funds flow of the trade's minute so far, for the intraday chart; not the record's. */
+  flow?: number;
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const TRADE_FIGURES = ['high', 'low', 'vol', 'amount', 'swap'] as const;
+const TRADE_FIGURES = ['high', 'low', 'vol', 'amount', 'swap', 'flow'] as const;
 
 /** The push's data as a trade, or null when it has no code or no usable latest price. */
 export function readTrade(data: unknown): Trade | null {
@@ -198,7 +200,7 @@ export class Security extends Model<SecurityAttributes> {
   applyTrade(trade: Trade): boolean {
     const own = this.get('time');
     if (trade.time !== undefined && typeof own === 'string' && trade.time < own) return false;
-    const { code: _code, ...figures } = trade;
+    const { code: _code, flow: _flow, ...figures } = trade;
     const { latest } = trade;
     const high = Math.max(trade.high ?? num(this.get('high')), latest);
     const low = trade.low ?? num(this.get('low'));

@@ -47,25 +47,26 @@ function clientId(store: KeyValueStore): string {
   return id;
 }
 
-/** Hands the report to the browser and returns at once; a report that cannot go is dropped. */
-function deliver(url: string, body: string): void {
+/**
+ * Posts one report; false when it found no network. Any answer of the server counts as delivered. The
+ * browser's online flag is not enough to tell: it can say online while nothing gets through (a weak
+ * signal, or a page started without network), so only a request that failed keeps its report.
+ */
+async function deliver(url: string, body: string): Promise<boolean> {
+  if (typeof fetch !== 'function') return true;
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function') {
-      if (navigator.sendBeacon(url, new Blob([body], { type: 'text/plain' }))) return;
-    }
-    if (typeof fetch !== 'function') return;
-    fetch(url, { method: 'POST', body, keepalive: true, headers: { 'Content-Type': 'text/plain' } }).catch(
-      () => {},
-    );
+    // keep-alive, so that a report made as the page goes away still leaves
+    await fetch(url, { method: 'POST', body, keepalive: true, headers: { 'Content-Type': 'text/plain' } });
+    return true;
   } catch {
-    // reporting must never disturb the screen
+    return false;
   }
 }
 
 /**
- * A small page-view and event tracker for one analytics property. Reports made without network are
- * kept in the store and sent when it returns (or at the next start with network), never tried and
- * lost at once.
+ * A small page-view and event tracker for one analytics property. Reports made without network, or
+ * whose request found none, are kept in the store and sent when it returns (the "online" event, the
+ * next report that gets through, or the next start with network), never lost at once.
  */
 export class Tracker {
   private readonly clientId: string;
@@ -97,11 +98,21 @@ export class Tracker {
     }
   }
 
+  private keep(body: string): void {
+    this.store.set(waitingKey, JSON.stringify([...this.waiting(), body].slice(-WAITING_MOST)));
+  }
+
+  private post(body: string): void {
+    void deliver(this.options.collector, body).then((delivered) => {
+      if (!delivered) this.keep(body);
+      else if (this.store.get(waitingKey) !== null) this.sendWaiting();
+    });
+  }
+
   private sendWaiting(): void {
     const kept = this.waiting();
-    if (kept.length === 0) return;
     this.store.remove(waitingKey);
-    for (const body of kept) deliver(this.options.collector, body);
+    for (const body of kept) this.post(body);
   }
 
   /** Sets the custom dimension sent with every later report. */
@@ -127,9 +138,8 @@ export class Tracker {
       time: Date.now(),
     };
     const body = JSON.stringify(hit);
-    if (this.offline())
-      this.store.set(waitingKey, JSON.stringify([...this.waiting(), body].slice(-WAITING_MOST)));
-    else deliver(this.options.collector, body);
+    if (this.offline()) this.keep(body);
+    else this.post(body);
   }
 }
 

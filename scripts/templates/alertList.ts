@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { conditionText, priceText } from '../tools/alertKinds';
 import type { Alert } from '../tools/alertRecord';
-import { alertState } from '../tools/alertState';
+import { alertState, type AlertTone } from '../tools/alertState';
 import { backButton } from './buttons';
 import header from './header';
 
@@ -29,6 +29,23 @@ export default function alertListPage(): TemplateResult {
     </main>`;
 }
 
+/** 暂停 or 恢复; none for a once alert that fired, which waits for nothing until it is edited. */
+function pauseButton(
+  alert: Alert,
+  tone: AlertTone,
+  named: string,
+  busy: boolean,
+): TemplateResult | typeof nothing {
+  if (alert.paused)
+    return html`<button type="button" class="alertResume" aria-label="恢复 ${named}" ?disabled=${busy}>
+      恢复
+    </button>`;
+  if (tone === 'fired' && alert.repeat === 'once') return nothing;
+  return html`<button type="button" class="alertPause" aria-label="暂停 ${named}" ?disabled=${busy}>
+    暂停
+  </button>`;
+}
+
 function alertRow(alert: Alert, busy: boolean, now: Date): TemplateResult {
   const condition = conditionText(alert.kind, alert.value, alert.code);
   const state = alertState(alert, now);
@@ -47,15 +64,7 @@ function alertRow(alert: Alert, busy: boolean, now: Date): TemplateResult {
       ${condition}${firedPrice} · ${alert.repeat === 'daily' ? '每日提醒' : '仅提醒一次'}
     </p>
     <div class="alertRowButtons">
-      ${
-        alert.paused
-          ? html`<button type="button" class="alertResume" aria-label="恢复 ${named}" ?disabled=${busy}>
-              恢复
-            </button>`
-          : html`<button type="button" class="alertPause" aria-label="暂停 ${named}" ?disabled=${busy}>
-              暂停
-            </button>`
-      }
+      ${pauseButton(alert, state.tone, named, busy)}
       <button type="button" class="alertEdit" aria-label="修改 ${named}">修改</button>
       <button type="button" class="alertDelete" aria-label="删除 ${named}" ?disabled=${busy}>删除</button>
     </div>

@@ -7,7 +7,7 @@ export default function chartPanel(readout: Readout): TemplateResult {
     <dl>
       ${readout.rows.map(
         (row) =>
-          html`<div class=${row.trend ?? ''}>
+          html`<div class=${[row.trend, row.wide && 'wide'].filter(Boolean).join(' ')}>
             <dt style=${row.color ? `color:${row.color}` : ''}>${row.label}</dt>
             <dd>${row.text}</dd>
           </div>`,

@@ -24,8 +24,8 @@ const empty = (text: string): TemplateResult => html`<p class="depthEmpty">${tex
 function levelRow(row: LevelRow): TemplateResult {
   return html`<tr>
     <th scope="row">${row.name}</th>
-    <td class=${`price ${row.trend}`}>${row.price}</td>
-    <td class="lots">${row.lots}</td>
+    <td class=${`price ${row.trend}`}><span>${row.price}</span></td>
+    <td class="lots"><span>${row.lots}</span></td>
     <td class="bar" aria-hidden="true"><i style=${`--share:${row.share.toFixed(3)}`}></i></td>
   </tr>`;
 }

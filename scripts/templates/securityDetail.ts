@@ -5,6 +5,8 @@ import header from './header';
 
 export interface SecurityDetailParts {
   isIndex: boolean;
+  /** False for a stock whose book and trades never come (Hong Kong's); true unless said. */
+  hasBook?: boolean;
   /** Shown in place of the content when the page cannot show a security. */
   notice?: string;
 }
@@ -27,6 +29,9 @@ function chartSection(): TemplateResult {
           )}
         </div>
       </div>
+      <div class="crossmarks hide" aria-hidden="true">
+        <i class="crossV"></i><i class="crossH"></i><b class="crossPrice"></b><b class="crossTime"></b>
+      </div>
       <div class="studyLegend hide" aria-live="off">
         <p class="priceLegend"></p>
         <p class="paneLegend"></p>
@@ -47,7 +52,11 @@ function chartSection(): TemplateResult {
 }
 
 /** The security detail screen: header, quote line, content tabs, then the content of each tab. */
-export default function securityDetail({ isIndex, notice }: SecurityDetailParts): TemplateResult {
+export default function securityDetail({
+  isIndex,
+  hasBook = true,
+  notice,
+}: SecurityDetailParts): TemplateResult {
   return html`${header({
       title: html`<div class="detailTitle"></div>`,
       left: backButton(),
@@ -73,7 +82,10 @@ export default function securityDetail({ isIndex, notice }: SecurityDetailParts)
                     ${
                       isIndex
                         ? nothing
-                        : html`<section class="depth" aria-label="盘口和成交明细">
+                        : html`<section
+                            class=${hasBook ? 'depth' : 'depth bookless'}
+                            aria-label="盘口和成交明细"
+                          >
                             <p class="depthEmpty">暂无盘口</p>
                           </section>`
                     }

@@ -69,7 +69,7 @@ describe('alert client', () => {
       'PUT /api/alerts/17': [refused, () => json({ alert: { ...alertRow, paused: true } })],
     });
     store.set(TOKEN_KEY, 'old');
-    const alert = await client.update(17, { paused: true });
+    const { alert } = await client.update(17, { paused: true });
     expect(alert.paused).toBe(true);
     expect(calls.map((c) => `${c.key} ${c.auth ?? ''}`)).toEqual([
       'PUT /api/alerts/17 Bearer old',

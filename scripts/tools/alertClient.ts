@@ -41,6 +41,12 @@ export interface NewAlert {
 
 export type AlertChange = Partial<Pick<Alert, 'kind' | 'value' | 'repeat' | 'paused'>>;
 
+/** An alert as set or changed, and whether the price meets it already (it fires at the next price). */
+export interface Saved {
+  alert: Alert;
+  holdsNow: boolean;
+}
+
 /**
  * The device's alerts on the server. Every request carries the device's token, asked for on the
  * first; one the server no longer knows (401) is replaced once and the request sent again.
@@ -61,10 +67,10 @@ export function createAlertClient(tokens: AlertToken) {
     }
   }
 
-  const oneAlert = (answer: { alert?: unknown } | undefined): Alert => {
+  const saved = (answer: { alert?: unknown; holdsNow?: unknown } | undefined): Saved => {
     const alert = readAlert(answer?.alert);
     if (!alert) throw new AlertError(SERVER_TEXT);
-    return alert;
+    return { alert, holdsNow: answer?.holdsNow === true };
   };
 
   return {
@@ -73,13 +79,9 @@ export function createAlertClient(tokens: AlertToken) {
       const alerts = Array.isArray(answer?.alerts) ? answer.alerts : [];
       return alerts.map(readAlert).filter((alert): alert is Alert => alert !== null);
     },
-    async create(alert: NewAlert): Promise<{ alert: Alert; holdsNow: boolean }> {
-      const answer = await request<{ alert?: unknown; holdsNow?: unknown }>('POST', 'alerts', alert);
-      return { alert: oneAlert(answer), holdsNow: answer?.holdsNow === true };
-    },
-    async update(id: number, change: AlertChange): Promise<Alert> {
-      return oneAlert(await request<{ alert?: unknown }>('PUT', `alerts/${id}`, change));
-    },
+    create: async (alert: NewAlert): Promise<Saved> => saved(await request('POST', 'alerts', alert)),
+    update: async (id: number, change: AlertChange): Promise<Saved> =>
+      saved(await request('PUT', `alerts/${id}`, change)),
     remove: (id: number): Promise<void> => request<void>('DELETE', `alerts/${id}`),
   };
 }

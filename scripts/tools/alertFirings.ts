@@ -39,9 +39,14 @@ export function readFiring(data: unknown): Firing | null {
   };
 }
 
+/** "浦发银行 股价高于 11.80，" and "现价 11.82": a narrow banner breaks the line between them only. */
+export const firingParts = (f: Firing): [said: string, price: string] => [
+  `${f.name} ${conditionText(f.kind, f.value, f.code)}，`,
+  `现价 ${priceText(f.price, f.code)}`,
+];
+
 /** "浦发银行 股价高于 11.80，现价 11.82". */
-export const firingText = (f: Firing): string =>
-  `${f.name} ${conditionText(f.kind, f.value, f.code)}，现价 ${priceText(f.price, f.code)}`;
+export const firingText = (f: Firing): string => firingParts(f).join('');
 
 /** The most firing ids one ack names, as the server takes them. */
 export const ACK_BATCH = 100;

@@ -43,6 +43,28 @@ describe('the crosshair panel of a candle', () => {
     expect(rows(candleReadout(early, 1, colors))['除权除息']).toBeUndefined();
   });
 
+  it.each([
+    ['a stock keeps its two decimals above 100, as its axis does', 'N', ['985.69', '1014.00', '969.37']],
+    ['an index is written in whole points above 100', 'Y', ['986', '1014', '969']],
+  ])('%s', (_case, isIndex, [open, high, ma5]) => {
+    const answer = {
+      stockInfo: { dataValue: ['600519.SH', '600519', '贵州茅台', 'SH', '', '', isIndex] },
+      kLine: { dataValue: [['20261225', 1014, 985.69, 983.2, 1010.5, 66_600, 6.65e9, [969.37, 0, 0], 2.3]] },
+    };
+    const readout = candleReadout(answer, 0, colors)!;
+    expect([rows(readout)['开'][0], rows(readout)['高'][0], rows(readout)['MA5'][0]]).toEqual([
+      open,
+      high,
+      ma5,
+    ]);
+    const minute = {
+      closePrice: 980,
+      stockInfo: answer.stockInfo,
+      mUnit: { dataValue: [['093100', 985.69, 100, 98_569]] },
+    };
+    expect(rows(minuteReadout(minute, 0))['价格'][0]).toBe(open);
+  });
+
   it('takes the answer’s own change for the oldest candle, and has nothing for a candle that is not there', () => {
     expect(rows(candleReadout(candles, 0, colors))['涨跌幅']).toEqual(['-1.50%', 'green']);
     expect(candleReadout(candles, 2, colors)).toBeNull();

@@ -1,4 +1,5 @@
-import { formatNumber, numberFixTo } from '../lib/canvasUtils';
+import { formatNumber } from '../lib/canvasUtils';
+import { chartPrice } from '../lib/chartCommon';
 import type { Crosshair } from '../lib/chartView';
 import { exRightsByCandle } from '../lib/dataFilter';
 import { trendOf, type Trend } from './priceChange';
@@ -11,6 +12,8 @@ export interface ReadoutRow {
   /** A change's colour class, or a line's own colour. */
   trend?: Trend;
   color?: string;
+  /** A long text (an ex-date's actions) across both columns of the panel. */
+  wide?: true;
 }
 
 /** The panel's values of one item and the crosshair drawn through it. */
@@ -21,14 +24,16 @@ export interface Readout {
 }
 
 const SHARES_PER_LOT = 100;
-const PRICE_DECIMALS = 2;
 /** The colours of the 5-, 10- and 30-period lines, as the candle charts draw them. */
 export type AverageColors = [string, string, string];
 
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
-const priceText = (value: number | null): string =>
-  value === null ? '-' : numberFixTo(value, PRICE_DECIMALS);
+/** A price as the chart's axis writes it: a stock's with its two decimals, an index's whole above 100. */
+const priceTextOf =
+  (isIndex: boolean) =>
+  (value: number | null): string =>
+    value === null ? '-' : chartPrice(value, isIndex);
 /** Shares as lots, with the unit; '-' for no figure. */
 export const lotsText = (shares: number | null): string =>
   shares === null ? '-' : `${formatNumber(shares / SHARES_PER_LOT, 2)}手`;
@@ -44,6 +49,10 @@ function changeOf(percent: number): ReadoutRow {
 }
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Whether a chart answer is an index's: its stockInfo says so in its seventh member. */
+const isIndexAnswer = (answer: unknown): boolean =>
+  listOf((answer as { stockInfo?: { dataValue?: unknown } } | null)?.stockInfo?.dataValue)[6] === 'Y';
 
 /** A candle's period as the time axis writes it: 2014-03-07, or 03-07 10:30 for 30 minutes. */
 export function periodText(period: string): string {
@@ -75,6 +84,7 @@ export function candleReadout(answer: unknown, index: number, colors: AverageCol
         : changeOf(own);
   const averages = listOf(unit[7]);
   const time = periodText(typeof period === 'string' ? period : '');
+  const priceText = priceTextOf(isIndexAnswer(answer));
   const rows: ReadoutRow[] = [
     { label: '开', text: priceText(open as number | null) },
     { label: '高', text: priceText(high as number | null) },
@@ -96,7 +106,7 @@ export function candleReadout(answer: unknown, index: number, colors: AverageCol
   };
   const periods = index > 0 ? [periodOf(index - 1), periodOf(index)] : [periodOf(index)];
   const exRights = exRightsByCandle(periods, (answer as { exRights?: unknown }).exRights)[periods.length - 1];
-  if (exRights) rows.push({ label: '除权除息', text: exRights });
+  if (exRights) rows.push({ label: '除权除息', text: exRights, wide: true });
   const price = (close as number | null) ?? NaN;
   return {
     time,
@@ -125,7 +135,8 @@ export function minuteReadout(answer: unknown, index: number): Readout | null {
   const price = finite(unit[1]);
   const volume = finite(unit[2]);
   const turnover = finite(unit[3]);
-  const isIndex = listOf(record.stockInfo?.dataValue)[6] === 'Y';
+  const isIndex = isIndexAnswer(record);
+  const priceText = priceTextOf(isIndex);
   const average = !isIndex && volume && turnover ? turnover / volume : null;
   const before = index > 0 ? finite(listOf(units[index - 1])[2]) : 0;
   const minuteShares = volume === null || before === null ? null : volume - before;

@@ -47,7 +47,11 @@ describe('followMinutes', () => {
         ['093100', 10.2, 3000, 30_500],
       ],
     ],
-    ['a new minute is added', trade('09:32:00', 10.1), [...opened(), ['093200', 10.1, 5000, 5100]]],
+    [
+      'a new minute is added, without the flow the answer has not',
+      { ...trade('09:32:00', 10.1), flow: 2 },
+      [...opened(), ['093200', 10.1, 5000, 5100]],
+    ],
     [
       'minutes without a push repeat the one before',
       trade('09:34:20', 9.9),
@@ -72,6 +76,35 @@ describe('followMinutes', () => {
     expect(answer.mUnit.dataValue).toEqual(expected);
   });
 
+  it.each([
+    [
+      'the last minute takes its flow',
+      { ...trade('09:31:40', 10.2, 30, 30_500), flow: -3.5 },
+      [['093100', 10.2, 3000, 30_500, -3.5]],
+    ],
+    [
+      'a new minute has its flow, the minutes without a push none',
+      { ...trade('09:33:00', 10.1), flow: -3.5 },
+      [
+        ['093100', 10.05, 2000, 20_100, 1.5],
+        ['093200', 10.05, 2000, 20_100, 0],
+        ['093300', 10.1, 5000, 5100, -3.5],
+      ],
+    ],
+    [
+      "a push without flow leaves the minute's own",
+      { latest: 10.3, time: `${day} 09:31:20` },
+      [['093100', 10.3, 2000, 20_100, 1.5]],
+    ],
+  ] as const)('in an answer with the funds flow, %s', (_case, pushed, expected) => {
+    const answer = answerOf([
+      ['093000', 10, 1000, 10_000, 2.25],
+      ['093100', 10.05, 2000, 20_100, 1.5],
+    ]);
+    expect(followMinutes(answer, pushed, 'SH')).toBe(true);
+    expect(answer.mUnit.dataValue.slice(-expected.length)).toEqual(expected);
+  });
+
   it('crosses the lunch break without filling it, and the close adds the closing unit', () => {
     const morning: MinuteUnit[] = Array.from({ length: 120 }, (_, m) => [minuteText('SH', m), 10, m, m]);
     const answer = answerOf(morning);
@@ -89,10 +122,19 @@ describe('followMinutes', () => {
     ['another day', { latest: 12, time: '2026-12-23 09:35:00' }],
     ['no time', { latest: 12 }],
     ['no usable price', { latest: NaN, time: `${day} 09:35:00` }],
+    ['no trade (a suspended security)', { latest: 0, vol: 0, amount: 0, time: `${day} 15:00:00` }],
   ] as const)('changes nothing for %s', (_case, pushed) => {
     const answer = answerOf(opened());
     expect(followMinutes(answer, pushed, 'SH')).toBe(false);
     expect(answer.mUnit.dataValue).toEqual(opened());
+  });
+
+  it('leaves a suspended security’s empty day empty, so that its chart still says 停牌', () => {
+    const answer = answerOf([], 0);
+    expect(followMinutes(answer, { latest: 0, vol: 0, amount: 0, time: `${day} 15:00:00` }, 'SH')).toBe(
+      false,
+    );
+    expect([answer.openPrice, answer.mUnit.dataValue]).toEqual([0, []]);
   });
 
   it('starts the minutes of a day that had none, its open the first trade', () => {
@@ -123,6 +165,12 @@ describe('followTrend', () => {
     expect([trend.length, trend.at(-1)]).toEqual([242, 10.3]);
     expect(followTrend(trend, trade('10:00:00', 11), 'SH')).toBe(false);
     expect(trend.at(-1)).toBe(10.3);
+  });
+
+  it('takes no point from a push without a trade', () => {
+    const trend = [9.9, 0];
+    expect(followTrend(trend, { latest: 0, time: `${day} 15:00:00` }, 'SH')).toBe(false);
+    expect(trend).toEqual([9.9, 0]);
   });
 
   it('gives a day without trade its open from the first trade', () => {

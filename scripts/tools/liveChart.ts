@@ -8,6 +8,8 @@ export interface ChartTrade {
   amount?: number;
   /** "YYYY-MM-DD HH:MM:SS"; a trade without it cannot be placed on the chart. */
   time?: string;
+  /** The net funds flow of the trade's minute so far (万). */
+  flow?: number;
 }
 
 /** Points of a trend picture: the 240-minute axis, whatever the market. */
@@ -16,10 +18,13 @@ const SHARES_PER_LOT = 100;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The trade's day as YYYYMMDD and its trading minute; null when it has no readable time. */
+/**
+ * The trade's day as YYYYMMDD and its trading minute; null when it has no readable time, or no price:
+ * a suspended security's record is pushed with a latest of 0, which no trade was made at.
+ */
 export function tradeMinute(trade: ChartTrade, market: Market): { date: string; minute: number } | null {
   const match = /^(\d{4})-(\d\d)-(\d\d) (\d\d:\d\d)/.exec(trade.time ?? '');
-  if (!match || !Number.isFinite(trade.latest)) return null;
+  if (!match || !(trade.latest > 0) || !Number.isFinite(trade.latest)) return null;
   return { date: match[1] + match[2] + match[3], minute: tradingMinute(market, match[4]) };
 }
 
@@ -43,20 +48,27 @@ export function followMinutes(answer: unknown, trade: ChartTrade, market: Market
   if (at.minute < lastMinute) return false;
   const volume = trade.vol === undefined ? (last?.[2] ?? 0) : trade.vol * SHARES_PER_LOT;
   const amount = trade.amount ?? last?.[3] ?? 0;
+  // an answer with the funds flow ("extra=fund") has it in every minute: a minute the push does
+  // not tell keeps its own, one without a push had none
+  const withFunds = last?.length === 5;
   if (at.minute === lastMinute) {
     last[1] = trade.latest;
     last[2] = volume;
     last[3] = amount;
+    if (withFunds && trade.flow !== undefined) last[4] = trade.flow;
     return true;
   }
   // a minute in which the price stood still sent no push: it shows the minute before
-  for (let minute = lastMinute + 1; minute < at.minute; minute++)
-    units.push(
-      last
-        ? [minuteText(market, minute), last[1], last[2], last[3]]
-        : [minuteText(market, minute), trade.latest, 0, 0],
-    );
-  units.push([minuteText(market, at.minute), trade.latest, volume, amount]);
+  for (let minute = lastMinute + 1; minute < at.minute; minute++) {
+    const unit: MinuteUnit = last
+      ? [minuteText(market, minute), last[1], last[2], last[3]]
+      : [minuteText(market, minute), trade.latest, 0, 0];
+    if (withFunds) unit.push(0);
+    units.push(unit);
+  }
+  const unit: MinuteUnit = [minuteText(market, at.minute), trade.latest, volume, amount];
+  if (withFunds) unit.push(trade.flow ?? 0);
+  units.push(unit);
   if (!(Number(answer.openPrice) > 0)) answer.openPrice = trade.latest;
   return true;
 }

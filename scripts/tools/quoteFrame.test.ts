@@ -39,6 +39,12 @@ describe('quoteFrame', () => {
       '000001.SH,600000.SH,600519.SH|alerts:tok_en-1|book:600519.SH',
     ],
     ['an empty watchlist with alerts', [], { alerts: { value: 'tok' } }, '|alerts:tok'],
+    [
+      "the home screen's indexes add their codes, after the book's, and no segment",
+      ['600000.SH'],
+      { indexes: { codes: ['000001.SH', '399001.SZ'] }, book: { codes: ['600519.SH'], value: '600519.SH' } },
+      '600000.SH,600519.SH,000001.SH,399001.SZ|book:600519.SH',
+    ],
   ])('%s', (_case, codes, parts, frame) => {
     expect(quoteFrame(codes, parts)).toBe(frame);
   });

@@ -5,15 +5,18 @@
  */
 export const FRAME_SEGMENTS = ['alerts', 'book'] as const;
 export type SegmentName = (typeof FRAME_SEGMENTS)[number];
+/** The parts that add codes: those with a segment, then the home screen's indexes, which have none. */
+const PART_NAMES = [...FRAME_SEGMENTS, 'indexes'] as const;
+export type PartName = (typeof PART_NAMES)[number];
 
 /** What a part of the app adds to the subscription: codes to be priced, and its segment's value. */
 export interface FramePart {
   readonly codes?: readonly string[];
-  /** Sent as "|name:value"; none sends no segment. */
+  /** Sent as "|name:value" by a part with a segment; none sends no segment. */
   readonly value?: string;
 }
 
-export type FrameParts = Partial<Record<SegmentName, FramePart>>;
+export type FrameParts = Partial<Record<PartName, FramePart>>;
 
 /**
  * The whole subscription text: the watchlist's codes, then the codes the parts add that it lacks,
@@ -21,7 +24,7 @@ export type FrameParts = Partial<Record<SegmentName, FramePart>>;
  */
 export function quoteFrame(codes: readonly string[], parts: FrameParts = {}): string {
   const priced = new Set(codes);
-  for (const name of FRAME_SEGMENTS) for (const code of parts[name]?.codes ?? []) priced.add(code);
+  for (const name of PART_NAMES) for (const code of parts[name]?.codes ?? []) priced.add(code);
   let frame = [...priced].join(',');
   for (const name of FRAME_SEGMENTS) {
     const value = parts[name]?.value;

@@ -20,10 +20,12 @@ describe('alert banner', () => {
     const open = vi.fn();
     const banner = installAlertBanner(workSpace, open);
     const region = workSpace.querySelector('.alertBanners')!;
-    expect([region.getAttribute('role'), region.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    expect([region.getAttribute('role'), region.getAttribute('aria-live')]).toEqual(['log', 'polite']);
     banner.show(firing(1));
     banner.show(firing(2, '平安银行', '000001.SZ'));
     expect(texts()).toEqual(['浦发银行 股价高于 11.80，现价 11.82', '平安银行 股价高于 11.80，现价 11.82']);
+    // a narrow screen breaks the line before the price, never inside "现价 11.82"
+    expect(workSpace.querySelector('.alertBannerPrice')?.textContent).toBe('现价 11.82');
     const second = workSpace.querySelectorAll<HTMLElement>('.alertBannerOpen')[1];
     second.click();
     second.click();

@@ -1,5 +1,5 @@
 import { onActivate } from '../platform/activation';
-import { firingText, type Firing } from '../tools/alertFirings';
+import { firingParts, type Firing } from '../tools/alertFirings';
 
 /** How long a banner stays when it is neither tapped nor closed. */
 export const BANNER_SECONDS = 15;
@@ -20,7 +20,9 @@ export function installAlertBanner(workSpace: HTMLElement | null, open: (code: s
   const doc = workSpace.ownerDocument;
   const box = doc.createElement('div');
   box.className = 'alertBanners';
-  box.setAttribute('role', 'status');
+  // a log: each banner is news of its own, read out as it comes, while the older ones may leave
+  box.setAttribute('role', 'log');
+  box.setAttribute('aria-label', '价格提醒');
   box.setAttribute('aria-live', 'polite');
   workSpace.append(box);
   const banners = new Map<Firing, { el: HTMLElement; timer: ReturnType<typeof setTimeout> }>();
@@ -52,7 +54,12 @@ export function installAlertBanner(workSpace: HTMLElement | null, open: (code: s
   const bannerOf = (firing: Firing): HTMLElement => {
     const el = doc.createElement('div');
     el.className = 'alertBanner';
-    const text = Object.assign(doc.createElement('span'), { textContent: firingText(firing) });
+    const [said, price] = firingParts(firing);
+    const text = doc.createElement('span');
+    text.append(
+      said,
+      Object.assign(doc.createElement('span'), { className: 'alertBannerPrice', textContent: price }),
+    );
     const openButton = button('alertBannerOpen', mark('icon-bell'), text, mark('icon-back forward'));
     const close = button('alertBannerClose', mark('icon-close'));
     close.setAttribute('aria-label', '关闭');

@@ -140,19 +140,26 @@ describe('alert form', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('edits an alert: its setting in the fields, the change sent for its id', async () => {
-    client.update.mockResolvedValue(stored);
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
-    const { page } = open(17);
-    await vi.waitFor(() => expect(field(page).value).toBe('2.5'));
-    expect(page.$$<HTMLInputElement>('input[value="changeBelow"]')!.checked).toBe(true);
-    expect(page.$$<HTMLInputElement>('input[value="daily"]')!.checked).toBe(true);
-    expect(page.$$('.alertSave')!.textContent!.trim()).toBe('保存修改');
-    type(page, '3');
-    await submit(page);
-    expect(client.update).toHaveBeenCalledWith(17, { kind: 'changeBelow', value: 3, repeat: 'daily' });
-    back.mockRestore();
-  });
+  it.each([
+    [false, '提醒已修改'],
+    [true, HOLDS_NOW_TEXT],
+  ])(
+    'edits an alert: its setting in the fields, the change sent for its id; holdsNow %s says %s',
+    async (holdsNow, text) => {
+      client.update.mockResolvedValue({ alert: stored, holdsNow });
+      const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+      const { page } = open(17);
+      await vi.waitFor(() => expect(field(page).value).toBe('2.5'));
+      expect(page.$$<HTMLInputElement>('input[value="changeBelow"]')!.checked).toBe(true);
+      expect(page.$$<HTMLInputElement>('input[value="daily"]')!.checked).toBe(true);
+      expect(page.$$('.alertSave')!.textContent!.trim()).toBe('保存修改');
+      type(page, '3');
+      await submit(page);
+      expect(client.update).toHaveBeenCalledWith(17, { kind: 'changeBelow', value: 3, repeat: 'daily' });
+      expect(document.getElementById('pop_tips')!.textContent).toBe(text);
+      back.mockRestore();
+    },
+  );
 
   it('asks for notifications only when the user taps for them', async () => {
     const { page, request } = open(undefined, 'default');

@@ -157,15 +157,13 @@ export default class AlertFormView extends PageView<AlertFormOptions> {
     const id = this.options.alertId;
     this.update({ saving: true, status: '' });
     try {
-      if (id !== undefined && this.form.editing) {
-        await this.client.update(id, { kind, value, repeat });
-        if (this.isClosed) return;
-        tipsPop('提醒已修改', 2);
-      } else {
-        const { holdsNow } = await this.client.create({ code, kind, value, repeat });
-        if (this.isClosed) return;
-        tipsPop(holdsNow ? HOLDS_NOW_TEXT : '提醒已设置', holdsNow ? 4 : 2);
-      }
+      const editing = id !== undefined && this.form.editing;
+      const { holdsNow } = editing
+        ? await this.client.update(id, { kind, value, repeat })
+        : await this.client.create({ code, kind, value, repeat });
+      if (this.isClosed) return;
+      if (holdsNow) tipsPop(HOLDS_NOW_TEXT, 4);
+      else tipsPop(editing ? '提醒已修改' : '提醒已设置', 2);
       navigate('alerts', { trigger: true, replace: true });
     } catch (error) {
       this.failed(error);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Application from '../Application';
 import { setRouter } from '../routers/current';
+import { HOLDS_NOW_TEXT } from '../templates/alertForm';
 import { AlertError, type AlertClient } from '../tools/alertClient';
 import { readAlert, type Alert } from '../tools/alertRecord';
 import AlertListView from './AlertListView';
@@ -69,20 +70,29 @@ describe('my alerts', () => {
     ]);
     expect(button(page, 3, 'alertResume').getAttribute('aria-label')).toBe('恢复 浦发银行 股价高于 11.80');
     expect(button(page, 1, 'alertPause')).not.toBeNull();
+    // fired once, it has nothing left to pause; a change of its level sets it afresh
+    expect(button(page, 2, 'alertPause')).toBeNull();
+    expect(button(page, 2, 'alertEdit')).not.toBeNull();
   });
 
   it('pauses and resumes, one request per tap, the row showing the answer', async () => {
-    client.update.mockImplementation(async (id: number, change: object) => alert(id, change));
+    // the price meets the alert: resumed, it says it fires at the next price
+    client.update.mockImplementation(async (id: number, change: { paused: boolean }) => ({
+      alert: alert(id, change),
+      holdsNow: !change.paused,
+    }));
     const page = await open();
     button(page, 1, 'alertPause').click();
     button(page, 1, 'alertPause').click();
     await settle();
     expect(client.update.mock.calls).toEqual([[1, { paused: true }]]);
     expect(rows(page)[2][0]).toBe('已暂停');
+    expect(document.getElementById('pop_tips')!.textContent).toBe('');
     button(page, 1, 'alertResume').click();
     await settle();
     expect(client.update.mock.calls[1]).toEqual([1, { paused: false }]);
     expect(rows(page)[2][0]).toBe('等待提醒');
+    expect(document.getElementById('pop_tips')!.textContent).toBe(HOLDS_NOW_TEXT);
   });
 
   it('deletes an alert from the server and the list', async () => {

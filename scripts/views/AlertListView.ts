@@ -2,6 +2,7 @@ import Application from '../Application';
 import Scroller from '../platform/scroller';
 import type { DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
+import { HOLDS_NOW_TEXT } from '../templates/alertForm';
 import alertListPage, { alertRows } from '../templates/alertList';
 import defaultClient, { AlertError, type AlertChange, type AlertClient } from '../tools/alertClient';
 import { readFiring } from '../tools/alertFirings';
@@ -100,8 +101,13 @@ export default class AlertListView extends PageView {
     }
   }
 
+  /** A resumed alert that the price meets already says so: it fires at the next price. */
   private update(alert: Alert, change: AlertChange): Promise<void> {
-    return this.change(alert, () => this.client.update(alert.id, change));
+    return this.change(alert, async () => {
+      const { alert: changed, holdsNow } = await this.client.update(alert.id, change);
+      if (holdsNow) tipsPop(HOLDS_NOW_TEXT, 4);
+      return changed;
+    });
   }
 
   private delete(alert: Alert, button: Element): void {

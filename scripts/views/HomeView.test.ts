@@ -220,6 +220,17 @@ describe('home screen', () => {
     await vi.advanceTimersToNextFrame();
   });
 
+  it('asks for the pushes of its indexes while open, whatever the watchlist holds', async () => {
+    const frames: string[] = [];
+    localStorage.setItem('mySecurities', '600000.SH');
+    Application.mySecurities = new MySecurityCollection({ channel: { send: (frame) => frames.push(frame) } });
+    queueInit(homeAnswer(3000));
+    const page = await openHome();
+    expect(frames.at(-1)).toBe('600000.SH,000001.SH,399001.SZ');
+    page.close();
+    expect(frames.at(-1)).toBe('600000.SH');
+  });
+
   it("the chart follows the Shanghai index's trades; trading that starts again asks for the home answer anew", async () => {
     // home pages of the tests before are still open and ask too
     queueInit(homeAnswer(3000), ...Array<unknown>(20).fill(homeAnswer(3050)));

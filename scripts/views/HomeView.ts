@@ -82,6 +82,8 @@ export default class HomeView extends PageView {
   private canvas: HTMLCanvasElement | null = null;
   private refreshWaiting = false;
   private loading = false;
+  /** Ends what the screen added to the quote subscription. */
+  private unfollow: (() => void) | undefined;
 
   override render(): void {
     this.renderTemplate(defaultTemplate());
@@ -105,6 +107,10 @@ export default class HomeView extends PageView {
     this.listenTo(marketClock, 'change', () => this.drawSession());
     this.listenTo(Application, 'security:changed', (data) => this.followIndex(data));
     this.listenTo(marketClock, 'session', (market) => this.sessionStarted(market));
+    // the indexes' prices pushed while the screen is open, in the watchlist or not
+    this.unfollow = Application.mySecurities?.follow('indexes', {
+      codes: (homeAnswer?.index ?? []).flatMap(({ code }) => (typeof code === 'string' ? [code] : [])),
+    });
     const view = this.$$('.scrollview');
     if (view) this.myScroll = new Scroller(view, { scrollbarClass: 'norScroll' });
   }
@@ -176,8 +182,8 @@ export default class HomeView extends PageView {
   }
 
   /**
-   * A pushed price of an index the line shows (one the watchlist holds) moves its entry, so the
-   * line and the index's tile never tell two prices; the weather stays the answer's until refresh.
+   * A pushed price of an index the line shows moves its entry, so the line and the index's tile
+   * never tell two prices; the weather stays the answer's until refresh.
    */
   private followIndex(data: unknown): void {
     const trade = readTrade(data);
@@ -250,6 +256,7 @@ export default class HomeView extends PageView {
   }
 
   override onClose(): void {
+    this.unfollow?.();
     for (const view of [...this.tiles, ...this.newsRows]) view.remove();
     this.tiles = [];
     this.newsRows = [];

@@ -106,7 +106,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   override render(): void {
     this.first = true;
     const notice = this.knownCode ? undefined : this.code ? '没有这只证券' : '没有指定证券';
-    this.renderTemplate(securityDetail({ isIndex: this.isIndex, notice }));
+    this.renderTemplate(securityDetail({ isIndex: this.isIndex, hasBook: hasBookCode(this.code), notice }));
     this.loadBox = this.$$('.loadbutton');
     const content = this.$$('.detailContent');
     if (content) this.myScroll = new Scroller(content, { scrollbarClass: 'norScroll' });

@@ -5,10 +5,9 @@ import { itemAt } from '../lib/chartView';
 import type { ScrollerOptions } from '../platform/scroller';
 import { frameTask } from '../platform/follow';
 import { hasClass, markTab, toggleClass } from '../platform/view';
-import chartPanel from '../templates/chartPanel';
 import ChartStudies, { LEGEND_COLORS } from './chartStudies';
 import chartTable from '../templates/chartTable';
-import { candleReadout, minuteReadout, type Readout } from '../tools/chartReadout';
+import { candleReadout, minuteReadout } from '../tools/chartReadout';
 import speakChart, { type ChartSpeech } from '../tools/chartSpeech';
 import { followCandles, type CandleTrade } from '../tools/liveCandles';
 import { followMinutes } from '../tools/liveChart';
@@ -17,6 +16,7 @@ import { devicePixels } from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
 import { ChartGestures, type GestureHost } from './chartGestures';
 import { ChartSlot, type SlotDrawer } from './chartSlot';
+import { CrosshairView } from './crosshairView';
 
 /** The charts of the pager, in slot order. */
 export const chartTabs = [
@@ -135,8 +135,7 @@ export class ChartPager {
   /** The chart of each slot that has been asked for, by type. */
   private readonly charts = new Map<ChartType, ChartSlot>();
   private gestures: ChartGestures | null = null;
-  /** The values the panel shows at the next frame. */
-  private panelReadout: Readout | null = null;
+  private readonly crosshair: CrosshairView;
   /** The wait after a first tap on a big chart, for a second one. */
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** What each chart drawn shows, in words and as a table. */
@@ -159,6 +158,12 @@ export class ChartPager {
   constructor(private readonly deps: ChartPagerDeps) {
     this.market = marketOf(deps.code) ?? 'SH';
     this.studies = new ChartStudies(deps.root, () => this.restudy());
+    this.crosshair = new CrosshairView({
+      panel: () => deps.root.querySelector('.chartpanel'),
+      marks: () => deps.root.querySelector('.crossmarks'),
+      pixelRatio: () => this.sizedRatio || deps.pixelRatio(),
+      written: (chart) => this.legendOf(chart),
+    });
   }
 
   private get app() {
@@ -225,10 +230,9 @@ export class ChartPager {
     }
   }
 
-  /** The legends of the chart shown, after each of its drawings. */
-  private legendOf(type: ChartType): void {
-    const chart = this.charts.get(type);
-    if (!chart || type !== this.app.detailPicTabNum || !chart.study) return;
+  /** The legends of the chart shown, after each of its drawings and crosshair moves. */
+  private legendOf(chart: ChartSlot): void {
+    if (chart !== this.charts.get(this.app.detailPicTabNum) || !chart.study) return;
     this.studies.showLegend(chart);
   }
 
@@ -293,13 +297,13 @@ export class ChartPager {
 
   /**
    * Puts the crosshair on an item, or takes it away, and shows its values in the panel on the
-   * side away from `x`, where the finger is.
+   * side away from `x`, where the finger is. No chart is drawn: the crosshair is drawn over it.
    */
   private crossAt(chart: ChartSlot, index: number | null, x: number | null): void {
     // a drag within one candle's slot changes nothing but the finger's side
-    const panel = this.deps.root.querySelector<HTMLElement>('.chartpanel');
-    if (index !== null && chart.cross?.index === index && panel && !hasClass(panel, 'hide')) {
-      if (x !== null && chart.hits) toggleClass(panel, 'right', x < chart.hits.imageWidth / 2);
+    if (index !== null && chart.cross?.index === index) {
+      const right = x !== null && chart.hits ? x < chart.hits.imageWidth / 2 : undefined;
+      this.crosshair.show(chart, undefined, right);
       return;
     }
     const readout =
@@ -308,27 +312,15 @@ export class ChartPager {
         : chart.isMline
           ? minuteReadout(chart.answer, index)
           : candleReadout(chart.answer, index, LEGEND_COLORS.averages);
-    chart.setCross(readout?.cross ?? null);
+    chart.cross = readout?.cross ?? null;
     toggleClass(this.chartBox, 'crosshair', readout !== null);
-    if (!panel) return;
-    toggleClass(panel, 'hide', readout === null);
-    if (!readout) return;
+    if (!readout) {
+      this.crosshair.show(chart, null);
+      return;
+    }
     const { first, count } = chart.range ?? { first: 0, count: chart.total };
-    const fingerLeft = x === null ? index! - first < count / 2 : x < chart.hits!.imageWidth / 2;
-    toggleClass(panel, 'right', fingerLeft);
-    this.showPanel(panel, readout);
-  }
-
-  /** The panel's text, written once per frame however many touches a frame brings. */
-  private showPanel(panel: HTMLElement, readout: Readout): void {
-    const waiting = this.panelReadout !== null;
-    this.panelReadout = readout;
-    if (waiting) return;
-    requestAnimationFrame(() => {
-      const latest = this.panelReadout;
-      this.panelReadout = null;
-      if (latest && !this.released) render(chartPanel(latest), panel);
-    });
+    const fingerLeft = x === null || !chart.hits ? index! - first < count / 2 : x < chart.hits.imageWidth / 2;
+    this.crosshair.show(chart, readout, fingerLeft);
   }
 
   /** Takes the crosshair off every chart: another chart, or another size, is shown. */
@@ -561,15 +553,19 @@ export class ChartPager {
   private chartOf(type: ChartType, canvas: HTMLCanvasElement): ChartSlot {
     let chart = this.charts.get(type);
     if (!chart) {
-      chart = new ChartSlot({
+      const made: ChartSlot = new ChartSlot({
         canvas,
         path: chartPath(this.deps.code, type, this.app.klineAdjust),
         isMline: type === 'today',
         drawer: this.deps.drawer,
         load: this.deps.loadHistory,
-        drawn: () => this.legendOf(type),
+        drawn: () => {
+          this.legendOf(made);
+          this.crosshair.redrawn(made);
+        },
       });
-      this.charts.set(type, chart);
+      chart = made;
+      this.charts.set(type, made);
     }
     return chart;
   }
@@ -597,6 +593,7 @@ export class ChartPager {
     this.charts.clear();
     this.gestures?.destroy();
     this.gestures = null;
+    this.crosshair.release();
   }
 
   private later(run: () => void, ms: number): void {

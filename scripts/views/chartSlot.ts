@@ -37,7 +37,8 @@ export interface ChartSlotDeps {
 /**
  * One chart of the pager and the state it is drawn from: the candles loaded (the usual answer
  * with the older pages joined before it), the range in view and the crosshair's item. Every change
- * goes to the painter as a view; the layout it reports back is what hit tests and gestures read.
+ * of range goes to the painter as a view; the layout it reports back is what hit tests, gestures
+ * and the crosshair (drawn over the chart, not in it) read.
  */
 export class ChartSlot {
   /** The answer drawn; for candles, with every older page joined before it. */
@@ -111,7 +112,7 @@ export class ChartSlot {
   }
 
   get view(): ChartView {
-    return { range: this.range, cross: this.cross, study: this.study };
+    return { range: this.range, study: this.study };
   }
 
   /** Whether the view can be moved and zoomed: candles, drawn at least once. */
@@ -150,13 +151,6 @@ export class ChartSlot {
       return;
     }
     this.range = range;
-    this.redraw();
-  }
-
-  /** Puts the crosshair on its item, or takes it away. */
-  setCross(cross: Crosshair | null): void {
-    if (!cross && !this.cross) return;
-    this.cross = cross;
     this.redraw();
   }
 

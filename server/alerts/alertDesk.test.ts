@@ -229,19 +229,27 @@ describe('firings', () => {
         repeat: 'once',
       })
     ).json<{ alert: { id: number } }>();
-    await api(sim, token, 'PUT', `/api/alerts/${alert.id}`, { paused: true });
+    const put = async (change: object) =>
+      (await api(sim, token, 'PUT', `/api/alerts/${alert.id}`, change)).json<{
+        alert: object;
+        holdsNow: boolean;
+      }>();
+    // met by the price all along, but only an armed alert is said to hold now
+    expect((await put({ paused: true })).holdsNow).toBe(false);
     sim.alerts.tick();
     const device = sim.store.alerts.deviceOf(deviceKey(token))!;
     expect(sim.store.alerts.unacked(device)).toEqual([]);
-    await api(sim, token, 'PUT', `/api/alerts/${alert.id}`, { paused: false });
+    expect((await put({ paused: false })).holdsNow).toBe(true);
     sim.alerts.tick();
     expect(sim.store.alerts.unacked(device)).toHaveLength(1);
+    // fired once: resumed after a pause it waits for nothing
+    await put({ paused: true });
+    expect((await put({ paused: false })).holdsNow).toBe(false);
 
-    const changed = await api(sim, token, 'PUT', `/api/alerts/${alert.id}`, { value: latest + 0.01 });
-    expect(changed.json<{ alert: object }>().alert).toMatchObject({
-      firedToday: false,
-      firedPrice: latest,
-      waiting: true,
+    const changed = await put({ value: latest + 0.01 });
+    expect(changed).toMatchObject({
+      alert: { firedToday: false, firedPrice: latest, waiting: true },
+      holdsNow: true,
     });
     sim.alerts.tick();
     expect(sim.store.alerts.unacked(device)).toHaveLength(2);

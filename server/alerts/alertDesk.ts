@@ -22,6 +22,12 @@ export interface AlertView {
   createdAt: string;
 }
 
+/** An alert as set or changed, and whether the price meets it already. */
+export interface Saved {
+  alert: AlertRow;
+  holdsNow: boolean;
+}
+
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 export const firingData = (firing: Firing): FiringData => ({
@@ -123,16 +129,15 @@ export class AlertDesk {
     return { latest, change: changePercent(latest, live.bar.prevClose) };
   }
 
-  add(device: number, code: string, setting: AlertSetting): { alert: AlertRow; holdsNow: boolean } {
+  add(device: number, code: string, setting: AlertSetting): Saved {
     const alert = this.store.add({ device, code, ...setting });
     this.alerts.set(alert.id, alert);
     this.armIfWaiting(alert);
-    const price = this.priceOf(code);
-    return { alert, holdsNow: price !== undefined && holds(alert.kind, alert.value, price) };
+    return { alert, holdsNow: this.holdsNow(alert) };
   }
 
   /** A new kind, value or repeat sets the alert afresh: it may fire again today. */
-  change(alert: AlertRow, setting: AlertSetting): AlertRow {
+  change(alert: AlertRow, setting: AlertSetting): Saved {
     const rearmed =
       setting.kind !== alert.kind || setting.value !== alert.value || setting.repeat !== alert.repeat;
     const changed = { ...alert, ...setting, firedDay: rearmed ? null : alert.firedDay };
@@ -140,7 +145,13 @@ export class AlertDesk {
     this.disarm(alert);
     this.alerts.set(changed.id, changed);
     this.armIfWaiting(changed);
-    return changed;
+    return { alert: changed, holdsNow: this.holdsNow(changed) };
+  }
+
+  /** Armed, and met by the price now: it fires at the next tick. */
+  private holdsNow(alert: AlertRow): boolean {
+    const price = this.priceOf(alert.code);
+    return this.waiting(alert) && price !== undefined && holds(alert.kind, alert.value, price);
   }
 
   remove(alert: AlertRow): void {

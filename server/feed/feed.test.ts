@@ -159,6 +159,32 @@ describe('the quote feed', () => {
     b.ws.close();
   });
 
+  it("keeps a price readable by clients that know only its code and latest: the day's figures are members added beside them", async () => {
+    const client = await connect();
+    client.ws.send('600519.SH,000001.SH');
+    await tickUntil(() => prices(client).length === 2);
+    for (const message of client.messages.filter((m) => m.type === 'security:changed')) {
+      expect(Object.keys(message).sort()).toEqual(['data', 'type']);
+      const data = message.data as Record<string, unknown>;
+      expect(data.latest).toBe(sim.market.latest(data.code as string, clock.now));
+      expect(Object.keys(data).sort()).toEqual([
+        'amount',
+        'code',
+        'flow',
+        'high',
+        'latest',
+        'low',
+        'swap',
+        'time',
+        'vol',
+      ]);
+      for (const key of ['high', 'low', 'vol', 'amount', 'swap', 'flow'])
+        expect(typeof data[key]).toBe('number');
+      expect(data.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+    client.ws.close();
+  });
+
   it.each([
     ['not a list of codes', 'hello'],
     ['a code list with a bad entry', '600000.SH,60000.SH'],

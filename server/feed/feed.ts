@@ -239,12 +239,20 @@ export class QuoteFeed {
   }
 
   /**
-   * After the source lost its prices for a while: every followed price counts as moved, so each
-   * client gets the current price of each code it follows at once.
+   * After the source lost its prices and firings for a while: every followed price counts as
+   * moved, so each client gets the current price of each code it follows at once, and every bound
+   * device's firings are asked for again, as at its first binding, for those that fired meanwhile.
    */
   resync(): void {
     this.lastSent.clear();
     this.tick();
+    for (const [device, clients] of this.alertClients) {
+      const waiting = this.awaitingBacklog.get(device);
+      if (waiting) for (const client of clients) waiting.add(client);
+      else this.awaitingBacklog.set(device, clients);
+    }
+    this.alertClients.clear();
+    for (const device of this.awaitingBacklog.keys()) this.askBacklog({ type: 'alerts:bind', device });
   }
 
   /** Where the feed asks for the firings a device has not acknowledged, when a client binds to it. */

@@ -159,7 +159,7 @@ describe('bad input gets a 4xx with a Chinese message', () => {
       { ...above, code: '000001.SH', value: 0 },
       400,
       'bad_value',
-      '价格应大于0',
+      '价格应大于 0',
     ],
     [
       'a percent below 0.1',

@@ -87,7 +87,7 @@ export function alertRoutes(
     if (limitDown !== undefined && limitUp !== undefined) {
       if (!(number >= limitDown && number <= limitUp))
         throw badRequest('bad_value', `价格应在 ${limitDown.toFixed(2)}–${limitUp.toFixed(2)} 之间`);
-    } else if (!(number > 0)) throw badRequest('bad_value', '价格应大于0');
+    } else if (!(number > 0)) throw badRequest('bad_value', '价格应大于 0');
     return number;
   };
 
@@ -138,7 +138,8 @@ export function alertRoutes(
       paused: fields.paused === undefined ? alert.paused : pausedOf(fields.paused),
     };
     budget(kind, setting.repeat);
-    return { alert: desk.view(desk.change(alert, setting)) };
+    const { alert: changed, holdsNow } = desk.change(alert, setting);
+    return { alert: desk.view(changed), holdsNow };
   });
 
   app.delete<IdParams>('/api/alerts/:id', writes, (req, reply) => {

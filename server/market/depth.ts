@@ -38,6 +38,11 @@ export const LEVELS = 5;
 const WIDE_SPREAD = 0.2;
 /** Of the deeper levels, this share stands one tick further out than the one before. */
 const LEVEL_GAP = 0.15;
+/**
+ * The two shares above are those of a stock at this price or dearer: a cheaper one's tick is a
+ * bigger step of its price, so its orders fill the ticks near it, fewer gaps in proportion.
+ */
+const GAPS_FROM_PRICE = 30;
 /** A sealed limit holds this many times a usual level's volume on its side. */
 const SEAL_FACTOR = { least: 30, most: 100 } as const;
 
@@ -90,14 +95,20 @@ function levelLots(path: DayPath, security: Security): number {
 }
 
 /**
- * Prices of up to five levels away from the best one, a tick or two apart, never past the limit.
- * `direction` is +1 for the asks, −1 for the bids; prices in cents.
+ * Prices of up to five levels away from the best one, a tick or two apart (two for the share
+ * `gaps`), never past the limit. `direction` is +1 for the asks, −1 for the bids; prices in cents.
  */
-function levelPrices(best: number, direction: 1 | -1, bound: number, next: () => number): number[] {
+function levelPrices(
+  best: number,
+  direction: 1 | -1,
+  bound: number,
+  gaps: number,
+  next: () => number,
+): number[] {
   const prices: number[] = [];
   for (let price = best; prices.length < LEVELS && direction * (bound - price) >= 0;) {
     prices.push(price);
-    price += direction * (next() < LEVEL_GAP ? 2 : 1);
+    price += direction * (next() < gaps ? 2 : 1);
   }
   return prices;
 }
@@ -116,21 +127,23 @@ export function bookOf(source: TapeSource): OrderBook {
   const [last, low, high] = [cents(latest), cents(down), cents(up)];
   const rng = rngOf(source.seed, security.key, bar.day, source.variant, STREAM.book, tick);
   const next = (): number => rng.next();
-  const spread = next() < WIDE_SPREAD ? 2 : 1;
+  const room = Math.min(1, latest / GAPS_FROM_PRICE);
+  const spread = next() < WIDE_SPREAD * room ? 2 : 1;
+  const gaps = LEVEL_GAP * room;
   let askPrices: number[];
   let bidPrices: number[];
   if (last >= high) {
     askPrices = [];
-    bidPrices = levelPrices(high, -1, low, next);
+    bidPrices = levelPrices(high, -1, low, gaps, next);
   } else if (last <= low) {
-    askPrices = levelPrices(low, 1, high, next);
+    askPrices = levelPrices(low, 1, high, gaps, next);
     bidPrices = [];
   } else if (sideOf(source, path, tick) === 'B') {
-    askPrices = levelPrices(last, 1, high, next);
-    bidPrices = levelPrices(Math.max(low, last - spread), -1, low, next);
+    askPrices = levelPrices(last, 1, high, gaps, next);
+    bidPrices = levelPrices(Math.max(low, last - spread), -1, low, gaps, next);
   } else {
-    bidPrices = levelPrices(last, -1, low, next);
-    askPrices = levelPrices(Math.min(high, last + spread), 1, high, next);
+    bidPrices = levelPrices(last, -1, low, gaps, next);
+    askPrices = levelPrices(Math.min(high, last + spread), 1, high, gaps, next);
   }
   const usual = levelLots(path, security);
   const sealed = last >= high || last <= low;

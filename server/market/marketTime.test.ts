@@ -57,4 +57,28 @@ describe('market time', () => {
     const { latest, high, low } = market.trade('600519.SH', t)!;
     expect(low <= latest && latest <= high).toBe(true);
   });
+
+  it.each([
+    ['the open', 0],
+    ['a third into a minute', 61],
+    ['the last trading tick', 719],
+  ])("gives a trade the figures of the intraday answer's minute it is in: %s", (_case, ticks) => {
+    const market = new Market({ seed: 7, clock: 'demo', demoMinuteSeconds: 3, universeSize: 0 });
+    const t = loopStart + ticks * 1000;
+    for (const code of ['600519.SH', '000001.SH']) {
+      const trade = market.trade(code, t)!;
+      const [, price, volume, amount, funds] = market.intraday(code, t, true)!.mUnit.dataValue.at(-1)!;
+      expect([trade.latest, trade.vol * 100, trade.amount, trade.flow]).toEqual([
+        price,
+        volume,
+        amount,
+        funds,
+      ]);
+    }
+  });
+
+  it('gives no minute funds flow to the close, which is a unit of its own', () => {
+    const market = new Market({ seed: 7, clock: 'demo', demoMinuteSeconds: 3, universeSize: 0 });
+    expect(market.trade('600519.SH', loopStart + 730 * 1000)).not.toHaveProperty('flow');
+  });
 });

@@ -45,8 +45,13 @@ export function limitMembers(
   return { limitUp: up, limitDown: down };
 }
 
-/** What a pushed change carries of the security's day. */
-export type Trade = Pick<Quote, 'latest' | 'high' | 'low' | 'vol' | 'amount' | 'swap' | 'time'>;
+/**
+ * What a pushed change carries of the security's day, and on a day with trade the net funds flow of
+ * its minute so far (万), which the intraday answer's minute shows.
+ */
+export type Trade = Pick<Quote, 'latest' | 'high' | 'low' | 'vol' | 'amount' | 'swap' | 'time'> & {
+  flow?: number;
+};
 
 export function latestOf(live: LiveDay): number {
   return live.path ? live.path.price[live.tick] : 0;
@@ -126,8 +131,27 @@ export function quoteOf(live: LiveDay): Quote {
   };
 }
 
-export function tradeOf({ latest, high, low, vol, amount, swap, time }: Quote): Trade {
-  return { latest, high, low, vol, amount, swap, time };
+export function tradeOf(live: LiveDay): Trade {
+  const { latest, high, low, vol, amount, swap, time } = quoteOf(live);
+  const { path, tick } = live;
+  // the closing auction is a unit of its own, not a minute's
+  if (!path || tick >= path.ticks) return { latest, high, low, vol, amount, swap, time };
+  return {
+    latest,
+    high,
+    low,
+    vol,
+    amount,
+    swap,
+    time,
+    flow: minuteFunds(path, Math.floor(tick / path.ticksPerMinute), tick),
+  };
+}
+
+/** The net funds flow of minute m up to tick t, as its minute unit shows it. */
+function minuteFunds(path: DayPath, m: number, t: number): number {
+  const from = m === 0 ? -1 : Math.min(m * path.ticksPerMinute - 1, t);
+  return fundsFlow(path, from, t, path.fundsNoise[Math.min(m, path.fundsNoise.length - 1)]);
 }
 
 /** The ticks whose values the minute units show: each minute's last tick, the current one for the minute in progress. */
@@ -180,10 +204,7 @@ export function intradayOf(live: LiveDay, withFunds: boolean): IntradayAnswer {
           path.cumLots[t] * 100,
           Math.round(path.cumAmount[t]),
         ];
-        if (withFunds) {
-          const from = m === 0 ? -1 : Math.min(m * path.ticksPerMinute - 1, t);
-          unit.push(fundsFlow(path, from, t, path.fundsNoise[Math.min(m, path.fundsNoise.length - 1)]));
-        }
+        if (withFunds) unit.push(minuteFunds(path, m, t));
         return unit;
       });
   return {

@@ -31,6 +31,8 @@ export class PricePublisher {
   private readonly beat: MarketSource;
   /** The price last published of each code; emptied when Redis comes back, which may have lost them all. */
   private readonly published = new Map<string, number>();
+  /** Until a tick reaches Redis after our start or its return: what we sent meanwhile may be lost. */
+  private resumed = true;
 
   constructor(
     private readonly market: Market,
@@ -45,12 +47,18 @@ export class PricePublisher {
   async listen(_host: string, port: number): Promise<number> {
     await Promise.all([connectAtStart(this.redis), connectAtStart(this.bindings)]);
     reportOutages(this.redis, '行情发布');
-    this.redis.on('ready', () => this.published.clear());
+    // back after an outage: the feeds get every price, at once rather than at the next beat
+    this.redis.on('ready', () => {
+      this.published.clear();
+      this.resumed = true;
+      void this.tick();
+    });
     this.bindings.on('message', (_channel: string, message: string) =>
       this.askBacklog(JSON.parse(message) as AlertBinding),
     );
     const hear = (): Promise<unknown> => this.bindings.subscribe(BINDINGS_CHANNEL).catch(() => undefined);
-    this.bindings.on('ready', () => void hear());
+    // a binding asked while we were away went unheard: the feeds ask again when told we are back
+    this.bindings.on('ready', () => void hear().then(() => (this.resumed = true)));
     await hear();
     this.beat.start({
       tick: () => void this.tick(),
@@ -80,7 +88,9 @@ export class PricePublisher {
       time: this.market.marketTime(at),
       market: { seed, clock, demoMinuteSeconds, universeSize },
     };
-    const tick: Tick = { ...state, prices };
+    const resumed = this.resumed;
+    this.resumed = false;
+    const tick: Tick = { ...state, prices, ...(resumed && { resumed }) };
     const multi = this.redis.multi().set(STATE_KEY, JSON.stringify(state));
     if (stored.length > 0) multi.hset(LATEST_KEY, ...stored);
     try {
@@ -88,6 +98,7 @@ export class PricePublisher {
       for (const [code, trade] of Object.entries(prices)) this.published.set(code, trade.latest);
     } catch {
       // Redis went away meanwhile: the tick after its return publishes everything again
+      if (resumed) this.resumed = true;
     }
   }
 

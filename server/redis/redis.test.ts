@@ -47,26 +47,44 @@ const until = async (check: () => boolean, ms = 5000): Promise<void> => {
   }
 };
 
-/** A client of one feed, subscribed to CODES, keeping every price it is pushed. */
+/** A client of one feed, subscribed to CODES, keeping every price and alert firing it is pushed. */
 async function client(port: number, frame = CODES.join(',')) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/quotes`);
   const prices: Price[] = [];
   const types: string[] = [];
+  const firings: number[] = [];
   ws.on('message', (data) => {
-    const message = JSON.parse(String(data)) as { type: string; data: Price };
+    const message = JSON.parse(String(data)) as { type: string; data: Price & FiringData };
     types.push(message.type);
     if (message.type === 'security:changed') prices.push(message.data);
+    if (message.type === 'alert:fired') firings.push(message.data.firing);
   });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   ws.send(frame);
   await until(() => CODES.every((code) => prices.some((price) => price.code === code)));
-  return { ws, prices, types };
+  return { ws, prices, types, firings };
 }
 
 const latestOf = (prices: Price[], code: string) => prices.filter((price) => price.code === code).at(-1);
-const expected = (at: number) => CODES.map((code) => ({ code, latest: model.trade(code, at)!.latest }));
+const expected = (at: number) =>
+  CODES.map((code) => {
+    const { latest, time } = model.trade(code, at)!;
+    return { code, latest, time };
+  });
 const holds = (prices: Price[], at: number) =>
   CODES.every((code) => latestOf(prices, code)?.latest === model.trade(code, at)!.latest);
+
+const firing = (id: number): FiringData => ({
+  firing: id,
+  alert: 1,
+  code: '600000.SH',
+  name: '浦发银行',
+  kind: 'priceAbove',
+  value: 9,
+  price: 9.1,
+  time: '10:30',
+  at: new Date(clock.now).toISOString(),
+});
 
 /** Moves the market on by a tick and publishes it. */
 async function nextTick(): Promise<number> {
@@ -118,17 +136,6 @@ describe('feed processes behind Redis', () => {
     const token = 'T'.repeat(43);
     const bound: string[] = [];
     publisher.onAlertBinding((binding) => bound.push(binding.device));
-    const firing = (id: number): FiringData => ({
-      firing: id,
-      alert: 1,
-      code: '600000.SH',
-      name: '浦发银行',
-      kind: 'priceAbove',
-      value: 9,
-      price: 9.1,
-      time: '10:30',
-      at: new Date(clock.now).toISOString(),
-    });
     const [a, other] = await Promise.all([
       client(feeds[0].port, `${CODES.join(',')}|alerts:${token}`),
       client(feeds[1].port),
@@ -137,7 +144,8 @@ describe('feed processes behind Redis', () => {
     expect(bound).toEqual([deviceKey(token)]);
     publisher.deliverAlerts({ type: 'alerts:backlog', device: bound[0], firings: [firing(1)] });
     publisher.deliverAlerts({ type: 'alerts:fired', device: bound[0], firings: [firing(2)] });
-    await until(() => a.types.filter((type) => type === 'alert:fired').length === 2);
+    await until(() => a.firings.length === 2);
+    expect(a.firings).toEqual([1, 2]);
     expect(other.types).not.toContain('alert:fired');
     a.ws.close();
     other.ws.close();
@@ -149,19 +157,41 @@ describe('feed processes behind Redis', () => {
     const missed = await nextTick(); // published nowhere: Redis is down
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect([a.ws.readyState, b.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
-    const heard = a.prices.length;
+    const heard = [a, b].map(({ prices }) => prices.length);
     await redis.start(); // empty: it kept nothing
-    // every client is sent each of its codes again on the feed's return, then the new prices
-    await until(() => a.prices.length >= heard + CODES.length);
-    await until(() => {
-      void publisher.tick();
-      return holds(a.prices, missed) && holds(b.prices, missed);
-    });
+    // once the market's prices are back, every client is sent the current one of each of its codes
+    await until(() => [a, b].every(({ prices }, i) => prices.length >= heard[i] + CODES.length));
+    const byCode = (x: Price, y: Price) => x.code.localeCompare(y.code);
+    for (const [i, { prices }] of [a, b].entries())
+      expect(prices.slice(heard[i], heard[i] + CODES.length).sort(byCode)).toMatchObject(
+        expected(missed).sort(byCode),
+      );
     await nextTick();
     await until(() => holds(a.prices, clock.now) && holds(b.prices, clock.now));
     expect(inOrder(a.prices) && inOrder(b.prices)).toBe(true);
     a.ws.close();
     b.ws.close();
+  }, 20_000);
+
+  it('ask again for the firings of their devices once Redis is back: one met meanwhile is not lost', async () => {
+    const token = 'U'.repeat(43);
+    const unacked: FiringData[] = [];
+    let asked = 0;
+    publisher.onAlertBinding(({ device }) => {
+      asked++;
+      publisher.deliverAlerts({ type: 'alerts:backlog', device, firings: unacked });
+    });
+    const a = await client(feeds[0].port, `${CODES.join(',')}|alerts:${token}`);
+    await until(() => asked === 1);
+    await redis.stop();
+    unacked.push(firing(3));
+    publisher.deliverAlerts({ type: 'alerts:fired', device: deviceKey(token), firings: [firing(3)] });
+    await redis.start();
+    await until(() => a.firings.includes(3), 10_000);
+    publisher.deliverAlerts({ type: 'alerts:fired', device: deviceKey(token), firings: [firing(4)] });
+    await until(() => a.firings.includes(4));
+    expect(a.ws.readyState).toBe(WebSocket.OPEN);
+    a.ws.close();
   }, 20_000);
 
   it('never push a price older than one already pushed', async () => {
@@ -185,15 +215,23 @@ describe('feed processes behind Redis', () => {
     a.ws.close();
   });
 
-  it('carry on from the new prices when the market restarts', async () => {
+  it('carry on from the new prices when the market restarts, and ask it for the firings asked meanwhile', async () => {
     const a = await client(feeds[0].port);
     await publisher.close();
+    // bound while no market hears it
+    const token = 'V'.repeat(43);
+    const late = await client(feeds[1].port, `${CODES.join(',')}|alerts:${token}`);
     model = new Market({ ...market, seed: 8 });
     publisher = new PricePublisher(new Market({ ...market, seed: 8 }), { ...config(), seed: 8 });
+    publisher.onAlertBinding(({ device }) =>
+      publisher.deliverAlerts({ type: 'alerts:backlog', device, firings: [firing(5)] }),
+    );
     await publisher.listen('127.0.0.1', 0);
     await nextTick();
     await until(() => holds(a.prices, clock.now));
+    await until(() => late.firings.includes(5));
     a.ws.close();
+    late.ws.close();
   });
 });
 

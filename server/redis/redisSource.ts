@@ -19,6 +19,9 @@ import {
   type Tick,
 } from './wire';
 
+/** How often the feed applies new subscriptions between the market's ticks. */
+const SUBSCRIPTION_BEAT_MS = 250;
+
 /**
  * A feed process's price source: the market's ticks through Redis, and a copy of the latest price
  * of every security, loaded from Redis at start and after each outage, so that a new subscription
@@ -27,9 +30,6 @@ import {
  * Books and trades come from a model built from the market's own settings, which is seeded and
  * gives the same books at the same instant.
  */
-/** How often the feed applies new subscriptions between the market's ticks. */
-const SUBSCRIPTION_BEAT_MS = 250;
-
 export class RedisSource implements PriceSource {
   /** Subscribed to the market's channels; a connection in that state can send nothing else. */
   private readonly listener: Redis;
@@ -40,8 +40,12 @@ export class RedisSource implements PriceSource {
   private changed = 0;
   private events: FeedEvents | undefined;
   private deliver: (delivery: AlertDelivery) => void = () => {};
-  /** Devices whose firings were asked for while Redis was away: asked again on its return. */
-  private readonly unasked = new Set<string>();
+  /**
+   * Back from an outage to a Redis that had lost the prices (restarted empty): the clients get
+   * theirs again with the market's first tick after it, not the ones held from before. And the
+   * market back from one of its own: the firings meanwhile are asked for again.
+   */
+  private resyncDue = false;
   private beat: NodeJS.Timeout | undefined;
 
   constructor(url: string) {
@@ -122,14 +126,10 @@ export class RedisSource implements PriceSource {
     feed.onAlertBinding((binding) => void this.ask(binding.device));
   }
 
+  /** One that fails, Redis being away, is asked again when the feed is back (its `resync`). */
   private async ask(device: string): Promise<void> {
     const binding: AlertBinding = { type: 'alerts:bind', device };
-    try {
-      await this.reader.publish(BINDINGS_CHANNEL, JSON.stringify(binding));
-      this.unasked.delete(device);
-    } catch {
-      this.unasked.add(device);
-    }
+    await this.reader.publish(BINDINGS_CHANNEL, JSON.stringify(binding)).catch(() => undefined);
   }
 
   private receive(channel: string, message: string): void {
@@ -145,9 +145,10 @@ export class RedisSource implements PriceSource {
     let moved = this.take(tick);
     for (const [code, trade] of Object.entries(tick.prices))
       moved = this.keep(code, { at: tick.at, trade }) || moved;
-    if (!moved) return;
-    this.changed = tick.at;
-    this.events?.tick();
+    if (moved) this.changed = tick.at;
+    if (tick.resumed) this.resyncDue = true;
+    if (this.resyncDue) this.resync();
+    else if (moved) this.events?.tick();
   }
 
   /** Takes the market's state when it is newer than the one held; true when it was. */
@@ -179,6 +180,7 @@ export class RedisSource implements PriceSource {
   }
 
   private async reload(): Promise<void> {
+    const before = this.state?.at;
     try {
       if (this.reader.status !== 'ready') await new Promise((resolve) => this.reader.once('ready', resolve));
       await this.subscribeAndLoad();
@@ -186,8 +188,14 @@ export class RedisSource implements PriceSource {
       // Redis went again: the next return reloads
       return;
     }
-    if (this.state) this.events?.resync();
-    for (const device of this.unasked) void this.ask(device);
+    // what was loaded, or a tick heard meanwhile, is newer than anything held from before
+    if (this.state && this.state.at !== before) this.resync();
+    else this.resyncDue = true;
+  }
+
+  private resync(): void {
+    this.resyncDue = false;
+    this.events?.resync();
   }
 }
 

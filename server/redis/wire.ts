@@ -34,4 +34,9 @@ export interface MarketState {
 export interface Tick extends MarketState {
   /** The prices that moved since the tick before, by code. */
   prices: Record<string, Trade>;
+  /**
+   * The market's first tick since it started or since Redis came back to it: firings and
+   * bindings it sent or was sent meanwhile may be lost, and the feeds ask for them again.
+   */
+  resumed?: true;
 }
