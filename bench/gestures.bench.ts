@@ -2,10 +2,12 @@
 // 320 × 568 phone at 2×, against the simulator on loopback: 1,000 and more candles loaded, about
 // 120 in view, synthetic touches through the DevTools protocol. For a 2 s pan and a 2 s pinch:
 // frames missed (a gap over 1.5 frames between the page's frames), main-thread time per touch
-// event (its handlers, and all main-thread task time over the gesture per event), and the worker's
-// drawing time per frame. For a 2 s crosshair drag: from each touch event to the panel's new text,
-// and to the lines on screen: the page's next frame after the frame that moved them (ours are
-// elements over the chart, moved on the main thread) (median and p99).
+// event (its handlers; and all main-thread task time over the gesture per event, with the share of
+// scripts, ours and the page's, and of style and layout; the rest is the browser's painting and
+// compositing of each frame), and the worker's drawing time per frame. For a 2 s crosshair drag:
+// from each touch event to the panel's new text, and to the lines on screen: the page's next frame
+// after the frame that moved them (ours are elements over the chart, moved on the main thread)
+// (median and p99).
 // The peers of the chart benchmark that have these gestures (lightweight-charts and klinecharts: their
 // own pan, pinch and crosshair) run the same touches on the same 1,000 day candles in the same run;
 // they draw in the event's own frame, so their lines are on screen with the page's next frame.
@@ -156,6 +158,8 @@ interface Figures {
   missedShare: number;
   handlerMs: number;
   taskPerEventMs: number;
+  scriptPerEventMs: number;
+  renderPerEventMs: number;
   drawMedian: number;
   drawP95: number;
   panelMedian?: number;
@@ -168,7 +172,7 @@ interface Figures {
  * `ownMarks`: our lines are on screen with the page's next frame after the one that moved them, a
  * peer's (drawn in the event's frame) with the page's next frame after the event.
  */
-function figures(log: Log, taskMs: number, crosshair: boolean, ownMarks: boolean): Figures {
+function figures(log: Log, main: MainThread, crosshair: boolean, ownMarks: boolean): Figures {
   const gaps = log.frames.slice(1).map((t, i) => t - log.frames[i]);
   const missed = gaps.filter((gap) => gap > 1.5 * FRAME_MS).length;
   const moves = log.events.length || 1;
@@ -176,7 +180,9 @@ function figures(log: Log, taskMs: number, crosshair: boolean, ownMarks: boolean
   const result: Figures = {
     missedShare: gaps.length ? missed / gaps.length : NaN,
     handlerMs: quantile(log.handlers, 0.5),
-    taskPerEventMs: taskMs / moves,
+    taskPerEventMs: main.task / moves,
+    scriptPerEventMs: main.script / moves,
+    renderPerEventMs: main.render / moves,
     drawMedian: quantile(log.draws, 0.5),
     drawP95: quantile(log.draws, 0.95),
   };
@@ -199,9 +205,21 @@ function figures(log: Log, taskMs: number, crosshair: boolean, ownMarks: boolean
   return result;
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Main-thread time in ms: all tasks, the scripts among them, and style and layout. */
+interface MainThread {
+  task: number;
+  script: number;
+  render: number;
+}
+
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+  const ms = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? NaN) * 1000;
+  return {
+    task: ms('TaskDuration'),
+    script: ms('ScriptDuration'),
+    render: ms('RecalcStyleDuration') + ms('LayoutDuration'),
+  };
 }
 
 /** The big day chart with at least 1,000 candles loaded and about 120 in view. */
@@ -308,12 +326,15 @@ async function measure(who: string, kind: Kind): Promise<void> {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await clearLog(page);
-    const before = await taskSeconds(cdp);
+    const before = await mainThread(cdp);
     await run(cdp, page, kind, box);
-    const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
-    results[`${who} ${kind}`].push(
-      figures(await readLog(page), taskMs, kind === 'crosshair', who === 'ours'),
-    );
+    const after = await mainThread(cdp);
+    const main = {
+      task: after.task - before.task,
+      script: after.script - before.script,
+      render: after.render - before.render,
+    };
+    results[`${who} ${kind}`].push(figures(await readLog(page), main, kind === 'crosshair', who === 'ours'));
   } finally {
     await context.close();
   }
@@ -343,7 +364,7 @@ for (const [kind, list] of Object.entries(results)) {
   const line = [
     `${kind.padEnd(30)} missed frames ${f(pick('missedShare') * 100)} %`,
     `handlers ${f(pick('handlerMs'), 2)} ms/event`,
-    `main thread ${f(pick('taskPerEventMs'), 2)} ms/event`,
+    `main thread ${f(pick('taskPerEventMs'), 2)} ms/event (scripts ${f(pick('scriptPerEventMs'), 2)}, style and layout ${f(pick('renderPerEventMs'), 2)})`,
     kind.startsWith('ours')
       ? `worker draw ${f(pick('drawMedian'))} ms (p95 ${f(pick('drawP95'))})`
       : 'draws on the main thread',

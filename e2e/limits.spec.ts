@@ -59,3 +59,30 @@ test.describe('daily limits', () => {
     await page.screenshot({ path: testInfo.outputPath('limit-row-375.png') });
   });
 });
+
+test('a home tile at its limit keeps its name, price, tag and change inside the tile', async ({
+  page,
+}, testInfo) => {
+  // a price of two whole digits and its tag do not fit on one line of a tile at 320
+  const code = '601398.SH';
+  await seedWatchlist(page, [code, '600000.SH', '600519.SH']);
+  await page.route('**/api/Securities/**', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Array<Record<string, number | string>>;
+    const atLimit = answer.map((record) =>
+      record.code === code ? { ...record, latest: 12.34, close: 11.22, high: 12.34, limitUp: 12.34 } : record,
+    );
+    await route.fulfill({ json: atLimit });
+  });
+  await page.goto('/');
+  const tile = page.locator('.default_list li', { has: page.locator(`.code:text-is("${code}")`) });
+  await expect(tile.locator('.limitTag')).toHaveText('涨停');
+  await page.screenshot({ path: testInfo.outputPath('limit-tile-320.png') });
+  const box = (await tile.boundingBox())!;
+  const name = (await tile.locator('.name').boundingBox())!;
+  // a line of the name's own height, not squeezed out by the price's second line
+  expect(name.height).toBeGreaterThanOrEqual(30);
+  for (const part of ['.name', '.price', '.chg']) {
+    const at = (await tile.locator(part).boundingBox())!;
+    expect(at.y + at.height, part).toBeLessThanOrEqual(box.y + box.height);
+  }
+});

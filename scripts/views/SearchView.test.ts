@@ -151,6 +151,22 @@ describe('security search', () => {
     expect(texts(page, '.secResultRows .code')).toEqual(['600000.SH']);
   });
 
+  it('a suspended result reads 停牌 in gray, and one at its limit carries the tag', async () => {
+    answer('/api/Securities/600000.SH,600004.SH', [
+      { code: '600000.SH', close: 10, latest: 0, suspended: true, limitUp: 11, limitDown: 9 },
+      { code: '600004.SH', close: 10, latest: 11, limitUp: 11, limitDown: 9 },
+    ]);
+    const page = await open();
+    await submit(page, '600');
+    await vi.advanceTimersByTimeAsync(20);
+    const [suspended, atLimit] = page.$all('.secResultRows tr');
+    expect([suspended!.className, suspended!.querySelector('.chg')?.textContent?.trim()]).toEqual([
+      expect.stringContaining('gray'),
+      '停牌',
+    ]);
+    expect(atLimit!.querySelector('.price .limitTag')?.textContent).toBe('涨停');
+  });
+
   it('a keyword of blanks is kept and lists the start of the list; one of removed characters searches nothing', async () => {
     const page = await open();
     await submit(page, `;<>-,'"?`);

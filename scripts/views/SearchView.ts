@@ -50,6 +50,9 @@ interface QuoteRow {
   code?: unknown;
   close?: unknown;
   latest?: unknown;
+  suspended?: unknown;
+  limitUp?: unknown;
+  limitDown?: unknown;
 }
 
 function spinner(): HTMLElement | null {
@@ -265,7 +268,15 @@ export default class SearchView extends PageView {
         const record = typeof row?.code === 'string' ? securityResults.get(row.code) : undefined;
         const close = finite(row.close);
         const latest = finite(row.latest);
-        if (record && close !== undefined && latest !== undefined) record.set({ close, latest });
+        // what the row shows besides the prices: 停牌 for a suspended security, a limit's tag
+        if (record && close !== undefined && latest !== undefined)
+          record.set({
+            close,
+            latest,
+            suspended: row.suspended === true,
+            limitUp: finite(row.limitUp),
+            limitDown: finite(row.limitDown),
+          });
       }
     }
     this.stopSpinner('searchloading');

@@ -1,4 +1,4 @@
-import { DEAL_COUNT, DEALS_PER_TICK, MAX_DEAL_COUNT, type Deal } from '../market/deals';
+import { DEAL_COUNT, MAX_DEAL_COUNT, type Deal } from '../market/deals';
 import type { OrderBook } from '../market/depth';
 import type { Market } from '../market/market';
 import { textFrame } from './frames';
@@ -43,27 +43,12 @@ export class BookTape {
     const last = this.sent.get(code);
     const book = this.market.book(code, now);
     if (!last || !book || book === last.book) return undefined;
-    const deals = this.dealsSince(code, now, last.dealId);
-    const newest = deals.at(-1)?.id ?? -1;
-    const since = newest >= last.dealId ? last.dealId : -1;
-    this.sent.set(code, { book, dealId: newest });
-    return this.frames(
-      book,
-      deals.filter((deal) => deal.id > since),
-      ts,
-    );
-  }
-
-  /**
-   * The latest trades, reaching back to `after` where there are that many. A tick has at most
-   * DEALS_PER_TICK trades, so one more reaches the trade pushed last when a single tick has passed;
-   * the longer list is made only after a longer gap.
-   */
-  private dealsSince(code: string, now: number, after: number): readonly Deal[] {
-    const count = DEALS_PER_TICK + 1;
-    const recent = this.market.deals(code, now, { count })!.deals;
-    if (recent.length < count || recent[0].id <= after) return recent;
-    return this.market.deals(code, now, { count: MAX_DEAL_COUNT })!.deals;
+    // a new day or replay starts its volume afresh and numbers its trades from 0 again
+    const anew = book.outer + book.inner < last.book.outer + last.book.inner;
+    const window = { count: MAX_DEAL_COUNT, ...(!anew && { after: last.dealId }) };
+    const deals = this.market.deals(code, now, window)!.deals;
+    this.sent.set(code, { book, dealId: deals.at(-1)?.id ?? (anew ? -1 : last.dealId) });
+    return this.frames(book, deals, ts);
   }
 
   private newest(code: string, now: number): Deal | undefined {

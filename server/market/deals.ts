@@ -19,10 +19,15 @@ export interface DealsAnswer {
   deals: Deal[];
 }
 
-/** Which trades an answer holds: the `count` newest ones, or the `count` newest with an id under `before`. */
+/**
+ * Which trades an answer holds: the `count` newest ones, of those with an id under `before` and
+ * over `after` when they are given.
+ */
 export interface DealWindow {
   count: number;
   before?: number;
+  /** The newest trade a reader has: only the later ones are made. */
+  after?: number;
 }
 
 export const DEAL_COUNT = 20;
@@ -66,16 +71,19 @@ export function dealsOfTick(source: TapeSource, path: DayPath, t: number): Deal[
   }));
 }
 
-/** The latest trades up to the tick on show, or those before a trade's id. */
+/** The latest trades up to the tick on show, or those before a trade's id, or after one. */
 export function dealsOf(source: TapeSource, window: DealWindow): DealsAnswer {
   const { security, path, tick } = source.live;
   const answer: DealsAnswer = { code: security.code, deals: [] };
   if (!path) return answer;
   const before = Math.min(window.before ?? Infinity, (tick + 1) * DEALS_PER_TICK);
+  const after = window.after ?? -1;
+  // the ticks whose ids all lie at or under `after` hold none of the trades asked for
+  const first = Math.max(0, Math.floor((after + 1) / DEALS_PER_TICK));
   const found: Deal[][] = [];
   let held = 0;
-  for (let t = Math.ceil(before / DEALS_PER_TICK) - 1; t >= 0 && held < window.count; t--) {
-    const deals = dealsOfTick(source, path, t).filter((d) => d.id < before);
+  for (let t = Math.ceil(before / DEALS_PER_TICK) - 1; t >= first && held < window.count; t--) {
+    const deals = dealsOfTick(source, path, t).filter((d) => d.id < before && d.id > after);
     found.push(deals);
     held += deals.length;
   }

@@ -149,7 +149,7 @@ describe('the trades', () => {
     }
   });
 
-  it('pages back through the day with before, in order and without gaps', () => {
+  it('pages back through the day with before, in order and without gaps, and on with after', () => {
     const { path, source } = sample[1];
     const latest = dealsOf(source(path.ticks), { count: 50 }).deals;
     expect(latest).toHaveLength(50);
@@ -160,6 +160,12 @@ describe('the trades', () => {
     for (let i = 1; i < both.length; i++) expect(both[i].id).toBeGreaterThan(both[i - 1].id);
     const all = dealsOf(source(path.ticks), { count: 100_000 }).deals;
     expect(all.slice(-80)).toEqual(both);
+    // after a trade: exactly the later ones, the newest `count` of them
+    for (const after of [-1, all[0].id, both[10].id, both[49].id, both.at(-1)!.id]) {
+      const later = all.filter((d) => d.id > after);
+      expect(dealsOf(source(path.ticks), { count: 100_000, after }).deals).toEqual(later);
+      expect(dealsOf(source(path.ticks), { count: 5, after }).deals).toEqual(later.slice(-5));
+    }
     // the tape up to a tick holds none of the later trades
     expect(dealsOf(source(10), { count: 10 }).deals.every((d) => d.id < 11 * DEALS_PER_TICK)).toBe(true);
   });

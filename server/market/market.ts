@@ -188,6 +188,11 @@ export class Market {
   /** The latest trades of an A share at instant t, or older ones; undefined as for the book. */
   deals(code: string, t: number, window: DealWindow): DealsAnswer | undefined {
     if (!this.hasBook(code)) return undefined;
+    // the trades after one are the feed's, asked once a tick: kept, they would push charts out
+    if (window.after !== undefined) {
+      const live = this.live(code, t);
+      return live && dealsOf(this.tapeOf(live, t), window);
+    }
     const kind = `deals|${window.count}|${window.before ?? ''}`;
     return this.perTick(kind, code, t, (live) => dealsOf(this.tapeOf(live, t), window));
   }
