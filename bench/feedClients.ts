@@ -65,6 +65,9 @@ const addressOf = (kind: ClientKind, client: number): string => {
   return `127.${KIND_OCTET[kind]}.${Math.floor(address / 250)}.${(address % 250) + 1}`;
 };
 const BINARY_FRAME = Buffer.alloc(64, 0xa5);
+/** How a price message begins, and the mark of its send time, its last field (`priceMessage`). */
+const PRICE_START = '{"type":"security:changed"';
+const TS_MARK = ',"ts":';
 
 const pauseReading = (ws: WebSocket): void =>
   (ws as unknown as { _socket: { pause(): void } })._socket.pause();
@@ -112,21 +115,33 @@ export async function runClients(job: Job): Promise<void> {
   const comesBack = job.kind === 'flooder' || job.kind === 'binary';
   const open = (client: number): Promise<void> =>
     new Promise((resolve, reject) => {
-      const ws = new WebSocket(job.quoteUrl, { localAddress: addressOf(job.kind, client) });
+      // the server's frames are its own, checked by its tests: no need to check their UTF-8 here too
+      const ws = new WebSocket(job.quoteUrl, {
+        localAddress: addressOf(job.kind, client),
+        skipUTF8Validation: true,
+      });
       sockets.add(ws);
       ws.on('message', (data) => {
         if (!measuring) return;
-        const message = JSON.parse(data.toString()) as { type: string; data: { ts?: number } };
+        const text = data.toString();
+        // Prices are most of what comes, and many thousand clients share a core with the server:
+        // a price's send time is read off its end ("ts" goes last), not parsed with the rest.
+        if (text.startsWith(PRICE_START)) {
+          const at = text.lastIndexOf(TS_MARK);
+          if (at < 0) return;
+          const ts = Number(text.slice(at + TS_MARK.length, -2));
+          tally.received++;
+          tally.delays[Math.min(DELAY_SLOTS - 1, Date.now() - ts)]++;
+          const tick = Math.floor(ts / 1000);
+          tally.perTick[tick] = (tally.perTick[tick] ?? 0) + 1;
+          return;
+        }
+        const message = JSON.parse(text) as { type: string; data: { ts?: number } };
         if (message.type === 'deals:added') tally.deals++;
         if (message.type === 'book:changed' && message.data.ts !== undefined) {
           tally.books++;
           tally.bookDelays[Math.min(DELAY_SLOTS - 1, Date.now() - message.data.ts)]++;
         }
-        if (message.type !== 'security:changed' || message.data.ts === undefined) return;
-        tally.received++;
-        tally.delays[Math.min(DELAY_SLOTS - 1, Date.now() - message.data.ts)]++;
-        const tick = Math.floor(message.data.ts / 1000);
-        tally.perTick[tick] = (tally.perTick[tick] ?? 0) + 1;
       });
       ws.once('open', () => {
         ws.send(subscriptionOf(job, client));

@@ -5,8 +5,9 @@
 // p99), CPU time per delivered price of the feed processes alone and of everything (simulator,
 // Redis, feed processes), and whether the level was held: p99 under 100 ms with every price
 // delivered. The runs go one after the other, so that the client processes of one do not load
-// another; the machine's other load shows in the figures all the same.
-// Run alone: node --import tsx bench/feedProcesses.bench.ts [seconds] [clients,clients,…]
+// another; the machine's other load shows in the figures all the same, and so does the clients'
+// own, given as their CPU per price: they share the machine with what they measure.
+// Run alone: node --import tsx bench/feedProcesses.bench.ts [seconds] [clients,clients,…] [clients a client process]
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -26,11 +27,11 @@ import {
 } from './feedHarness';
 
 const SECONDS = Number(process.argv[2] ?? 8);
-const LEVELS = (process.argv[3] ?? '2000,5000,10000').split(',').map(Number);
+const LEVELS = (process.argv[3] ?? '5000,7500,10000,15000,20000,25000,30000').split(',').map(Number);
 const SETUPS = [0, 1, 2, 4];
 const WARM_UP_MS = 4000;
 /** Clients one client process reads for: past a few thousand it, not the server, would be measured. */
-const CLIENTS_PER_PROCESS = 2500;
+const CLIENTS_PER_PROCESS = Number(process.argv[4] ?? 2500);
 const HELD_P99_MS = 100;
 const GIVE_UP_P99_MS = 2000;
 /** Delivered share that counts as every price: a tick at the window's edge may fall either side. */
@@ -89,6 +90,7 @@ interface Level {
   delayMs: { p50: number; p99: number };
   feedCpuMicrosecondsPerDelivery: number;
   totalCpuMicrosecondsPerDelivery: number;
+  clientCpuMicrosecondsPerDelivery: number;
   /** Connections open at the end, of those asked for. */
   open: number;
   /** Of the changes of the clients' codes, the share they were pushed. */
@@ -114,8 +116,10 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
     )
   ).flat();
   await pause(WARM_UP_MS);
+  const clientCpu = (): number => workers.reduce((sum, worker) => sum + cpuOf(worker.pid!), 0);
   const feedBefore = setup.feedCpu();
   const totalBefore = setup.totalCpu();
+  const clientsBefore = clientCpu();
   const started = Date.now();
   workers.forEach((worker) => worker.send('start'));
   await pause(SECONDS * 1000);
@@ -124,6 +128,7 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
   const elapsed = (ended - started) / 1000;
   const feedCpu = setup.feedCpu() - feedBefore;
   const totalCpu = setup.totalCpu() - totalBefore;
+  const clientsCpu = clientCpu() - clientsBefore;
   workers.forEach((worker) => worker.send('stop'));
   await pause(1000);
   const p99 = percentile(tally.delays, 99);
@@ -135,6 +140,7 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
     delayMs: { p50: percentile(tally.delays, 50), p99 },
     feedCpuMicrosecondsPerDelivery: perDelivery(feedCpu),
     totalCpuMicrosecondsPerDelivery: perDelivery(totalCpu),
+    clientCpuMicrosecondsPerDelivery: perDelivery(clientsCpu),
     open: tally.open,
     delivered,
     keptUp: delivered >= KEPT_UP && tally.open === clients,
@@ -142,7 +148,22 @@ async function measure(setup: Setup, clients: number): Promise<Level> {
   };
 }
 
-const results: Array<{ setup: string; levels: Level[]; held: number; keptUp: number }> = [];
+/**
+ * The clients at which p99 first reaches 100 ms, between the last level held and the next by their
+ * p99s: the levels are coarse, and one step either side of the line would halve or double a ratio.
+ * With no level missed, the last one is all that is known.
+ */
+function reach(levels: Level[]): number {
+  const missed = levels.findIndex((level) => !level.held);
+  if (missed === -1) return levels.at(-1)?.clients ?? 0;
+  if (missed === 0) return 0;
+  const [below, above] = [levels[missed - 1], levels[missed]];
+  if (!above.keptUp) return below.clients;
+  const share = (HELD_P99_MS - below.delayMs.p99) / (above.delayMs.p99 - below.delayMs.p99);
+  return Math.round(below.clients + share * (above.clients - below.clients));
+}
+
+const results: Array<{ setup: string; levels: Level[]; held: number; reach: number; keptUp: number }> = [];
 for (const feedProcesses of SETUPS) {
   const setup = await setUp(feedProcesses);
   const levels: Level[] = [];
@@ -157,21 +178,32 @@ for (const feedProcesses of SETUPS) {
       `${setup.name}: ${clients} clients × ${CODES_EACH} codes (${level.open} open), ` +
         `${level.deliveriesPerSecond} prices/s, delay p50 ${level.delayMs.p50} ms p99 ${level.delayMs.p99} ms, ` +
         `CPU per price ${level.feedCpuMicrosecondsPerDelivery} µs in the feed, ` +
-        `${level.totalCpuMicrosecondsPerDelivery} µs in all, ${Math.round(level.delivered * 1000) / 10}% delivered` +
+        `${level.totalCpuMicrosecondsPerDelivery} µs in all (${level.clientCpuMicrosecondsPerDelivery} µs in the clients), ` +
+        `${Math.round(level.delivered * 1000) / 10}% delivered` +
         (level.held ? '' : level.keptUp ? ' — kept up, p99 over 100 ms' : ' — not held'),
     );
-    // a level far past holding says nothing more than that
-    if (level.delayMs.p99 > GIVE_UP_P99_MS || level.open < clients) break;
+    // a level far past holding, or the second in a row not held, says nothing more than that
+    const twiceMissed = levels.length >= 2 && levels.slice(-2).every((missed) => !missed.held);
+    if (level.delayMs.p99 > GIVE_UP_P99_MS || level.open < clients || twiceMissed) break;
   }
   await setup.stop();
   const most = (pick: (level: Level) => boolean): number =>
     Math.max(0, ...levels.filter(pick).map((level) => level.clients));
   const held = most((level) => level.held);
   const keptUp = most((level) => level.keptUp);
-  results.push({ setup: setup.name, levels, held, keptUp });
-  console.log(`  ${setup.name} holds ${held} clients at p99 < 100 ms; keeps up with ${keptUp}`);
+  const p99Reach = reach(levels);
+  results.push({ setup: setup.name, levels, held, reach: p99Reach, keptUp });
+  console.log(
+    `  ${setup.name} holds ${held} clients at p99 < 100 ms (p99 first reaches 100 ms at about ${p99Reach}); ` +
+      `keeps up with ${keptUp}`,
+  );
 }
 
+const [byToday, byOne, , byFour] = results.map((result) => result.reach);
+console.log(
+  `Up to p99 100 ms, 4 feed processes hold ${(byFour / byOne).toFixed(2)}× the clients one holds ` +
+    `(${byFour} against ${byOne}); today's one process holds ${byToday}`,
+);
 const today = results[0].levels;
 const one = results[1].levels;
 const ratios = one

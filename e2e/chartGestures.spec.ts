@@ -66,9 +66,25 @@ async function openDay(page: Page): Promise<Unit[]> {
     async (c) => (await fetch(`/api/Security/${c}/kline/day?extra=fund`)).json(),
     code,
   );
-  // the chart has drawn and told the page where its candles are
-  await page.waitForTimeout(500);
+  await layoutIn(page);
   return (answer as { kLine: { dataValue: Unit[] } }).kLine.dataValue;
+}
+
+/**
+ * Waits until the chart shown has been drawn and has told the page where its candles are: only
+ * then does an arrow key show the crosshair, which Escape takes away again.
+ */
+async function layoutIn(page: Page): Promise<void> {
+  const box = page.locator('.chartbox');
+  const panel = page.locator('.chartpanel');
+  await expect
+    .poll(async () => {
+      await box.press('ArrowLeft');
+      return panel.isVisible();
+    })
+    .toBe(true);
+  await box.press('Escape');
+  await expect(panel).toBeHidden();
 }
 
 const panelValue = (page: Page, label: string) =>
@@ -156,7 +172,8 @@ test.describe('charts under the finger', () => {
     await touch.up();
     await expect(page.locator('.totalbox')).toHaveClass(/only_chart/);
     await expect(page.locator('.chartslot').nth(2)).toHaveAttribute('data-type', 'webAppBig');
-    await page.waitForTimeout(500);
+    // the legends are written from the big drawing's layout, the first that has indicators
+    await expect(page.locator('.priceLegend')).toContainText('MA5');
     return units;
   }
 

@@ -261,8 +261,8 @@ export function slotsOf(
   x1: number,
   x2: number,
   count: number,
-  pixel = 1,
-  fewest = settings.minKLineCount,
+  pixel: number,
+  fewest: number,
 ): Slots {
   const gap = settings.spaceWidthBetween2Kline;
   const slot = (x2 - x1 - gap) / Math.max(fewest, count, 1);
