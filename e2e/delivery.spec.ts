@@ -109,13 +109,16 @@ test('the served settings do not hold up the first paint, and the app starts wit
   expect(await page.evaluate(() => window.quoteServer)).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/quotes$/);
 });
 
-test('the early start script asks for the first screen’s file and answer, which the program takes', async ({
+test('the early start script asks for the first screen’s file and answers, which the program takes', async ({
   context,
 }) => {
+  // the all-securities list: asked for by the first start, then answered from its copy
+  const lists: string[] = [];
   const pages: Array<[hash: string, screenFile: string, answer: string, shown: string]> = [
     ['/', 'HomeView-', '/api/init', '.home_list h3'],
     ['/#news', 'NewsListView-', '/api/News', '.newsList li'],
     ['/#security/600000.SH', 'SecurityDetailView-', '/api/securities/600000.SH', '.quoteLine .latest'],
+    ['/#search', 'SearchView-', '/api/hotSearch', '.hotList .keyword'],
   ];
   for (const [hash, screenFile, answer, shown] of pages) {
     // a page of its own: a change of hash alone would not start the page again
@@ -124,8 +127,7 @@ test('the early start script asks for the first screen’s file and answer, whic
     await cdp.send('Network.enable');
     const asked: Array<{ path: string; by: string }> = [];
     cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
-      const by = initiator.stack?.callFrames[0]?.url ?? '';
-      asked.push({ path: new URL(request.url).pathname, by: by.replace(/.*\//, '') });
+      asked.push({ path: new URL(request.url).pathname, by: initiator.stack?.callFrames[0]?.url ?? '' });
     });
     await page.goto(hash);
     await expect(page.locator(shown).first()).toBeVisible();
@@ -134,10 +136,51 @@ test('the early start script asks for the first screen’s file and answer, whic
       asked.filter(({ path }) => path.includes(`/${screenFile}`)),
       hash,
     ).toHaveLength(1);
-    // the answer asked once, by the early script: the program took it
+    // the answer asked once, by the early script in the page itself: the program took it
     const answers = asked.filter(({ path }) => path === answer);
     expect(answers, hash).toHaveLength(1);
-    expect(answers[0].by, hash).toMatch(/^early-.+\.js$/);
+    expect(answers[0].by, hash).toBe(page.url().split('#')[0]);
+    lists.push(...asked.filter(({ path }) => path === '/api/Securities/').map(({ by }) => by));
     await page.close();
   }
+  expect(lists).toEqual([new URL('/', test.info().project.use.baseURL).href]);
+});
+
+test('no file of the start waits for a script to be read first; the manifest comes once the first screen has its answer', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // whether the first screen's answer had come when the page got its manifest
+    new MutationObserver(() => {
+      const w = window as unknown as { manifestAfterAnswer?: boolean };
+      if (w.manifestAfterAnswer === undefined && document.querySelector('link[rel=manifest]'))
+        w.manifestAfterAnswer = performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname === '/api/init');
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked: Array<{ path: string; by: string; type: string }> = [];
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    const path = new URL(request.url).pathname;
+    asked.push({
+      path,
+      by: initiator.stack?.callFrames[0]?.url ?? initiator.url ?? '',
+      type: initiator.type,
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('.home_list h3').first()).toBeVisible();
+  const drawn = asked.length;
+  // the program's parts and style come from the page, the screen's files from its early script in
+  // it: none from a file that had to arrive and be read first
+  const start = asked.slice(0, drawn).filter(({ path }) => /^\/assets\/.+\.(js|css)$/.test(path));
+  expect(start.filter(({ type }) => type === 'parser').length).toBeGreaterThan(2);
+  expect(start.filter(({ type }) => type === 'script').length).toBeGreaterThan(1);
+  expect(start.filter(({ by }) => /\.js$/.test(new URL(by, page.url()).pathname))).toEqual([]);
+  await expect(page.locator('head link[rel=manifest]')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as { manifestAfterAnswer?: boolean }).manifestAfterAnswer)).toBe(
+    true,
+  );
 });

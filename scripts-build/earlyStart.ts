@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { build } from 'rolldown';
-import type { Plugin, Rollup } from 'vite';
+import type { Plugin } from 'vite';
 
 /** One screen's line of the table of screen files: `name: () => import('path'),`. */
 const SCREEN_LINE = /^\s*(\w+): \(\) => import\('([^']+)'\),?$/gm;
@@ -62,9 +62,10 @@ export interface EarlyStartOptions {
 }
 
 /**
- * Builds the page's early start script as a small file of its own (its own copy of the few
- * helpers it uses, no shared chunk to wait for), with each screen's built files written in, and
- * puts it first in the page, `async`.
+ * Builds the page's early start script (its own copy of the few helpers it uses, no shared chunk
+ * to wait for), with each screen's built files written in, and puts it first in the page, inline:
+ * its requests leave as soon as the page is read, not one round trip later. The server allows it
+ * by its hash (server/http/pageRoutes.ts).
  */
 export default function earlyStart({ entry, screens }: EarlyStartOptions): Plugin {
   return {
@@ -72,30 +73,27 @@ export default function earlyStart({ entry, screens }: EarlyStartOptions): Plugi
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, { bundle, chunk }) {
-        if (!bundle || !chunk) return;
-        const files = screenFilesOf(
-          bundle as unknown as Bundle,
-          chunk.fileName,
-          screenModules(resolve(screens)),
-        );
+      async handler(_html, { bundle, chunk, path }) {
+        // the app's page only, not a development page built beside it
+        if (!bundle || !chunk || path !== '/index.html') return;
+        const program = bundle as unknown as Bundle;
+        const files = screenFilesOf(program, chunk.fileName, screenModules(resolve(screens)));
         const built = await build({
           input: resolve(entry),
           write: false,
           output: { format: 'iife', minify: true },
           transform: { define: { __SCREEN_FILES__: JSON.stringify(files) } },
         });
-        const code = built.output[0].code;
-        // in a build, the page's hooks run with the bundle's plugin context
-        const context = this as unknown as Pick<Rollup.PluginContext, 'emitFile' | 'getFileName'>;
-        const reference = context.emitFile({ type: 'asset', name: 'early.js', source: code });
-        return [
-          {
-            tag: 'script',
-            attrs: { async: true, src: `./${context.getFileName(reference)}` },
-            injectTo: 'head-prepend',
-          },
-        ];
+        const code = built.output[0].code.trim();
+        // the page's parser would end the script there
+        if (/<\/script/i.test(code)) throw new Error('the early start script cannot be put in the page');
+        // the program's own parts, asked for beside it rather than once it is read
+        const parts = [...withImports(program, chunk.fileName)].slice(1).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }, ...parts];
       },
     },
   };

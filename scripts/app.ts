@@ -25,6 +25,7 @@ import { scheduleCacheSweep } from './startup/cacheSweep';
 import { needsDeviceId, registerDevice, requestHeaders, UUID_KEY } from './startup/deviceId';
 import { needsNoFontface, probeFontFace } from './startup/fontProbe';
 import { installHashHook } from './startup/hashHook';
+import { linkManifest } from './startup/manifestLink';
 import { whenSettled } from './startup/whenSettled';
 import { fetchScreenFiles } from './routers/screenFiles';
 import { dropEarly } from './platform/earlyAnswers';
@@ -62,16 +63,21 @@ function main(): void {
     },
   });
   onReady(ready);
-  // Once the first screen has settled: the early answers it did not take are old, then the other
-  // screens' files are fetched, then the worker, whose install finds every file of its shell
-  // already in the browser's cache.
-  whenSettled(() => {
-    dropEarly();
-    void fetchScreenFiles().then(() => {
-      // the development server has no worker to register
-      if (import.meta.env.PROD) registerShell();
-    });
-  }, busy.count);
+  // Once the first screen has settled: the early answers it did not take are old, the manifest and
+  // its icons may come, then the other screens' files are fetched, then the worker, whose install
+  // finds every file of its shell already in the browser's cache.
+  whenSettled(
+    () => {
+      dropEarly();
+      linkManifest();
+      void fetchScreenFiles().then(() => {
+        // the development server has no worker to register
+        if (import.meta.env.PROD) registerShell();
+      });
+      // a first screen whose file is still coming has asked for nothing yet: it is not settled
+    },
+    () => busy.count() + (Application.currentView ? 0 : 1),
+  );
 }
 
 function ready(): void {

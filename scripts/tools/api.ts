@@ -3,7 +3,14 @@ import defaultHttp, { type HttpClient, type HttpError } from '../platform/http';
 import { log } from '../platform/log';
 import defaultStore, { type KeyValueStore } from '../platform/store';
 import { addClass, removeClass } from '../platform/view';
-import { readCached, readOfflineCopy, offlineCopy } from './cachedRecord';
+import {
+  HOT_SEARCH_LIFETIME,
+  isFresh,
+  readCached,
+  readOfflineCopy,
+  offlineCopy,
+  SECURITIES_LIFETIME,
+} from './cachedRecord';
 import defaultDataAge, { type DataAge } from './dataAge';
 
 export type LoaderCallback<T = unknown> = (data: T) => void;
@@ -74,9 +81,7 @@ export function createApi(deps: ApiDeps) {
         if (stored) {
           try {
             const { updated, data } = readCached(stored);
-            const age = deps.now() - updated;
-            // a copy stamped in the future (the clock was set back) is not trusted as fresh
-            if (age >= 0 && age < lifetime * 1000) {
+            if (isFresh(updated, lifetime, deps.now())) {
               callback(data);
               return;
             }
@@ -127,8 +132,8 @@ export function createApi(deps: ApiDeps) {
     keepSecurities: (argument: string, data: unknown): void => {
       deps.store.set(`Cached.securities.${argument}`, JSON.stringify({ updated: deps.now(), data }));
     },
-    loadSecurities: loader('Securities/', 'securities', 21_600),
-    loadHotSearch: loader('hotSearch', 'hotSearch', 3_600),
+    loadSecurities: loader('Securities/', 'securities', SECURITIES_LIFETIME),
+    loadHotSearch: loader('hotSearch', 'hotSearch', HOT_SEARCH_LIFETIME),
     loadSecurity: loader('Security/', 'Security', 30),
     /** Asks again for what `loadSecurity` keeps, whatever the age of its copy. */
     reloadSecurity: loader('Security/', 'Security', 30, '', true),

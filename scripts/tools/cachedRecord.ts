@@ -15,6 +15,20 @@ export function readCached(text: string): CachedRecord {
   return record as CachedRecord;
 }
 
+/**
+ * Whether a copy stored at `updated` is still fresh at `now` for a lifetime in seconds; a copy
+ * stamped in the future (the clock was set back) is not trusted as fresh.
+ */
+export function isFresh(updated: number, lifetime: number, now: number): boolean {
+  const age = now - updated;
+  return age >= 0 && age < lifetime * 1000;
+}
+
+/** The all-securities list's copy is kept this long (seconds): it is asked for at start. */
+export const SECURITIES_LIFETIME = 21_600;
+/** The search screen's hot keywords are kept this long (seconds). */
+export const HOT_SEARCH_LIFETIME = 3_600;
+
 /** Copies kept only for starts without network carry the format they were written in. */
 export const OFFLINE_FORMAT = 1;
 

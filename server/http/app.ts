@@ -15,7 +15,7 @@ import { deviceRoutes } from './deviceRoutes';
 import { clientErrorReply, errorAnswer, frameworkErrorReply, refuseConnection } from './errorAnswers';
 import { securityHeaders } from './headers';
 import { newsRoutes } from './newsRoutes';
-import { pageRoutes } from './pageRoutes';
+import { pageInlineScripts, pageRoutes } from './pageRoutes';
 import { quoteRoutes } from './quoteRoutes';
 
 export interface AppDeps {
@@ -69,9 +69,12 @@ export async function buildApp(
   // Generous for any person's app: its pages make a few reads a screen. A client reading at full
   // speed would otherwise take the thread from everyone else.
   const reads = perAddress(config.readsPerMinute, READ_REFUSAL_HOLD_MS);
+  const pageScripts = pageInlineScripts(resolveDir(config.staticDir));
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(securityHeaders(req.headers.host, config));
     const api = req.url.startsWith('/api/');
+    // an API answer is never a page: no need to look at the page's file for it
+    const inline = api ? undefined : pageScripts;
+    reply.headers(securityHeaders(req.headers.host, config, req.headers['sec-fetch-dest'], inline));
     if (api) reply.header('cache-control', 'no-store');
     if (api && READ_METHODS.has(req.method)) await reads(req);
     if (!SAFE_METHODS.has(req.method) && fromOtherSite(req.headers))

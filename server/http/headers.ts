@@ -9,14 +9,21 @@ export function hostnameOf(host: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** The page may talk to its own origin and to the quote feed's addresses. */
-export function contentSecurityPolicy(hostname: string | null, feeds: FeedSettings): string {
+/**
+ * The page may talk to its own origin and to the quote feed's addresses, and run its own files
+ * and the inline scripts of the given hashes (`sha256-…`).
+ */
+export function contentSecurityPolicy(
+  hostname: string | null,
+  feeds: FeedSettings,
+  inlineScripts: readonly string[] = [],
+): string {
   const feed = feedOrigins(feedAddresses(feeds), hostname)
     .map((origin) => ` ${origin}`)
     .join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${inlineScripts.map((hash) => ` '${hash}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self' data:",
@@ -27,13 +34,32 @@ export function contentSecurityPolicy(hostname: string | null, feeds: FeedSettin
   ].join('; ');
 }
 
-export function securityHeaders(host: string | undefined, feeds: FeedSettings): Record<string, string> {
-  return {
-    'content-security-policy': contentSecurityPolicy(hostnameOf(host), feeds),
+/**
+ * What the browser asks for as a page's script or style (its Sec-Fetch-Dest): such an answer is
+ * never a document, so the policies that only a document or a worker reads are left off it. On a
+ * first visit over a slow network they would be a third of every script's and style's headers.
+ * Opened on its own from the cache, such a file is still no page: nosniff keeps it text. (A
+ * style's referrer policy would govern only the pictures it names, all of our own origin, to
+ * which every policy sends the same.)
+ */
+const NEVER_A_DOCUMENT = new Set(['script', 'style']);
+
+export function securityHeaders(
+  host: string | undefined,
+  feeds: FeedSettings,
+  destination?: string | string[],
+  inlineScripts: () => readonly string[] = () => [],
+): Record<string, string> {
+  const always = {
     'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+  };
+  if (typeof destination === 'string' && NEVER_A_DOCUMENT.has(destination)) return always;
+  return {
+    'content-security-policy': contentSecurityPolicy(hostnameOf(host), feeds, inlineScripts()),
+    ...always,
     'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin',
-    'cross-origin-resource-policy': 'same-origin',
   };
 }

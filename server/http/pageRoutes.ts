@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
 import { HttpError } from '../errors';
@@ -32,6 +33,30 @@ export function configScript(
   return lines.join('\n') + '\n';
 }
 
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy's sources (`sha256-…`) of the inline scripts in a page's text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, text]) => `sha256-${createHash('sha256').update(text).digest('base64')}`,
+  );
+}
+
+/**
+ * The hashes of the built page's inline scripts, read again whenever the page's file changes (a
+ * new build deployed under a running server); none while there is no page.
+ */
+export function pageInlineScripts(staticRoot: string): () => string[] {
+  const page = join(staticRoot, 'index.html');
+  let read = { changed: -1, hashes: [] as string[] };
+  return () => {
+    const changed = statSync(page, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (changed !== read.changed)
+      read = { changed, hashes: changed < 0 ? [] : inlineScriptHashes(readFileSync(page, 'utf8')) };
+    return read.hashes;
+  };
+}
+
 /** Hashed build assets never change; everything else is checked each time. */
 function cacheControl(path: string): string {
   return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -59,6 +84,10 @@ export async function pageRoutes(
     index: ['index.html'],
     // the build writes .br and .gz beside each text file; the one the browser accepts is sent
     preCompressed: true,
+    // Each file is asked for whole, and its entity tag tells a changed one: on a slow network
+    // every header line counts, on each of a first visit's files.
+    acceptRanges: false,
+    lastModified: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
   });
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,6 +50,29 @@ describe('the page', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     const asset = await sim.app.inject('/assets/app-1a2b.js');
     expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['/', 'document', true],
+    ['/sw.js', 'serviceworker', true],
+    ['/assets/app-1a2b.js', 'worker', true],
+    ['/assets/app-1a2b.js', undefined, true],
+    ['/config.js', 'script', false],
+    ['/assets/app-1a2b.js', 'script', false],
+    ['/assets/app-1a2b.js', 'style', false],
+  ])('%s asked for as %s carries the page’s own policies: %s', async (url, destination, policies) => {
+    const headers = destination ? { 'sec-fetch-dest': destination } : undefined;
+    const res = await sim.app.inject({ url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    for (const name of [
+      'content-security-policy',
+      'referrer-policy',
+      'x-frame-options',
+      'cross-origin-opener-policy',
+    ])
+      expect(res.headers[name] !== undefined, name).toBe(policies);
   });
 
   it.each([
@@ -105,6 +129,32 @@ describe('the page', () => {
     expect(window.debug).toBe(true);
     expect(window.quoteServer).toBe('ws://h:8081/quotes');
     await debug.done();
+  });
+
+  it('lets the page run its own inline script, and that of a build deployed under the running server', async () => {
+    const page = tempDir();
+    const write = (inline: string) =>
+      writeFileSync(
+        join(page.dir, 'index.html'),
+        `<!doctype html><script>${inline}</script><script type="module" src="./assets/m.js"></script>`,
+      );
+    const policyAllows = (policy: string | undefined, inline: string) =>
+      policy?.includes(`script-src 'self' 'sha256-${createHash('sha256').update(inline).digest('base64')}';`);
+    write('window.first = 1');
+    const served = await simulatorAt(MORNING, { staticDir: page.dir });
+    const first = await served.sim.app.inject('/');
+    expect(policyAllows(first.headers['content-security-policy'] as string, 'window.first = 1')).toBe(true);
+    // the next build's file is newer
+    write('window.second = 2');
+    utimesSync(join(page.dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const second = (await served.sim.app.inject('/')).headers['content-security-policy'] as string;
+    expect(policyAllows(second, 'window.second = 2')).toBe(true);
+    expect(policyAllows(second, 'window.first = 1')).toBe(false);
+    // an API answer names no script of the page
+    const api = await served.sim.app.inject('/api/nothing-here');
+    expect(api.headers['content-security-policy']).toContain("script-src 'self';");
+    await served.done();
+    page.remove();
   });
 
   it.each([

@@ -19,6 +19,9 @@ describe('the exchanges’ calendar', () => {
     ['2024-02-09', false],
     ['2025-12-27', false],
     ['2025-12-29', true],
+    ['2027-01-01', false],
+    ['2027-01-04', true],
+    ['2027-02-12', false],
   ])('%s trades: %s', (iso, trades) => {
     expect(isTradingDay(dayOf(iso))).toBe(trades);
   });

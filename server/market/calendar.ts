@@ -27,7 +27,8 @@ export function weekday(day: number): number {
 /**
  * The weekdays the Shanghai and Shenzhen exchanges close for public holidays, as published for each
  * year (New Year, Spring Festival, Qingming, Labour Day, Dragon Boat, Mid-Autumn, National Day). The
- * made-up working weekends of those holidays do not trade. Years not on file close on weekends only.
+ * made-up working weekends of those holidays do not trade. 2027's is laid out from its holidays' dates as
+ * the years before were, until the published list replaces it. Years not on file close on weekends only.
  */
 const CLOSED_WEEKDAYS: ReadonlySet<number> = new Set(
   (holidays as string[]).map((date) => Date.parse(`${date}T00:00:00Z`) / DAY_MS),
