@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createFollow, frameTask } from './follow';
+import { describe, expect, it, vi } from 'vitest';
+import { createFollow, frameTask, lateFile } from './follow';
 import { Model } from './model';
 import { View } from './view';
 
@@ -124,5 +124,54 @@ describe('a frame task', () => {
     task.request();
     frames.run();
     expect(runs).toBe(2);
+  });
+});
+
+/** A paint that happens when the test says so. */
+function manualPaint() {
+  const waiting: Array<() => void> = [];
+  return {
+    painted: (run: () => void) => void waiting.push(run),
+    paint: () => waiting.splice(0).forEach((run) => run()),
+  };
+}
+
+describe('lateFile', () => {
+  it('asks for the file once, only after the paint, and serves every use in order', async () => {
+    const frames = manualPaint();
+    const load = vi.fn(() => Promise.resolve({ name: 'charts' }));
+    const file = lateFile(load, frames.painted);
+    const order: string[] = [];
+    file.use((m) => order.push(`first ${m.name}`));
+    file.use((m) => order.push(`second ${m.name}`));
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    frames.paint();
+    await vi.waitFor(() => expect(order).toEqual(['first charts', 'second charts']));
+    expect(file.module).toEqual({ name: 'charts' });
+    // once in, a use runs in the same task
+    file.use((m) => order.push(`third ${m.name}`));
+    expect(order.at(-1)).toBe('third charts');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a file that did not come, and serves no use with nothing', async () => {
+    const frames = manualPaint();
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('charts');
+    const file = lateFile(load, frames.painted);
+    const used = vi.fn();
+    file.use(used);
+    frames.paint();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(used).not.toHaveBeenCalled();
+    expect(file.module).toBeNull();
+    file.use(used);
+    frames.paint();
+    await vi.waitFor(() => expect(used).toHaveBeenCalledWith('charts'));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -52,6 +52,50 @@ export function frameTask(run: () => void, frames: FrameSource = browserFrames):
   };
 }
 
+/**
+ * Runs `run` once the next frame has been painted: what the page has just put on screen is drawn
+ * before the work (and the files or answers it asks for) starts.
+ */
+export function afterPaint(run: () => void, frames: FrameSource = browserFrames): void {
+  frames.request(() => setTimeout(run, 0));
+}
+
+/** A module that a screen fetches only once its next frame has been painted. */
+export interface LateFile<M> {
+  /** The module, once it has come. */
+  readonly module: M | null;
+  /**
+   * Runs `use` with the module: at once when it has come, else when it comes, in the order asked.
+   * The first use asks for the file, after the next paint; a file that did not come is asked again.
+   */
+  use(use: (module: M) => void): void;
+}
+
+export function lateFile<M>(
+  load: () => Promise<M>,
+  painted: (run: () => void) => void = afterPaint,
+): LateFile<M> {
+  let module: M | null = null;
+  let coming: Promise<M | null> | null = null;
+  return {
+    get module() {
+      return module;
+    },
+    use(use) {
+      if (module) return use(module);
+      coming ??= new Promise<void>((resolve) => painted(resolve)).then(load).then(
+        (loaded) => (module = loaded),
+        () => {
+          // no network: the next use asks again
+          coming = null;
+          return null;
+        },
+      );
+      void coming.then((loaded) => loaded && use(loaded));
+    },
+  };
+}
+
 /** Gives the follow function of one frame source; all its followers share one frame request. */
 export function createFollow(frames: FrameSource = browserFrames) {
   const due = new Set<() => void>();

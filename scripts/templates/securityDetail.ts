@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { adjustments, chartTabs } from '../views/chartPager';
+import { adjustments, chartTabs } from '../views/chartTabs';
 import { backButton, iconButton, refreshButton } from './buttons';
 import header from './header';
 

@@ -4,20 +4,17 @@ import NewsList, { type NewsItem } from '../collections/NewsList';
 import SecurityCollection from '../collections/SecurityCollection';
 import { readTrade, type SecurityAttributes } from '../models/Security';
 import Scroller from '../platform/scroller';
+import { lateFile } from '../platform/follow';
 import { hasClass, type DelegatedEvents } from '../platform/view';
 import { navigate } from '../routers/current';
 import defaultTemplate, { indexLine, weatherPicture, type IndexEntry } from '../templates/default';
 import { loadHomePage } from '../tools/api';
 import autoScale from '../tools/autoScale';
-import chartPainter from '../tools/chartPainter';
-import { speakTrend } from '../tools/chartSpeech';
 import dataAge from '../tools/dataAge';
-import { followTrend } from '../tools/liveChart';
 import marketClock from '../tools/marketClock';
 import priceChange, { changePercentText } from '../tools/priceChange';
 import { own, refresh } from '../tools/refreshNotice';
 import round from '../tools/round';
-import sizeCanvas from '../tools/sizeCanvas';
 import trackEvent from '../tools/track';
 import { quoteWeather } from '../tools/weather';
 import NewsView from './NewsView';
@@ -31,7 +28,8 @@ export interface HomeAnswer {
   SHMarket: number[];
 }
 
-const CHART = { width: 410, height: 180 };
+/** The chart's painter, words and live minutes: not needed for the screen's first paint. */
+const chartFile = lateFile(() => import('./homeChart'));
 const FOCUS_SHOWN = 3;
 /** The index whose day the chart shows. */
 const CHART_INDEX = '000001.SH';
@@ -89,7 +87,6 @@ export default class HomeView extends PageView {
     this.renderTemplate(defaultTemplate());
     this.loadBox = this.$$('.loadbutton');
     this.canvas = this.$$<HTMLCanvasElement>('#canvasHome');
-    if (this.canvas) sizeCanvas(this.canvas, CHART.width, CHART.height);
   }
 
   // the load starts here rather than at creation, so that its busy marks land on this page's button
@@ -189,8 +186,11 @@ export default class HomeView extends PageView {
     const trade = readTrade(data);
     if (!trade || !(trade.latest > 0)) return;
     // the chart is the Shanghai index's day, which moves on as the index line does
-    if (trade.code === CHART_INDEX && homeAnswer && followTrend(homeAnswer.SHMarket, trade, 'SH'))
-      this.drawChart();
+    const answer = homeAnswer;
+    if (trade.code === CHART_INDEX && answer)
+      chartFile.use(({ followTrend }) => {
+        if (followTrend(answer.SHMarket, trade, 'SH') && answer === homeAnswer) this.drawChart();
+      });
     const record = homeAnswer?.index.find((entry) => entry.code === trade.code);
     if (!record || record.latest === trade.latest) return;
     record.latest = trade.latest;
@@ -214,10 +214,11 @@ export default class HomeView extends PageView {
     if (session) session.textContent = marketClock.stateOf('000001.SH') ?? '';
   }
 
+  /** The chart comes after the screen's first paint, in the room the canvas keeps for it. */
   private drawChart(): void {
-    if (!this.canvas) return;
-    chartPainter.paint(this.canvas, 'webAppMainPage', homeAnswer?.SHMarket ?? []);
-    this.canvas.setAttribute('aria-label', speakTrend('上证指数', homeAnswer?.SHMarket));
+    chartFile.use(({ drawTrend }) => {
+      if (this.canvas && !this.isClosed) drawTrend(this.canvas, homeAnswer?.SHMarket);
+    });
   }
 
   private drawTiles(): void {
@@ -260,7 +261,8 @@ export default class HomeView extends PageView {
     for (const view of [...this.tiles, ...this.newsRows]) view.remove();
     this.tiles = [];
     this.newsRows = [];
-    if (this.canvas) chartPainter.release(this.canvas);
+    const canvas = this.canvas;
+    if (canvas) chartFile.module?.releaseTrend(canvas);
   }
 }
 

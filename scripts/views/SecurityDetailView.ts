@@ -11,6 +11,7 @@ import {
 } from '../models/Security';
 import Scroller from '../platform/scroller';
 import { navigate } from '../routers/current';
+import { lateFile } from '../platform/follow';
 import {
   addClass,
   removeClass,
@@ -19,25 +20,17 @@ import {
   type DelegatedEvents,
   type View,
 } from '../platform/view';
-import {
-  loadMarket,
-  loadSecurity,
-  loadSecurityHistory,
-  loadSecurityQuote,
-  reloadSecurity,
-} from '../tools/api';
+import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
 import autoScale from '../tools/autoScale';
-import chartPainter from '../tools/chartPainter';
 import formatDateHeading from '../tools/formatDateHeading';
 import genLi from '../tools/genLi';
 import marketClock from '../tools/marketClock';
 import { marketOf } from '../tools/marketSession';
 import { countTodayNews } from '../tools/newsBadge';
-import { pixelsPerUnit } from '../tools/sizeCanvas';
 import { own, refresh } from '../tools/refreshNotice';
 import trackEvent from '../tools/track';
 import securityDetail from '../templates/securityDetail';
-import { ChartPager } from './chartPager';
+import type { ChartPager } from './chartPager';
 import CommView from './CommView';
 import DetailHeaderView from './DetailHeaderView';
 import DetailOverviewView from './DetailOverviewView';
@@ -54,6 +47,9 @@ export interface SecurityDetailOptions extends PageOptions {
 /** The parts of the page whose views are made anew by each load. */
 type Area = 'quote' | 'overview' | 'comments' | 'news';
 
+/** The chart pager and its painter: not needed for the screen's first paint. */
+const chartFile = lateFile(() => import('./detailCharts'));
+
 const CONTENT_BOXES = ['.totalbox', '.commentbox', '.newsbox'];
 const CONTENT_TABS = ['.tab-total', '.tab-comment', '.tab-news'];
 
@@ -64,12 +60,13 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private knownCode: boolean;
   first = false;
   secName = '';
-  readonly chart: ChartPager;
+  /** The chart pager, once its file has come: asked for once the quote line is on screen. */
+  private chart: ChartPager | null = null;
   private readonly security = new SecurityCollection();
   private readonly comments = NewsList();
   private readonly news = NewsList();
   private readonly views: Record<Area, View[]> = { quote: [], overview: [], comments: [], news: [] };
-  private readonly resized = () => this.chart.refreshPixels();
+  private readonly resized = () => this.chart?.refreshPixels();
   /** The badge's count has come; until then (the network was gone) a refresh asks again. */
   private newsCounted = false;
   /** Whoever waits for the quote request in flight: the quote line and the overview share one. */
@@ -85,18 +82,6 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.isIndex = isIndexCode(code);
     this.knownCode = isSecurityCode(code) && (Application.securitiesMap?.has(code) ?? true);
     if (this.isIndex) addClass(this.el, 'securityIndex');
-    this.chart = new ChartPager({
-      root: this.el,
-      code,
-      app: Application,
-      load: (argument, callback, onFailure) => loadSecurity(argument, callback, onFailure),
-      loadHistory: (argument, callback, onFailure) => loadSecurityHistory(argument, callback, onFailure),
-      loadFresh: (argument, callback, onFailure) => reloadSecurity(argument, callback, onFailure),
-      drawer: chartPainter,
-      createScroller: (element, scrollerOptions) => new Scroller(element, scrollerOptions),
-      refreshContent: () => this.myScroll?.refresh(),
-      pixelRatio: () => pixelsPerUnit(),
-    });
   }
 
   get code(): string {
@@ -127,6 +112,19 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
     this.countNews();
     this.showDepth();
+  }
+
+  /**
+   * Runs `use` with the chart pager, at once or once its file has come, never after the screen has
+   * closed. The file is asked for after the next paint, so the quote drawn just before it is on
+   * screen without waiting for the charts' code or their answers.
+   */
+  private withCharts(use: (chart: ChartPager) => void): void {
+    chartFile.use(({ detailCharts }) => {
+      if (this.isClosed || !this.knownCode) return;
+      this.chart ??= detailCharts(this.el, this.code, () => this.myScroll?.refresh());
+      use(this.chart);
+    });
   }
 
   /** The book and trades of an A share, from a module of their own: the start does not wait for it. */
@@ -194,7 +192,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     // nothing to retry: the refresh button shows no failure
     removeClass(this.loadBox, 'loadError');
     removeClass(this.$$('.quoteLine'), 'keepRoom');
-    this.chart.release();
+    this.chart?.release();
     for (const selector of CONTENT_BOXES) addClass(this.$$(selector), 'hide');
     this.$$('.detailContent .scroller')?.append(emptyNote('p', '没有这只证券'));
   }
@@ -208,7 +206,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
         this.append('overview', new DetailOverviewView(record).render(), '.overview');
       removeClass(this.$$('.totalbox'), 'unfilled');
       if (!fromRefresh) this.reScroll();
-      this.chart.canvasScroll();
+      this.withCharts((chart) => chart.canvasScroll());
     });
   }
 
@@ -288,7 +286,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     const tab = contentTabFor(Application.detailTabNum, this.isIndex);
     // the quote and the tab's content are the refresh's own; the charts they lead to are not
     refresh(`${this.secName || this.code}刷新完成`, () => own(() => this.reloadContent(tab)));
-    this.chart.reload();
+    this.chart?.reload();
     // what the feed has pushed stands; an answer fills a book that the network kept away
     this.depth?.load();
     if (tab === ContentTab.Comments) trackEvent('refresh', 'refresh_sec_comment', '个股快评刷新');
@@ -310,7 +308,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private sessionStarted(market: unknown): void {
     if (!this.knownCode || market !== marketOf(this.code)) return;
     this.reloadContent(contentTabFor(Application.detailTabNum, this.isIndex));
-    this.chart.reload();
+    this.chart?.reload();
   }
 
   showBack(): void {
@@ -321,7 +319,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     window.removeEventListener('resize', this.resized);
     this.unfollow?.();
     this.depth?.remove();
-    this.chart.release();
+    this.chart?.release();
     for (const area of Object.keys(this.views) as Area[]) this.clear(area);
   }
 
@@ -330,31 +328,32 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       'click .tab-total': () => this.totalTrigger(),
       'click .tab-comment': () => this.commentTrigger(),
       'click .tab-news': () => this.newsTrigger(),
-      'click .charttabs > li': (_event, tab) => this.chart.showChart(tab),
-      'tap .chartbox': () => this.chart.chartTapped(),
+      'click .charttabs > li': (_event, tab) => this.withCharts((chart) => chart.showChart(tab)),
+      'tap .chartbox': () => this.withCharts((chart) => chart.chartTapped()),
       'keydown .chartbox': (event) => {
         // the chart box is one stop of the keyboard: Enter or Space switches big and small charts
         const key = (event as KeyboardEvent).key;
         if (key !== 'Enter' && key !== ' ') return;
         event.preventDefault();
-        this.chart.bigPic();
+        this.withCharts((chart) => chart.bigPic());
       },
-      'tap .chartTableToggle': () => this.chart.toggleTable(),
+      'tap .chartTableToggle': () => this.withCharts((chart) => chart.toggleTable()),
+      // the controls below are drawn by the pager: it is there whenever they are
       'tap .adjustSwitch > button': (_event, button) =>
-        this.chart.adjust(button.getAttribute('data-fq') ?? ''),
+        this.chart?.adjust(button.getAttribute('data-fq') ?? ''),
       'tap .studyPanes > button': (_event, button) =>
-        this.chart.studies.setPane(button.getAttribute('data-pane')),
+        this.chart?.studies.setPane(button.getAttribute('data-pane')),
       'tap .studyOverlays > button': (_event, button) =>
-        this.chart.studies.setOverlay(button.getAttribute('data-overlay')),
-      'tap .studyParameters': (_event, button) => this.chart.studies.openSheet(button as HTMLElement),
-      'tap .studyReset': () => this.chart.studies.resetSheet(),
-      'tap .studyCancel': () => this.chart.studies.closeSheet(),
+        this.chart?.studies.setOverlay(button.getAttribute('data-overlay')),
+      'tap .studyParameters': (_event, button) => this.chart?.studies.openSheet(button as HTMLElement),
+      'tap .studyReset': () => this.chart?.studies.resetSheet(),
+      'tap .studyCancel': () => this.chart?.studies.closeSheet(),
       'submit .studySheetForm': (event) => {
         event.preventDefault();
-        this.chart.studies.submitSheet();
+        this.chart?.studies.submitSheet();
       },
       'keydown .studySheet': (event) => {
-        if ((event as KeyboardEvent).key === 'Escape') this.chart.studies.closeSheet();
+        if ((event as KeyboardEvent).key === 'Escape') this.chart?.studies.closeSheet();
       },
       'tap .back': () => this.showBack(),
       'tap .loadbutton': () => this.Refresh(),
@@ -399,7 +398,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private followPrice(data: unknown): void {
     const trade = readTrade(data);
     if (trade?.code === this.code && this.security.get(this.code)?.applyTrade(trade))
-      this.chart.follow(trade);
+      this.chart?.follow(trade);
   }
 
   private append(area: Area, view: View, container: string): void {

@@ -2,15 +2,8 @@ import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScrollerOptions } from '../platform/scroller';
 import securityDetail from '../templates/securityDetail';
-import {
-  ChartPager,
-  chartPath,
-  slotsToLoad,
-  type Adjustment,
-  type ChartDrawer,
-  type ChartType,
-  type PagerScroller,
-} from './chartPager';
+import { ChartPager, chartPath, slotsToLoad, type ChartDrawer, type PagerScroller } from './chartPager';
+import type { Adjustment, ChartType } from './chartTabs';
 
 const code = '600000.SH';
 

@@ -17,30 +17,13 @@ import trackEvent from '../tools/track';
 import { ChartGestures, type GestureHost } from './chartGestures';
 import { ChartSlot, type SlotDrawer } from './chartSlot';
 import { CrosshairView } from './crosshairView';
+import { adjustments, chartTabs, type Adjustment, type ChartType } from './chartTabs';
 
-/** The charts of the pager, in slot order. */
-export const chartTabs = [
-  { type: 'today', text: '分时' },
-  { type: '30min', text: '30分K' },
-  { type: 'day', text: '日K' },
-  { type: 'week', text: '周K' },
-  { type: 'month', text: '月K' },
-] as const;
-
-export type ChartType = (typeof chartTabs)[number]['type'];
 export type ChartPreset = 'webAppSmall' | 'webAppBig';
 
 export const tabType: readonly ChartType[] = chartTabs.map((tab) => tab.type);
 export const tabNum: ReadonlyMap<string, number> = new Map(tabType.map((type, index) => [type, index]));
 
-/** The adjustments of the switch on the big day, week and month charts, in its order. */
-export const adjustments = [
-  { fq: 'forward', text: '前复权' },
-  { fq: 'backward', text: '后复权' },
-  { fq: 'none', text: '不复权' },
-] as const;
-
-export type Adjustment = (typeof adjustments)[number]['fq'];
 /** The charts whose candles the switch adjusts: those that span ex-dates. */
 const ADJUSTED: ReadonlySet<ChartType> = new Set(['day', 'week', 'month']);
 
