@@ -1,3 +1,5 @@
+// the form's and the list's look comes with their screens, not with the start
+import '../../res/style/alertScreens.css';
 import Application from '../Application';
 import { Security, type SecurityAttributes } from '../models/Security';
 import type { DelegatedEvents } from '../platform/view';

@@ -1,3 +1,5 @@
+// the crosshair's, the indicators' and the data table's look: none is shown before the pager has come
+import '../../res/style/chartTools.css';
 import Application from '../Application';
 import Scroller from '../platform/scroller';
 import { loadSecurity, loadSecurityHistory, reloadSecurity } from '../tools/api';
