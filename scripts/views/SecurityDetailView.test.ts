@@ -232,8 +232,9 @@ describe('SecurityDetailView', () => {
     Application.detailTabNum = 2;
     const { urls } = serve({ 'securities/600000.SH': [stock], 'Security/600000.SH/News': todayNews });
     page = open('600000.SH');
-    await settle();
-    expect(texts(page, '.newsbox h3')).toEqual(['今日新闻', '旧闻']);
+    // the rows' code comes beside the answer
+    const opened = page;
+    await vi.waitFor(() => expect(texts(opened, '.newsbox h3')).toEqual(['今日新闻', '旧闻']));
     expect(page.state.news).toEqual([1, 2]);
     expect(page.$$('.tab-news')!.classList.contains('current')).toBe(true);
     expect(urls.filter((url) => url.endsWith('securities/600000.SH'))).toHaveLength(1);
@@ -251,8 +252,8 @@ describe('SecurityDetailView', () => {
       'Security/000700.HK/News': [],
     });
     page = open('000700.HK');
-    await settle();
-    expect(texts(page, `${box} .emptyNotice`)).toEqual([note]);
+    const opened = page;
+    await vi.waitFor(() => expect(texts(opened, `${box} .emptyNotice`)).toEqual([note]));
   });
 
   it('a tap on the current tab loads nothing; refresh reloads quote and tab, one request for both', async () => {

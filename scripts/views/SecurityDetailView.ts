@@ -21,9 +21,7 @@ import {
   type View,
 } from '../platform/view';
 import { loadMarket, loadSecurity, loadSecurityQuote } from '../tools/api';
-import autoScale from '../tools/autoScale';
 import formatDateHeading from '../tools/formatDateHeading';
-import genLi from '../tools/genLi';
 import marketClock from '../tools/marketClock';
 import { marketOf } from '../tools/marketSession';
 import { countTodayNews } from '../tools/newsBadge';
@@ -37,7 +35,6 @@ import DetailOverviewView from './DetailOverviewView';
 import DetailQuoteView from './DetailQuoteView';
 import type { DepthView } from './DepthView';
 import { ContentTab, contentLoadRuns, contentTabFor } from './detailTabs';
-import { NewsView } from './NewsView';
 import { PageView, type PageOptions } from './PageView';
 
 export interface SecurityDetailOptions extends PageOptions {
@@ -238,20 +235,22 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     this.news.url = this.isIndex
       ? `${Application.apiServer}Market/News`
       : `${Application.apiServer}Security/${this.code}/News`;
+    // the rows' code, which the screen's first paint does not need, comes while the answer does
+    const rows = import('./detailNews');
     this.news.fetch(() => {
-      if (this.isClosed) return;
-      this.clear('news');
-      this.state.news = this.news.models.map((item) => item.get('id'));
-      const box = this.$$('.newsbox')!;
-      const rowFor = genLi(box);
-      for (const model of this.news.models) {
-        const view = new NewsView({ model });
-        rowFor(model.toJSON()).append(view.render().el);
-        this.views.news.push(view);
-      }
-      if (this.news.models.length === 0) box.append(emptyNote('li', '暂无新闻'));
-      for (const title of this.$all('.newsbox h3')) autoScale(title, true);
-      this.reScroll();
+      rows.then(
+        ({ newsRows }) => {
+          if (this.isClosed) return;
+          this.clear('news');
+          this.state.news = this.news.models.map((item) => item.get('id'));
+          const box = this.$$('.newsbox')!;
+          this.views.news.push(...newsRows(box, this.news.models));
+          if (this.news.models.length === 0) box.append(emptyNote('li', '暂无新闻'));
+          this.reScroll();
+        },
+        // without network and without a stored copy the tab stays as it was, as for a failed answer
+        () => undefined,
+      );
     });
   }
 
