@@ -11,7 +11,7 @@ import {
 } from '../models/Security';
 import Scroller from '../platform/scroller';
 import { navigate } from '../routers/current';
-import { lateFile } from '../platform/follow';
+import { afterPaint, lateFile } from '../platform/follow';
 import {
   addClass,
   removeClass,
@@ -72,6 +72,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   private unfollow: (() => void) | undefined;
   /** The book and trades, once their module has come. */
   private depth: DepthView | null = null;
+  private askedAfterQuote = false;
 
   constructor(options: SecurityDetailOptions) {
     super(options);
@@ -107,8 +108,20 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
     });
     this.singleTopC();
     this.loadContent(contentTabFor(Application.detailTabNum, this.isIndex));
-    this.countNews();
-    this.showDepth();
+  }
+
+  /**
+   * The news badge's count and the book, asked for once the quote is on screen (or could not
+   * come): the quote's paint waits for neither.
+   */
+  private askAfterQuote(): void {
+    if (this.askedAfterQuote) return;
+    this.askedAfterQuote = true;
+    afterPaint(() => {
+      if (this.isClosed || !this.knownCode) return;
+      this.countNews();
+      this.showDepth();
+    });
   }
 
   /**
@@ -153,6 +166,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       }
       this.retitle();
       removeClass(this.$$('.contentTabs'), 'hide');
+      this.askAfterQuote();
     });
   }
 
@@ -178,6 +192,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
       (failure) => {
         this.quoteWaiters = null;
         if (failure.status === 404) this.unknownSecurity();
+        else this.askAfterQuote();
       },
     );
   }
