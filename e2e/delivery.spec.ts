@@ -174,8 +174,11 @@ test('no file of the start waits for a script to be read first; the manifest com
   await expect(page.locator('.home_list h3').first()).toBeVisible();
   const drawn = asked.length;
   // the program's parts and style come from the page, the screen's files from its early script in
-  // it: none from a file that had to arrive and be read first
-  const start = asked.slice(0, drawn).filter(({ path }) => /^\/assets\/.+\.(js|css)$/.test(path));
+  // it: none from a file that had to arrive and be read first. The chart's file is the screen's own
+  // to ask for, once its first paint is done.
+  const start = asked
+    .slice(0, drawn)
+    .filter(({ path }) => /^\/assets\/.+\.(js|css)$/.test(path) && !path.startsWith('/assets/homeChart-'));
   expect(start.filter(({ type }) => type === 'parser').length).toBeGreaterThan(2);
   expect(start.filter(({ type }) => type === 'script').length).toBeGreaterThan(1);
   expect(start.filter(({ by }) => /\.js$/.test(new URL(by, page.url()).pathname))).toEqual([]);

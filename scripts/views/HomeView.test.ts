@@ -234,8 +234,11 @@ describe('home screen', () => {
   it("the chart follows the Shanghai index's trades; trading that starts again asks for the home answer anew", async () => {
     // home pages of the tests before are still open and ask too
     queueInit(homeAnswer(3000), ...Array<unknown>(20).fill(homeAnswer(3050)));
-    const page = await openHome();
     const paint = vi.spyOn(chartPainter, 'paint');
+    const page = await openHome();
+    // the chart's file comes after the screen's first paint; from then on a trade draws at once
+    await vi.waitFor(() => expect(paint).toHaveBeenCalled());
+    paint.mockClear();
     const at = (time: string) => ({ code: '000001.SH', latest: 3020, time: `2026-03-02 ${time}` });
     Application.trigger('security:changed', { ...at('09:32:20'), code: '399001.SZ' });
     expect(paint).not.toHaveBeenCalled();

@@ -28,8 +28,6 @@ export interface HomeAnswer {
   SHMarket: number[];
 }
 
-/** The chart's painter, words and live minutes: not needed for the screen's first paint. */
-const chartFile = lateFile(() => import('./homeChart'));
 const FOCUS_SHOWN = 3;
 /** The index whose day the chart shows. */
 const CHART_INDEX = '000001.SH';
@@ -78,6 +76,8 @@ export default class HomeView extends PageView {
   private tiles: SecurityTileView[] = [];
   private newsRows: NewsView[] = [];
   private canvas: HTMLCanvasElement | null = null;
+  /** The chart's painter, words and live minutes: not needed for the screen's first paint. */
+  private readonly chartFile = lateFile(() => import('./homeChart'));
   private refreshWaiting = false;
   private loading = false;
   /** Ends what the screen added to the quote subscription. */
@@ -188,7 +188,7 @@ export default class HomeView extends PageView {
     // the chart is the Shanghai index's day, which moves on as the index line does
     const answer = homeAnswer;
     if (trade.code === CHART_INDEX && answer)
-      chartFile.use(({ followTrend }) => {
+      this.chartFile.use(({ followTrend }) => {
         if (followTrend(answer.SHMarket, trade, 'SH') && answer === homeAnswer) this.drawChart();
       });
     const record = homeAnswer?.index.find((entry) => entry.code === trade.code);
@@ -216,7 +216,7 @@ export default class HomeView extends PageView {
 
   /** The chart comes after the screen's first paint, in the room the canvas keeps for it. */
   private drawChart(): void {
-    chartFile.use(({ drawTrend }) => {
+    this.chartFile.use(({ drawTrend }) => {
       if (this.canvas && !this.isClosed) drawTrend(this.canvas, homeAnswer?.SHMarket);
     });
   }
@@ -262,7 +262,7 @@ export default class HomeView extends PageView {
     this.tiles = [];
     this.newsRows = [];
     const canvas = this.canvas;
-    if (canvas) chartFile.module?.releaseTrend(canvas);
+    if (canvas) this.chartFile.module?.releaseTrend(canvas);
   }
 }
 

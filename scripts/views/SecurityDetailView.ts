@@ -44,9 +44,6 @@ export interface SecurityDetailOptions extends PageOptions {
 /** The parts of the page whose views are made anew by each load. */
 type Area = 'quote' | 'overview' | 'comments' | 'news';
 
-/** The chart pager and its painter: not needed for the screen's first paint. */
-const chartFile = lateFile(() => import('./detailCharts'));
-
 const CONTENT_BOXES = ['.totalbox', '.commentbox', '.newsbox'];
 const CONTENT_TABS = ['.tab-total', '.tab-comment', '.tab-news'];
 
@@ -59,6 +56,8 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
   secName = '';
   /** The chart pager, once its file has come: asked for once the quote line is on screen. */
   private chart: ChartPager | null = null;
+  /** The pager's file, with its painter: not needed for the screen's first paint. */
+  private readonly chartFile = lateFile(() => import('./detailCharts'));
   private readonly security = new SecurityCollection();
   private readonly comments = NewsList();
   private readonly news = NewsList();
@@ -130,7 +129,7 @@ export default class SecurityDetailView extends PageView<SecurityDetailOptions> 
    * screen without waiting for the charts' code or their answers.
    */
   private withCharts(use: (chart: ChartPager) => void): void {
-    chartFile.use(({ detailCharts }) => {
+    this.chartFile.use(({ detailCharts }) => {
       if (this.isClosed || !this.knownCode) return;
       this.chart ??= detailCharts(this.el, this.code, () => this.myScroll?.refresh());
       use(this.chart);
