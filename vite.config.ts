@@ -9,7 +9,7 @@ import { startFiles } from './scripts-build/startFiles.ts';
 const withGallery = /^(1|true|yes|on)$/i.test(process.env.GALLERY ?? '');
 
 /** The page's start code, in parts that each arrive within a connection's first window. */
-const start = startFiles('index.html');
+const start = startFiles('index.html', withGallery ? ['gallery/index.html'] : []);
 
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 const quoteFeed = process.env.QUOTE_FEED_URL ?? 'ws://127.0.0.1:8081';

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { seedWatchlist, stockCodes } from './watchlistSeed';
+import { seedWatchlist, stockCodes, stockWithNews } from './watchlistSeed';
 
 /** A screen of the sweep: how to reach it from a fresh start, and what shows it is drawn. */
 interface Screen {
@@ -105,7 +105,9 @@ const screens: Screen[] = [
 
 test.describe('every screen passes axe-core', () => {
   test.beforeEach(async ({ page }) => {
-    await seedWatchlist(page, await stockCodes(page, 4, true));
+    // one of them with news, so that 自选股资讯 has a list to sweep
+    const codes = new Set([...(await stockCodes(page, 3, true)), await stockWithNews(page)]);
+    await seedWatchlist(page, [...codes]);
     await page.goto('/');
     await expect(page.locator('.default_list li').first()).toBeVisible();
   });

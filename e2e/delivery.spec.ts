@@ -118,6 +118,7 @@ test('the early start script asks for the first screen’s file and answers, whi
     ['/', 'HomeView-', '/api/init', '.home_list h3'],
     ['/#news', 'NewsListView-', '/api/News', '.newsList li'],
     ['/#security/600000.SH', 'SecurityDetailView-', '/api/securities/600000.SH', '.quoteLine .latest'],
+    ['/#search', 'SearchView-', '/api/hotSearch', '.hotList .keyword'],
   ];
   for (const [hash, screenFile, answer, shown] of pages) {
     // a page of its own: a change of hash alone would not start the page again

@@ -126,6 +126,9 @@ test.describe('market depth on the detail screen', () => {
       latest: limitUp,
       asks: [],
       bids: [[limitUp, 80_000], ...book.bids.slice(1)],
+      // sums as wide as a busy day's
+      outer: 1_234_567,
+      inner: 987_654,
     });
     await page.route(`**/api/Security/${code}/book`, async (route) =>
       route.fulfill({ json: atLimit(await (await route.fetch()).json()) }),
@@ -149,6 +152,12 @@ test.describe('market depth on the detail screen', () => {
     );
     expect(shown[5]).toEqual(['买一', limitUp.toFixed(2), '8.00万']);
     await expect(page.locator('.depthSummary dd').nth(2)).toHaveText('+100.00%');
+    await expect(page.locator('.depthSummary dd').nth(0)).toHaveText('123.46万');
+    // each sum on one line with its name
+    const heights = await page
+      .locator('.depthSummary > div')
+      .evaluateAll((sums) => sums.map((sum) => sum.getBoundingClientRect().height));
+    expect(heights.every((height) => height < 50)).toBe(true);
   });
 
   test('a suspended stock shows 停牌; a Hong Kong stock 暂无盘口', async ({ page }) => {

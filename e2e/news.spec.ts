@@ -294,7 +294,8 @@ test.describe('search', () => {
     await expect(first.locator('mark').first()).toHaveText('银行');
     await first.click();
     await settled(page);
-    await expect(articleTitle(page)).toContainText('银行');
+    // the keyword is in the title or the summary that the reader opens with
+    await expect(page.locator('#QuorvexApp .article')).toContainText('银行');
     // Back shows the query and its results again; the search's own back clears them
     await page.goBack();
     await settled(page);

@@ -101,13 +101,17 @@ test.describe('security detail', () => {
     const content = page.locator('.detailContent');
     await expect(page.locator('.detailheader, .wui-Header').first()).toBeVisible();
     const topBefore = (await content.boundingBox())!.y;
+    // no empty chart box stands before the quote: the charts come with it, below the kept room
+    const chartbox = page.locator('.chartbox');
+    await expect(chartbox).toBeHidden();
     await expect(page.locator('.detailQuote .latest')).toHaveText(/^\d+\.\d{2}$/);
     expect((await content.boundingBox())!.y).toBe(topBefore);
-    const chartTop = (await page.locator('.chartbox').boundingBox())!.y;
+    const placeOf = async () => (await chartbox.boundingBox())!.y;
+    const chartTop = await placeOf();
     await expect.poll(() => inkedChart(page)).toBeGreaterThan(2000);
     // the news badge and the candles after the first chart have come meanwhile
     await page.waitForTimeout(1000);
-    expect((await page.locator('.chartbox').boundingBox())!.y).toBe(chartTop);
+    expect(await placeOf()).toBe(chartTop);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
     expect(quoteRequests).toBe(1);
   });

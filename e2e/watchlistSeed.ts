@@ -28,3 +28,12 @@ export async function seedWatchlist(page: Page, codes: string[]): Promise<void> 
     }
   }, codes.join(','));
 }
+
+/** The first stock of the simulator's list with news of its own (news is about its own company). */
+export async function stockWithNews(page: Page): Promise<string> {
+  for (const code of await stockCodes(page, 60)) {
+    const news = (await (await page.request.get(`/api/Security/${code}/News`)).json()) as unknown[];
+    if (news.length > 0) return code;
+  }
+  throw new Error('no stock of the first 60 has news');
+}

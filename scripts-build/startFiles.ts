@@ -22,28 +22,37 @@ interface OutputGroup {
  * (the platform and template library, then the tools, models and lists, then the views and the
  * start-up), so that modules still run after those they use. The code that four screens or more
  * share goes in one file of its own rather than in a file for each module.
- * The page lists the parts (scripts-build/earlyStart.ts).
+ * The page lists the parts (scripts-build/earlyStart.ts). What another page of the build (the chart
+ * gallery) uses stays out of these parts, as the last of them runs the program's start-up, which
+ * would run in that page too; what both use at start goes in a file of its own.
  */
-export function startFiles(page: string): { plugin: Plugin; groups: OutputGroup[] } {
+export function startFiles(
+  page: string,
+  otherPages: readonly string[] = [],
+): { plugin: Plugin; groups: OutputGroup[] } {
   const atStart = new Set<string>();
+  const elsewhere = new Set<string>();
   const plugin: Plugin = {
     name: 'start-files',
     apply: 'build',
     // the modules are all read by then, and the output groups are asked only afterwards
     buildEnd() {
-      const walk = (id: string): void => {
-        if (atStart.has(id)) return;
-        atStart.add(id);
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+      const walk = (id: string, into: Set<string>): void => {
+        if (into.has(id)) return;
+        into.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next, into);
       };
-      walk(resolve(page));
+      walk(resolve(page), atStart);
+      for (const other of otherPages) walk(resolve(other), elsewhere);
     },
   };
+  const program = (id: string) => atStart.has(id) && !elsewhere.has(id);
   const groups: OutputGroup[] = [
-    { name: 'platform', priority: 2, test: (id) => atStart.has(id) && LEAF_MODULES.test(id) },
-    { name: 'core', priority: 1, test: (id) => atStart.has(id) && CORE_MODULES.test(id) },
-    { name: 'program', priority: 0, test: (id) => atStart.has(id) },
-    { name: 'screens', minShareCount: 4, test: (id) => !atStart.has(id) },
+    { name: 'shared', priority: 3, test: (id) => atStart.has(id) && elsewhere.has(id) },
+    { name: 'platform', priority: 2, test: (id) => program(id) && LEAF_MODULES.test(id) },
+    { name: 'core', priority: 1, test: (id) => program(id) && CORE_MODULES.test(id) },
+    { name: 'program', priority: 0, test: program },
+    { name: 'screens', minShareCount: 4, test: (id) => !atStart.has(id) && !elsewhere.has(id) },
   ];
   return { plugin, groups };
 }

@@ -66,14 +66,18 @@ function main(): void {
   // Once the first screen has settled: the early answers it did not take are old, the manifest and
   // its icons may come, then the other screens' files are fetched, then the worker, whose install
   // finds every file of its shell already in the browser's cache.
-  whenSettled(() => {
-    dropEarly();
-    linkManifest();
-    void fetchScreenFiles().then(() => {
-      // the development server has no worker to register
-      if (import.meta.env.PROD) registerShell();
-    });
-  }, busy.count);
+  whenSettled(
+    () => {
+      dropEarly();
+      linkManifest();
+      void fetchScreenFiles().then(() => {
+        // the development server has no worker to register
+        if (import.meta.env.PROD) registerShell();
+      });
+      // a first screen whose file is still coming has asked for nothing yet: it is not settled
+    },
+    () => busy.count() + (Application.currentView ? 0 : 1),
+  );
 }
 
 function ready(): void {

@@ -23,7 +23,7 @@ describe('early start', () => {
     ['#security/600000.SH', files.detail!, '/api/securities/600000.SH'],
     ['#security/', files.detail!, null],
     ['#news', [], '/api/News'],
-    ['#search', files.search!, null],
+    ['#search', files.search!, '/api/hotSearch'],
   ];
 
   it.each(cases)('%j preloads its screen files and asks for its first answer', (hash, preloads, answer) => {
@@ -47,19 +47,60 @@ describe('early start', () => {
   });
 
   const hour = 3_600_000;
+  const copy = (updated: number) => JSON.stringify({ updated, data: [] });
   it.each([
-    ['none', null, true],
-    ['stored an hour ago', { updated: Date.now() - hour, data: [] }, false],
-    ['stored seven hours ago', { updated: Date.now() - 7 * hour, data: [] }, true],
-    ['stamped in the future', { updated: Date.now() + hour, data: [] }, true],
-    ['unreadable', 'not json', true],
-  ])('asks for the all-securities list unless the program answers it from its copy: %s', (_, copy, asked) => {
-    if (copy !== null)
-      localStorage.setItem('Cached.securities', typeof copy === 'string' ? copy : JSON.stringify(copy));
-    const fetched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('[]'));
-    startEarly(window, files);
-    expect(fetched.mock.calls.map(([url]) => url).includes('/api/Securities/')).toBe(asked);
-  });
+    ['the list, none stored', '', 'Cached.securities', null, '/api/Securities/', true],
+    [
+      'the list, stored an hour ago',
+      '',
+      'Cached.securities',
+      copy(Date.now() - hour),
+      '/api/Securities/',
+      false,
+    ],
+    [
+      'the list, stored 7 hours ago',
+      '',
+      'Cached.securities',
+      copy(Date.now() - 7 * hour),
+      '/api/Securities/',
+      true,
+    ],
+    [
+      'the list, stamped in the future',
+      '',
+      'Cached.securities',
+      copy(Date.now() + hour),
+      '/api/Securities/',
+      true,
+    ],
+    ['the list, unreadable', '', 'Cached.securities', 'not json', '/api/Securities/', true],
+    [
+      'hot keywords, stored a minute ago',
+      '#search',
+      'Cached.hotSearch',
+      copy(Date.now() - 60_000),
+      '/api/hotSearch',
+      false,
+    ],
+    [
+      'hot keywords, stored 2 hours ago',
+      '#search',
+      'Cached.hotSearch',
+      copy(Date.now() - 2 * hour),
+      '/api/hotSearch',
+      true,
+    ],
+  ])(
+    'asks for an answer the program keeps unless it answers from a fresh copy: %s',
+    (_, hash, key, stored, path, asked) => {
+      location.hash = hash;
+      if (stored !== null) localStorage.setItem(key, stored);
+      const fetched = vi.spyOn(window, 'fetch').mockResolvedValue(new Response('[]'));
+      startEarly(window, files);
+      expect(fetched.mock.calls.map(([url]) => url).includes(path)).toBe(asked);
+    },
+  );
 
   it('sends the headers the program sends: the version and the stored device identifier', () => {
     localStorage.setItem('uuid', 'd'.repeat(36));

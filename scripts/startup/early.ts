@@ -7,7 +7,7 @@ import { fragmentOf } from '../platform/router';
 import { createStore, type KeyValueStore } from '../platform/store';
 import { screenOf, type ScreenName } from '../routers/routeTable';
 import { readSettings } from '../settings';
-import { isFresh, readCached, SECURITIES_LIFETIME } from '../tools/cachedRecord';
+import { HOT_SEARCH_LIFETIME, isFresh, readCached, SECURITIES_LIFETIME } from '../tools/cachedRecord';
 import { requestHeaders, UUID_KEY } from './deviceId';
 
 /** Each screen's files, relative to the page, beside those the page itself loads. */
@@ -18,13 +18,21 @@ const FIRST_ANSWERS: Partial<Record<ScreenName, (...params: string[]) => string>
   home: () => 'init',
   newsList: () => 'News',
   detail: (code = '') => (code ? `securities/${code}` : ''),
+  search: () => 'hotSearch',
 };
 
-/** Whether the store holds a copy of the all-securities list that the program answers from. */
-function hasFreshList(store: KeyValueStore, now: number): boolean {
-  const stored = store.get('Cached.securities');
+/** Answers the program takes from its stored copy while that is fresh: asked for only without one. */
+const KEPT: Record<string, { key: string; lifetime: number }> = {
+  'Securities/': { key: 'Cached.securities', lifetime: SECURITIES_LIFETIME },
+  hotSearch: { key: 'Cached.hotSearch', lifetime: HOT_SEARCH_LIFETIME },
+};
+
+/** Whether the program answers this path from a fresh stored copy. */
+function answeredFromCopy(path: string, store: KeyValueStore, now: number): boolean {
+  const kept = KEPT[path];
+  const stored = kept && store.get(kept.key);
   try {
-    return stored !== null && isFresh(readCached(stored).updated, SECURITIES_LIFETIME, now);
+    return Boolean(stored) && isFresh(readCached(stored!).updated, kept!.lifetime, now);
   } catch {
     return false;
   }
@@ -36,11 +44,10 @@ export function startEarly(win: Window, files: ScreenFiles): void {
   // the settings may not have run yet: the served default then stands in
   const api = readSettings(win).apiServer;
   const headers = jsonHeaders(requestHeaders(store.get(UUID_KEY)));
-  // the answers first: on a network of few connections they then go ahead of the files
-  const path = FIRST_ANSWERS[screen]?.(...params);
-  if (path) askEarly(`${api}${path}`, headers, win);
-  // every start asks for the list unless its copy is fresh (the ready step)
-  if (!hasFreshList(store, Date.now())) askEarly(`${api}Securities/`, headers, win);
+  // The answers first: on a network of few connections they then go ahead of the files. Every
+  // start asks for the all-securities list too (the ready step).
+  for (const path of [FIRST_ANSWERS[screen]?.(...params), 'Securities/'])
+    if (path && !answeredFromCopy(path, store, Date.now())) askEarly(`${api}${path}`, headers, win);
   for (const file of files[screen] ?? []) {
     const link = win.document.createElement('link');
     link.rel = 'modulepreload';

@@ -87,11 +87,11 @@ function summary(book: Book | null): TemplateResult {
   return html`<dl class="depthSummary">
     <div>
       <dt>外盘</dt>
-      <dd class="red">${layout?.outer ?? NO_FIGURE}</dd>
+      <dd class=${layout ? 'red' : 'gray'}>${layout?.outer ?? NO_FIGURE}</dd>
     </div>
     <div>
       <dt>内盘</dt>
-      <dd class="green">${layout?.inner ?? NO_FIGURE}</dd>
+      <dd class=${layout ? 'green' : 'gray'}>${layout?.inner ?? NO_FIGURE}</dd>
     </div>
     <div>
       <dt>委比</dt>

@@ -3,7 +3,14 @@ import defaultHttp, { type HttpClient, type HttpError } from '../platform/http';
 import { log } from '../platform/log';
 import defaultStore, { type KeyValueStore } from '../platform/store';
 import { addClass, removeClass } from '../platform/view';
-import { isFresh, readCached, readOfflineCopy, offlineCopy, SECURITIES_LIFETIME } from './cachedRecord';
+import {
+  HOT_SEARCH_LIFETIME,
+  isFresh,
+  readCached,
+  readOfflineCopy,
+  offlineCopy,
+  SECURITIES_LIFETIME,
+} from './cachedRecord';
 import defaultDataAge, { type DataAge } from './dataAge';
 
 export type LoaderCallback<T = unknown> = (data: T) => void;
@@ -126,7 +133,7 @@ export function createApi(deps: ApiDeps) {
       deps.store.set(`Cached.securities.${argument}`, JSON.stringify({ updated: deps.now(), data }));
     },
     loadSecurities: loader('Securities/', 'securities', SECURITIES_LIFETIME),
-    loadHotSearch: loader('hotSearch', 'hotSearch', 3_600),
+    loadHotSearch: loader('hotSearch', 'hotSearch', HOT_SEARCH_LIFETIME),
     loadSecurity: loader('Security/', 'Security', 30),
     /** Asks again for what `loadSecurity` keeps, whatever the age of its copy. */
     reloadSecurity: loader('Security/', 'Security', 30, '', true),

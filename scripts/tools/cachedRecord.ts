@@ -26,6 +26,8 @@ export function isFresh(updated: number, lifetime: number, now: number): boolean
 
 /** The all-securities list's copy is kept this long (seconds): it is asked for at start. */
 export const SECURITIES_LIFETIME = 21_600;
+/** The search screen's hot keywords are kept this long (seconds). */
+export const HOT_SEARCH_LIFETIME = 3_600;
 
 /** Copies kept only for starts without network carry the format they were written in. */
 export const OFFLINE_FORMAT = 1;

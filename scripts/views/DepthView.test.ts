@@ -60,6 +60,8 @@ describe('DepthView', () => {
     const { view: depth, asked } = open();
     expect(texts(depth, '.depthPanel:not([hidden])')).toEqual(['暂无盘口']);
     expect(texts(depth, '.depthSummary dd')).toEqual(['--', '--', '--']);
+    // a sum not known yet is no colour's
+    expect(depth.$all('.depthSummary dd').map((dd) => dd.className)).toEqual(['gray', 'gray', 'gray']);
     expect(asked).toEqual([`${code}/book`, `${code}/deals`]);
 
     Application.trigger('book:changed', book({ code: '600001.SH' }));

@@ -53,9 +53,17 @@ export class PricePublisher {
       this.resumed = true;
       void this.tick();
     });
-    this.bindings.on('message', (_channel: string, message: string) =>
-      this.askBacklog(JSON.parse(message) as AlertBinding),
-    );
+    this.bindings.on('message', (_channel: string, message: string) => {
+      // anyone who can reach Redis can publish: what is not a feed's binding is not ours to fall over
+      let binding: Partial<AlertBinding> | undefined;
+      try {
+        binding = JSON.parse(message) as Partial<AlertBinding>;
+      } catch {
+        return;
+      }
+      if (typeof binding?.device === 'string')
+        this.askBacklog({ type: 'alerts:bind', device: binding.device });
+    });
     const hear = (): Promise<unknown> => this.bindings.subscribe(BINDINGS_CHANNEL).catch(() => undefined);
     // a binding asked while we were away went unheard: the feeds ask again when told we are back
     this.bindings.on('ready', () => void hear().then(() => (this.resumed = true)));

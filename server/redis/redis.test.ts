@@ -12,7 +12,7 @@ import { Market } from '../market/market';
 import { MORNING } from '../testing/fixtures';
 import { freePort, startRedis, type RunningRedis } from '../testing/redis';
 import { PricePublisher } from './publisher';
-import { TICKS_CHANNEL, type Tick } from './wire';
+import { ALERTS_CHANNEL, BINDINGS_CHANNEL, TICKS_CHANNEL, type Tick } from './wire';
 
 interface Price {
   code: string;
@@ -207,6 +207,9 @@ describe('feed processes behind Redis', () => {
       prices: Object.fromEntries(CODES.map((code) => [code, { ...model.trade(code, old)!, latest: 1 }])),
     };
     await raw.publish(TICKS_CHANNEL, JSON.stringify(stale));
+    // nor fall over on what is not the market's or a feed's: anyone who reaches Redis can publish
+    for (const channel of [TICKS_CHANNEL, ALERTS_CHANNEL, BINDINGS_CHANNEL])
+      for (const junk of ['not json', 'null', '{}']) await raw.publish(channel, junk);
     await nextTick();
     await until(() => holds(a.prices, clock.now));
     raw.disconnect();
