@@ -128,26 +128,42 @@ export function macd(
   { short, long, signal }: MacdParameters = INDICATOR_DEFAULTS.macd,
 ): MacdSeries {
   const length = candles.length;
-  const out = { dif: gaps(length), dea: gaps(length), macd: gaps(length) };
-  let shortEma = NaN;
-  let longEma = NaN;
-  let dea = NaN;
+  const difs = gaps(length);
+  const deas = gaps(length);
+  const bars = gaps(length);
+  // A chart's first drawing runs this loop cold, in the interpreter: the weights are worked out
+  // once and the outputs held in locals, so that each candle costs only its arithmetic.
+  const shortKeep = short - 1;
+  const shortSum = short + 1;
+  const longKeep = long - 1;
+  const longSum = long + 1;
+  const signalKeep = signal - 1;
+  const signalSum = signal + 1;
+  let shortEma = 0;
+  let longEma = 0;
+  let dea = 0;
+  let started = false;
   for (let i = 0; i < length; i++) {
-    if (!traded(candles[i], volumes?.[i])) continue;
-    const close = candles[i].c;
-    if (Number.isNaN(shortEma)) {
-      shortEma = longEma = close;
+    const candle = candles[i];
+    if (!traded(candle, volumes?.[i])) continue;
+    const close = candle.c;
+    let dif: number;
+    if (started) {
+      shortEma = (2 * close + shortKeep * shortEma) / shortSum;
+      longEma = (2 * close + longKeep * longEma) / longSum;
+      dif = shortEma - longEma;
+      dea = (2 * dif + signalKeep * dea) / signalSum;
     } else {
-      shortEma = (2 * close + (short - 1) * shortEma) / (short + 1);
-      longEma = (2 * close + (long - 1) * longEma) / (long + 1);
+      shortEma = longEma = close;
+      dif = shortEma - longEma;
+      dea = dif;
+      started = true;
     }
-    const dif = shortEma - longEma;
-    dea = Number.isNaN(dea) ? dif : (2 * dif + (signal - 1) * dea) / (signal + 1);
-    out.dif[i] = dif;
-    out.dea[i] = dea;
-    out.macd[i] = 2 * (dif - dea);
+    difs[i] = dif;
+    deas[i] = dea;
+    bars[i] = 2 * (dif - dea);
   }
-  return out;
+  return { dif: difs, dea: deas, macd: bars };
 }
 
 export interface KdjSeries {
@@ -269,17 +285,20 @@ export function boll(
   { n, width }: BollParameters = INDICATOR_DEFAULTS.boll,
 ): BollSeries {
   const length = candles.length;
-  const out = { mid: gaps(length), upper: gaps(length), lower: gaps(length) };
+  const mids = gaps(length);
+  const uppers = gaps(length);
+  const lowers = gaps(length);
   const closes = new Float64Array(n);
   let count = 0;
   // sums of the closes less the first one: small numbers, so the running variance keeps its digits
-  let base = NaN;
+  let base = 0;
   let sum = 0;
   let squares = 0;
   for (let i = 0; i < length; i++) {
-    if (!traded(candles[i], volumes?.[i])) continue;
-    if (Number.isNaN(base)) base = candles[i].c;
-    const x = candles[i].c - base;
+    const candle = candles[i];
+    if (!traded(candle, volumes?.[i])) continue;
+    if (count === 0) base = candle.c;
+    const x = candle.c - base;
     const slot = count % n;
     if (count >= n) {
       const leaving = closes[slot];
@@ -294,11 +313,11 @@ export function boll(
     const mean = sum / n;
     const variance = Math.max(0, (squares - sum * mean) / (n - 1));
     const spread = width * Math.sqrt(variance);
-    out.mid[i] = base + mean;
-    out.upper[i] = base + mean + spread;
-    out.lower[i] = base + mean - spread;
+    mids[i] = base + mean;
+    uppers[i] = base + mean + spread;
+    lowers[i] = base + mean - spread;
   }
-  return out;
+  return { mid: mids, upper: uppers, lower: lowers };
 }
 
 const indicators = { macd, kdj, rsi, boll, readIndicatorParameters, withinBounds };

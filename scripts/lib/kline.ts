@@ -2,6 +2,7 @@ import { drawEmptyState, mergeSettings, textPen } from './chartCommon';
 import { clamp } from './chartValues';
 import type { ChartHits, ChartView } from './chartView';
 import { hitsOf, klineFrame, priceToY, type KlineFrame } from './klineFrame';
+import { addSlotLine } from './klineLines';
 import { klineValues, type KlineInput, type KlineScene } from './klineModel';
 import { drawOverlay, drawPane, studySeries, widenedForOverlay } from './klineStudies';
 import { candleCount, rangeIn, windowOf } from './klineWindow';
@@ -148,35 +149,24 @@ function drawFundsBars(surface: ChartSurface, { s, v, f }: KlineScene): void {
 /** The three average lines, aligned with the newest candles; a seed leads the line in from the left edge. */
 function drawAverages(surface: ChartSurface, { s, v, f }: KlineScene): void {
   const n = v.kLineUnits.length;
-  const { start, slot, body } = f.candleSlots;
   const y = priceToY(f.price);
   const l = f.areas;
   const colors = [s.KLineDescMA5FontColor, s.KLineDescMA10FontColor, s.KLineDescMA30FontColor];
-  const halfBody = body / 2;
   for (let k = 0; k < v.averages.length; k++) {
     const list = v.averages[k];
     if (list.length === 0) continue;
+    // the list's value j stands in slot m + j
     const m = n - list.length;
-    surface.beginPath();
-    let penDown = false;
+    let lead: { x: number; y: number } | undefined;
     const seed = v.seeds[k];
-    if (m === 0 && !Number.isNaN(seed)) {
-      const y0 = y(list[0]);
-      const t = (s.spaceWidthBetween2Kline + halfBody) / slot;
-      surface.moveTo(l.klineX1, clamp(y0 + t * (y(seed) - y0), l.klineY1, l.klineY2));
-      penDown = Number.isFinite(y0);
+    const y0 = y(list[0]);
+    if (m === 0 && !Number.isNaN(seed) && Number.isFinite(y0)) {
+      const t = (s.spaceWidthBetween2Kline + f.candleSlots.body / 2) / f.candleSlots.slot;
+      lead = { x: l.klineX1, y: clamp(y0 + t * (y(seed) - y0), l.klineY1, l.klineY2) };
     }
-    for (let j = Math.max(0, -m); j < list.length; j++) {
-      const x = start + (m + j) * slot + halfBody;
-      const py = y(list[j]);
-      if (!Number.isFinite(py)) {
-        penDown = false;
-        continue;
-      }
-      if (penDown) surface.lineTo(x, py);
-      else surface.moveTo(x, py);
-      penDown = true;
-    }
+    surface.beginPath();
+    const values = { values: list, shift: -m, from: Math.max(0, m), to: n };
+    addSlotLine(surface, values, f.candleSlots, f.price, f.lineTolerance, lead);
     stroke(surface, colors[k], s.avgLineWidht);
   }
 }

@@ -41,6 +41,11 @@ export interface KlineFrame {
   minSlots: number;
   /** Bar k of the view has its left edge at start + k × slot; volumes and funds may be fewer than candles. */
   candleSlots: Slots;
+  /**
+   * How far, up or down, a line through the candles may pass from its points (see addSlotLine): a
+   * fraction of a device pixel where the candles are narrower than one; 0 keeps every point.
+   */
+  lineTolerance: number;
   volumeSlots: Slots;
   fundsSlots: Slots;
   price: PriceAxis;
@@ -54,6 +59,9 @@ export interface KlineFrame {
   /** The "除" marks standing on the candle area's bottom edge under the candles of an ex-date. */
   exRightsMarks: PlacedText[];
 }
+
+/** The tolerance of lines through candles narrower than a device pixel, in device pixels. */
+const LINE_TOLERANCE = 0.25;
 
 /**
  * Lays the view out: areas, slots, the price axis and every label position. `pixel` is a device
@@ -83,6 +91,7 @@ export function klineFrame(
     areas,
     minSlots,
     candleSlots,
+    lineTolerance: candleSlots.slot > 0 && candleSlots.slot < pixel ? LINE_TOLERANCE * pixel : 0,
     volumeSlots: slotsOf(s, x1, x2, v.volumeList.length, pixel, minSlots),
     fundsSlots: slotsOf(s, x1, x2, v.fundsFlowList.length, pixel, minSlots),
     price: { max: v.maxPrice, min: v.minPrice, top, bottom },

@@ -1,6 +1,7 @@
 import type { TextPen } from './chartCommon';
 import type { ViewRange } from './chartView';
-import { priceToY, type KlineFrame } from './klineFrame';
+import { priceToY, type KlineFrame, type PriceAxis } from './klineFrame';
+import { addSlotLine } from './klineLines';
 import { boll, kdj, macd, rsi, type ChartStudy, type IndicatorCandle } from './indicators';
 import type { KlineInput, KlineValues } from './klineModel';
 import type { ChartSurface } from './surface';
@@ -85,31 +86,19 @@ export function widenedForOverlay(v: KlineValues, overlay: StudyLines, range: Vi
 
 const lineColors = (s: KlineSettings) => [s.studyLine1Color, s.studyLine2Color, s.studyLine3Color];
 
-/** Draws lines through the middles of the slots in view; a gap (NaN) lifts the pen. */
+/** Strokes the lines in view, through the middles of the slots, on the axis; a gap (NaN) lifts the pen. */
 function strokeLines(
   surface: ChartSurface,
   s: KlineSettings,
   f: KlineFrame,
   lines: readonly Float64Array[],
-  y: (value: number) => number,
+  axis: PriceAxis,
 ): void {
-  const { start, slot, body } = f.candleSlots;
   const colors = lineColors(s);
   for (let k = 0; k < lines.length; k++) {
-    const list = lines[k];
     surface.beginPath();
-    let penDown = false;
-    for (let i = 0; i < f.count; i++) {
-      const value = list[f.first + i];
-      if (!Number.isFinite(value)) {
-        penDown = false;
-        continue;
-      }
-      const x = start + i * slot + body / 2;
-      if (penDown) surface.lineTo(x, y(value));
-      else surface.moveTo(x, y(value));
-      penDown = true;
-    }
+    const values = { values: lines[k], shift: f.first, from: 0, to: f.count };
+    addSlotLine(surface, values, f.candleSlots, axis, f.lineTolerance);
     surface.strokeStyle = colors[k];
     surface.lineWidth = s.studyLineWidth;
     surface.stroke();
@@ -123,7 +112,39 @@ export function drawOverlay(
   f: KlineFrame,
   overlay: StudyLines,
 ): void {
-  strokeLines(surface, s, f, overlay.lines, priceToY(f.price));
+  strokeLines(surface, s, f, overlay.lines, f.price);
+}
+
+/**
+ * Bars from the zero line, red above and green below, each colour in one go. The axis is worked
+ * out inline, as in addSlotLine: the loops run cold on a chart's first drawing.
+ */
+function drawBars(
+  surface: ChartSurface,
+  s: KlineSettings,
+  f: KlineFrame,
+  bars: Float64Array,
+  axis: PriceAxis,
+  pixel: number,
+): void {
+  const { max, min, top, bottom } = axis;
+  const { start, slot, body } = f.candleSlots;
+  const width = Math.max(pixel, body / 3);
+  const inset = (body - width) / 2;
+  const perValue = (bottom - top) / (max - min);
+  const zero = priceToY(axis)(0);
+  for (const rising of [true, false]) {
+    surface.fillStyle = rising ? s.kLineColorUp : s.kLineColorDown;
+    for (let i = 0; i < f.count; i++) {
+      const value = bars[f.first + i];
+      // zero and gaps (NaN) draw nothing; the infinities are no bars either
+      if (rising ? !(value > 0 && value < Infinity) : !(value < 0 && value > -Infinity)) continue;
+      const at = bottom - (value - min) * perValue;
+      const to = at < top ? top : at > bottom ? bottom : at;
+      if (to < zero) surface.fillRect(start + i * slot + inset, to, width, zero - to);
+      else surface.fillRect(start + i * slot + inset, zero, width, to - zero);
+    }
+  }
 }
 
 /**
@@ -150,11 +171,8 @@ export function drawPane(
     high += 1;
     low -= 1;
   }
-  const perValue = (bottom - top) / (high - low);
-  const y = (value: number) => {
-    const at = bottom - (value - low) * perValue;
-    return at < top ? top : at > bottom ? bottom : at;
-  };
+  const axis: PriceAxis = { max: high, min: low, top, bottom };
+  const y = priceToY(axis);
   if (pane.zeroLine) {
     surface.beginPath();
     surface.moveTo(x1, y(0));
@@ -163,23 +181,8 @@ export function drawPane(
     surface.lineWidth = s.bgOuterLineWidth;
     surface.stroke();
   }
-  const bars = pane.bars;
-  if (bars) {
-    const { start, slot, body } = f.candleSlots;
-    const width = Math.max(pixel, body / 3);
-    const zero = y(0);
-    for (const rising of [true, false]) {
-      surface.fillStyle = rising ? s.kLineColorUp : s.kLineColorDown;
-      for (let i = 0; i < f.count; i++) {
-        const value = bars[f.first + i];
-        if (!Number.isFinite(value) || value > 0 !== rising || value === 0) continue;
-        const x = start + i * slot + (body - width) / 2;
-        const to = y(value);
-        surface.fillRect(x, Math.min(zero, to), width, Math.abs(to - zero));
-      }
-    }
-  }
-  strokeLines(surface, s, f, pane.lines, y);
+  if (pane.bars) drawBars(surface, s, f, pane.bars, axis, pixel);
+  strokeLines(surface, s, f, pane.lines, axis);
   const labelX = x1 - s.coordsToBox;
   // a fixed scale's ends are whole numbers; a scale that follows the values shows their decimals
   const decimals = pane.scale ? 0 : LABEL_DECIMALS;
