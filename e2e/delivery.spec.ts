@@ -48,6 +48,8 @@ test('the start page’s scripts and style arrive compressed and come from the c
   const first = await watchTransfers(page);
   await page.goto('/');
   await expect(page.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
+  // the index chart's file comes after the first paint: counted once the chart has been drawn
+  await expect(page.locator('#canvasHome')).toHaveAccessibleName(/上证指数/);
   const assets = built(first);
   const names = assets.map((t) => t.url.replace(/.*\//, ''));
   expect(names).toContainEqual(expect.stringMatching(/^main-.+\.css$/));
@@ -71,8 +73,11 @@ test('the start page’s scripts and style arrive compressed and come from the c
   const second = await watchTransfers(page2);
   await page2.goto('/');
   await expect(page2.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
-  expect(built(second).length).toBe(assets.length);
-  for (const asset of built(second)) expect(asset.cached, asset.url).toBe(true);
+  await expect(page2.locator('#canvasHome')).toHaveAccessibleName(/上证指数/);
+  // each file of the first start comes again, from the cache (files of later screens, fetched ahead
+  // once a screen has settled, may join either start)
+  const again = built(second);
+  for (const name of names) expect(again.find((t) => t.url.endsWith(`/${name}`))?.cached, name).toBe(true);
 });
 
 test('API answers over a kilobyte arrive compressed', async ({ page }) => {
@@ -174,11 +179,17 @@ test('no file of the start waits for a script to be read first; the manifest com
   await expect(page.locator('.home_list h3').first()).toBeVisible();
   const drawn = asked.length;
   // the program's parts and style come from the page, the screen's files from its early script in
-  // it: none from a file that had to arrive and be read first. The chart's file is the screen's own
-  // to ask for, once its first paint is done.
+  // it: none from a file that had to arrive and be read first. The chart's file (and what it
+  // imports) is the screen's own to ask for, once its first paint is done.
+  const late = /^\/assets\/homeChart-/;
   const start = asked
     .slice(0, drawn)
-    .filter(({ path }) => /^\/assets\/.+\.(js|css)$/.test(path) && !path.startsWith('/assets/homeChart-'));
+    .filter(
+      ({ path, by }) =>
+        /^\/assets\/.+\.(js|css)$/.test(path) &&
+        !late.test(path) &&
+        !late.test(new URL(by, page.url()).pathname),
+    );
   expect(start.filter(({ type }) => type === 'parser').length).toBeGreaterThan(2);
   expect(start.filter(({ type }) => type === 'script').length).toBeGreaterThan(1);
   expect(start.filter(({ by }) => /\.js$/.test(new URL(by, page.url()).pathname))).toEqual([]);
