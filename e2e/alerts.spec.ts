@@ -188,9 +188,18 @@ test.describe('price alerts with notifications allowed', () => {
     await valueField(page).fill((Math.round(latest * 97) / 100).toFixed(2));
     await page.getByRole('button', { name: '设置提醒' }).click();
     await expect(banner(page)).toBeVisible({ timeout: 15_000 });
-    const shown = await page.evaluate(async () =>
-      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body, n.data]),
-    );
-    expect(shown).toEqual([['价格提醒', await banner(page).textContent(), { code }]]);
+    const text = await banner(page).textContent();
+    // the worker shows it a moment after the page has its banner
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [
+            n.title,
+            n.body,
+            n.data,
+          ]),
+        ),
+      )
+      .toEqual([['价格提醒', text, { code }]]);
   });
 });

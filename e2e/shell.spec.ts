@@ -176,13 +176,16 @@ test('without font support the icons are drawn from pictures that load', async (
   await expect(pictures).toHaveCount(2);
   for (const picture of await pictures.all()) {
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
-      true,
-    );
+    // shown as the class changes, loaded a moment later
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   }
   const weather = page.locator('.homeWeather img');
   await expect(weather).toHaveCount(1);
   // A vector picture: loaded is what counts, its drawn size is the style's.
-  expect(await weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => weather.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   await page.screenshot({ path: testInfo.outputPath('home-no-fontface.png') });
 });
