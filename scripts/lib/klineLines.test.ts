@@ -64,7 +64,7 @@ describe('lines through the slots', () => {
     fc.assert(
       fc.property(
         fc.array(value, { maxLength: 80 }),
-        fc.double({ min: 0.01, max: 3 }),
+        fc.double({ min: 0.01, max: 3, noNaN: true }),
         (values, tolerance) => {
           const lines = drawn(values, tolerance);
           const points = lines.flat();
