@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { WebSocketServer } from 'ws';
 import { startSimulator } from './api-simulator';
 import { launchChromium } from './phone';
-import { missedFrames, standInPage } from './standInFeed';
+import { missedFrames, recordedSince, standInPage, waitsForNext } from './standInFeed';
 import { quantile } from './stats';
 import { longestTask, TRACE_CATEGORIES } from './trace';
 
@@ -135,25 +135,14 @@ async function run(browser: Browser, origin: string, tab: '盘口' | '明细', r
   const trace = await browser.stopTracing();
   if (process.env.BENCH_TRACE) writeFileSync(join(process.env.BENCH_TRACE, `book-${tab}.json`), trace);
   const longest = longestTask(trace);
-  const seen = await page.evaluate((start) => {
-    const w = window as unknown as Record<string, number[]>;
-    return {
-      books: w.__books.filter((t) => t >= start),
-      deals: w.__deals.filter((t) => t >= start),
-      changed: w.__changed.filter((t) => t >= start),
-      frames: w.__frames.filter((t) => t >= start),
-    };
-  }, from);
+  const seen = await recordedSince(page, from, ['books', 'deals', 'changed', 'frames']);
   await context.close();
   const arrived = seen.books.length + seen.deals.length;
   if (arrived < SECONDS * rate * 2 * 0.9) throw new Error(`only ${arrived} pushes arrived`);
   // each push that shows on the tab against the first change of the page after it: trades change
   // nothing on 盘口
   const counted = tab === '明细' ? [...seen.books, ...seen.deals] : seen.books;
-  const latencies = counted.flatMap((t) => {
-    const done = seen.changed.find((c) => c > t);
-    return done === undefined ? [] : [done - t];
-  });
+  const latencies = waitsForNext(counted, seen.changed);
   return { frames: seen.frames.length, missed: missedFrames(seen.frames), longest, latencies };
 }
 

@@ -17,7 +17,7 @@ import { WebSocketServer } from 'ws';
 import { startSimulator } from './api-simulator';
 import { tradingFor } from './feedHarness';
 import { launchChromium } from './phone';
-import { missedFrames, standInPage } from './standInFeed';
+import { missedFrames, recordedSince, standInPage, waitsForNext } from './standInFeed';
 import { quantile } from './stats';
 import { longestTask, TRACE_CATEGORIES } from './trace';
 
@@ -161,21 +161,11 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
         .join('\n'),
     );
   }
-  const seen = await page.evaluate((start) => {
-    const w = window as unknown as Record<string, number[]>;
-    return {
-      pushes: w.__pushes.filter((t) => t >= start),
-      drawn: w.__drawn.filter((t) => t >= start),
-      frames: w.__frames.filter((t) => t >= start),
-    };
-  }, from);
+  const seen = await recordedSince(page, from, ['pushes', 'drawn', 'frames']);
   await context.close();
   const missed = missedFrames(seen.frames);
   // each push against the first drawing on screen after it
-  const latencies = seen.pushes.flatMap((t) => {
-    const done = seen.drawn.find((d) => d > t);
-    return done === undefined ? [] : [done - t];
-  });
+  const latencies = waitsForNext(seen.pushes, seen.drawn);
   if (seen.pushes.length < SECONDS * RATE * 0.9) throw new Error(`only ${seen.pushes.length} pushes arrived`);
   return { missed, frames: seen.frames.length, longest, latencies } satisfies Figures;
 }

@@ -60,3 +60,26 @@ export function missedFrames(frames: readonly number[]): number {
   }
   return missed;
 }
+
+/** The instants the page's instrument kept in `window.__<name>` lists, from `start` on. */
+export function recordedSince<Name extends string>(
+  page: Page,
+  start: number,
+  names: readonly Name[],
+): Promise<Record<Name, number[]>> {
+  return page.evaluate(
+    ([from, lists]) => {
+      const w = window as unknown as Record<string, number[]>;
+      return Object.fromEntries(lists.map((name) => [name, w[`__${name}`].filter((t) => t >= from)]));
+    },
+    [start, names] as const,
+  ) as Promise<Record<Name, number[]>>;
+}
+
+/** How long each event waited for the first mark after it (events with none after them left out). */
+export function waitsForNext(events: readonly number[], marks: readonly number[]): number[] {
+  return events.flatMap((t) => {
+    const done = marks.find((m) => m > t);
+    return done === undefined ? [] : [done - t];
+  });
+}
