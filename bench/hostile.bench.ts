@@ -1,6 +1,6 @@
 // The simulator under hostile clients: what a normal client gets (the share of its codes' price
 // changes delivered, their delay p99, and the p99 of a steady HTTP load from 20 other addresses,
-// 400 requests a second in all), quiet and then with
+// 400 requests a second in all), in quiet windows and, each between two quiet ones, with
 // (a) 20,000 idle connections to the quote port from one address (in two processes: each may hold
 //     only its open-file limit),
 // (b) 300 clients sending a binary frame every 10 ms, back 100 ms after each cut-off,
@@ -31,6 +31,8 @@ import type { ReaderTally } from './fullSpeedReader';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const SETTLE_MS = 5000;
+/** Long enough for the server's answers to be compiled and its heap to have grown to its size. */
+const WARM_UP_MS = 20_000;
 const LOAD_ADDRESSES = 20;
 /** Per address: 1,200 a minute, well inside the read budget of one address. */
 const LOAD_EVERY_MS = 50;
@@ -46,9 +48,15 @@ interface Window {
   othersRefused: number;
   cpuShare: number;
   hostile?: unknown;
+  /** A hostile window's HTTP p99 over the mean of the quiet windows before and after it, less one. */
+  httpP99VsQuiet?: number;
 }
 
-/** The steady HTTP load for `ms`: each address its own keep-alive connection, a request every 50 ms. */
+/**
+ * The steady HTTP load for `ms`: each address its own keep-alive connection, a request every 50 ms,
+ * the addresses spread over the beat. Sent all on one beat, the 20 requests would queue behind each
+ * other, and the p99 would mostly time that queue.
+ */
 async function steadyLoad(url: string, ms: number): Promise<{ latencies: number[]; non200: number }> {
   const latencies: number[] = [];
   let non200 = 0;
@@ -72,7 +80,8 @@ async function steadyLoad(url: string, ms: number): Promise<{ latencies: number[
     agents.map(async (agent, i) => {
       const pending: Promise<void>[] = [];
       // Started on a fixed beat, not after the answer: a slow answer does not thin the load.
-      for (let next = Date.now(); next < end; next += LOAD_EVERY_MS) {
+      const first = Date.now() + (i * LOAD_EVERY_MS) / LOAD_ADDRESSES;
+      for (let next = first; next < end; next += LOAD_EVERY_MS) {
         await pause(next - Date.now());
         pending.push(one(agent, `127.2.0.${i + 1}`));
       }
@@ -132,8 +141,8 @@ async function window(
   return {
     delivered: Number(deliveredShare(tally.perTick, started, ended).toFixed(3)),
     delayP99Ms: percentile(tally.delays, 99),
-    httpP99Ms: Number(p(sorted, 0.99).toFixed(1)),
-    httpP50Ms: Number(p(sorted, 0.5).toFixed(1)),
+    httpP99Ms: Number(p(sorted, 0.99).toFixed(2)),
+    httpP50Ms: Number(p(sorted, 0.5).toFixed(2)),
     httpNon200: non200,
     goodCutOff: tally.cutOff,
     othersRefused: refused,
@@ -157,7 +166,7 @@ function fullSpeedReader(url: string): Promise<ChildProcess> {
   return reply(child).then(() => child);
 }
 
-await tradingFor(4 * (SECONDS * 1000 + SETTLE_MS + 8000) + 20_000);
+await tradingFor(7 * (SECONDS * 1000 + SETTLE_MS + 8000) + WARM_UP_MS + 20_000);
 const server = await startSimulator({ FEED_TIMESTAMPS: '1' }, ports());
 const started: ChildProcess[] = [];
 // A run that fails half way leaves no server or client process behind.
@@ -174,40 +183,58 @@ const good = spawned(
   await spawnClients({ kind: 'reader', quoteUrl: server.quoteUrl, codesEach: CODES_EACH }, GOOD_CLIENTS, 1),
 );
 // the server's first seconds of answers pay for compiling them
-await steadyLoad(server.url + HTTP_PATH, SETTLE_MS);
+await steadyLoad(server.url + HTTP_PATH, WARM_UP_MS);
 const results: Record<string, Window> = {};
-results.quiet = await window(server, good, [], async () => undefined);
-
+/** The quiet windows, one before and one after each hostile one: the machine's own drift shows. */
+const quiet: Window[] = [];
+const quietWindow = async (): Promise<void> => {
+  const w = await window(server, good, [], async () => undefined);
+  quiet.push(w);
+  results[`quiet ${quiet.length}`] = w;
+};
+const hostileWindow = async (
+  name: string,
+  workers: ChildProcess[],
+  tally: (workers: ChildProcess[]) => Promise<unknown>,
+): Promise<void> => {
+  await pause(SETTLE_MS);
+  const w = await window(server, good, workers, tally);
+  await stop(workers);
+  // its place in the results comes before the quiet window that follows it
+  results[name] = w;
+  await quietWindow();
+  const around = (quiet.at(-2)!.httpP99Ms + quiet.at(-1)!.httpP99Ms) / 2;
+  results[name] = { ...w, httpP99VsQuiet: Number((w.httpP99Ms / around - 1).toFixed(3)) };
+};
 const feedTally = async (workers: ChildProcess[]) => {
   const { cutOff, open, refused } = await lap(workers);
   return { cutOff, open, refused };
 };
-const idle = spawned(
-  await spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2),
-);
-await pause(SETTLE_MS);
-results['20,000 idle connections from one address'] = await window(server, good, idle, feedTally);
-await stop(idle);
 
-const binary = spawned(
-  await spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3),
+await quietWindow();
+await hostileWindow(
+  '20,000 idle connections from one address',
+  spawned(await spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2)),
+  feedTally,
 );
-await pause(SETTLE_MS);
-results['300 binary flooders'] = await window(server, good, binary, feedTally);
-await stop(binary);
-
-const [reader] = spawned([await fullSpeedReader(server.url + HTTP_PATH)]);
-await pause(SETTLE_MS);
-results['one client reading at full speed'] = await window(server, good, [reader], async ([child]) => {
-  child.send('lap');
-  const tally = (await reply(child)) as ReaderTally;
-  return {
-    ...tally,
-    okPerSecond: Math.round(tally.ok / SECONDS),
-    limitedPerSecond: Math.round(tally.limited / SECONDS),
-  };
-});
-await stop([reader]);
+await hostileWindow(
+  '300 binary flooders',
+  spawned(await spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3)),
+  feedTally,
+);
+await hostileWindow(
+  'one client reading at full speed',
+  spawned([await fullSpeedReader(server.url + HTTP_PATH)]),
+  async ([child]) => {
+    child.send('lap');
+    const tally = (await reply(child)) as ReaderTally;
+    return {
+      ...tally,
+      okPerSecond: Math.round(tally.ok / SECONDS),
+      limitedPerSecond: Math.round(tally.limited / SECONDS),
+    };
+  },
+);
 
 good.forEach((w) => w.send('stop'));
 await server.stop();
@@ -217,6 +244,9 @@ for (const [name, w] of Object.entries(results))
     `hostile ${name}: normal client gets ${Math.round(w.delivered * 1000) / 10}% of its codes' changes ` +
       `(p99 delay ${w.delayP99Ms} ms, cut off ${w.goodCutOff}); HTTP p99 ${w.httpP99Ms} ms, p50 ${w.httpP50Ms} ms ` +
       `(non-200 ${w.httpNon200}); others refused ${w.othersRefused} of ${2 * PROBES}; server ${Math.round(w.cpuShare * 100)}% of a core` +
+      (w.httpP99VsQuiet === undefined
+        ? ''
+        : `; HTTP p99 ${w.httpP99VsQuiet >= 0 ? '+' : ''}${Math.round(w.httpP99VsQuiet * 1000) / 10}% against the quiet windows around it`) +
       (w.hostile === undefined ? '' : `; hostile ${JSON.stringify(w.hostile)}`),
   );
 mkdirSync(new URL('results/', import.meta.url), { recursive: true });
