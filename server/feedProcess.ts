@@ -35,7 +35,7 @@ export interface RunningFeed {
 
 /** One feed process: the market's prices from Redis, fanned out to the clients of its port. */
 export async function startFeed(config: ServerConfig): Promise<RunningFeed> {
-  const budget = connectionBudget(config.feedMaxConnections, openFileLimit());
+  const budget = connectionBudget(config.feedMaxConnections, openFileLimit(), false);
   const source = new RedisSource(config.redisUrl);
   await source.connect();
   const feed = new QuoteFeed(source, { ...config, feedMaxConnections: budget.feedMaxConnections });

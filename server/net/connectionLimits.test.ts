@@ -126,12 +126,13 @@ describe('the file limit', () => {
   });
 
   it.each([
-    ['no known limit', 20_000, undefined, 1024, 20_000, false],
-    ['room for the setting', 5000, 65_536, 1024, 5000, false],
-    ['the setting past the limit', 20_000, 20_000, 1024, 18_912, true],
-    ['a small limit', 20_000, 1024, 256, 704, true],
-  ])('%s', (_case, setting, limit, http, feed, said) => {
-    const budget = connectionBudget(setting, limit);
+    ['no known limit', 20_000, undefined, 1024, 20_000, false, true],
+    ['room for the setting', 5000, 65_536, 1024, 5000, false, true],
+    ['the setting past the limit', 20_000, 20_000, 1024, 18_912, true, true],
+    ['a small limit', 20_000, 1024, 256, 704, true, true],
+    ['a feed process, which serves no pages', 20_000, 20_000, 0, 19_936, true, false],
+  ])('%s', (_case, setting, limit, http, feed, said, servesPages) => {
+    const budget = connectionBudget(setting, limit, servesPages);
     expect(budget).toMatchObject({ httpMaxConnections: http, feedMaxConnections: feed });
     expect(budget.notice !== undefined).toBe(said);
     if (said)

@@ -25,19 +25,24 @@ export interface ConnectionBudget {
 
 /**
  * Splits the file limit between HTTP and the feed, so that neither port can take the descriptors
- * that the other (or SQLite) needs: a new connection is then refused, never reset.
+ * that the other (or SQLite) needs: a new connection is then refused, never reset. A feed process
+ * behind Redis serves no pages (`servesPages` false): its feed gets HTTP's share too.
  */
-export function connectionBudget(feedSetting: number, fileLimit: number | undefined): ConnectionBudget {
-  if (fileLimit === undefined)
-    return { httpMaxConnections: HTTP_CONNECTIONS, feedMaxConnections: feedSetting };
-  const httpMaxConnections = Math.max(1, Math.min(HTTP_CONNECTIONS, Math.floor(fileLimit / 4)));
+export function connectionBudget(
+  feedSetting: number,
+  fileLimit: number | undefined,
+  servesPages = true,
+): ConnectionBudget {
+  const httpShare = servesPages ? HTTP_CONNECTIONS : 0;
+  if (fileLimit === undefined) return { httpMaxConnections: httpShare, feedMaxConnections: feedSetting };
+  const httpMaxConnections = servesPages ? Math.max(1, Math.min(httpShare, Math.floor(fileLimit / 4))) : 0;
   const feedRoom = Math.max(1, fileLimit - httpMaxConnections - OTHER_FILES);
   if (feedSetting <= feedRoom) return { httpMaxConnections, feedMaxConnections: feedSetting };
   return {
     httpMaxConnections,
     feedMaxConnections: feedRoom,
     notice:
-      `注意：FEED_MAX_CONNECTIONS ${feedSetting} 超出本进程可打开的文件数（ulimit -n ${fileLimit}，还要留给网页连接和数据库），` +
+      `注意：FEED_MAX_CONNECTIONS ${feedSetting} 超出本进程可打开的文件数（ulimit -n ${fileLimit}，还要留给${servesPages ? '网页连接和数据库' : 'Redis 连接'}），` +
       `推送连接上限降为 ${feedRoom}；要更多请先提高 ulimit -n`,
   };
 }
