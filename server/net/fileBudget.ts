@@ -42,7 +42,7 @@ export function connectionBudget(
     httpMaxConnections,
     feedMaxConnections: feedRoom,
     notice:
-      `注意：FEED_MAX_CONNECTIONS ${feedSetting} 超出本进程可打开的文件数（ulimit -n ${fileLimit}，还要留给${servesPages ? '网页连接和数据库' : 'Redis 连接'}），` +
+      `注意：FEED_MAX_CONNECTIONS ${feedSetting} 超出本进程可打开的文件数（ulimit -n ${fileLimit}，还要留给${servesPages ? '网页连接和数据库' : ' Redis 连接'}），` +
       `推送连接上限降为 ${feedRoom}；要更多请先提高 ulimit -n`,
   };
 }
