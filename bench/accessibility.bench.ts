@@ -1,19 +1,13 @@
 // Lighthouse's accessibility score of the home, detail, news and search pages (mobile audit),
 // with every audit that did not pass. The axe-core sweep of every screen is e2e/a11y.spec.ts.
 // Run alone: node --import tsx bench/accessibility.bench.ts   (ports: BENCH_PORT, BENCH_PORT + 1)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startSimulator } from './api-simulator';
+import { startBuiltApp } from './api-simulator';
 import { lighthouse } from './lighthouse';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19400);
 const pages = { home: '', detail: '#security/600000.SH', news: '#news', search: '#search' };
 
-const outDir = mkdtempSync(join(tmpdir(), 'accessibility-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
+const simulator = await startBuiltApp('accessibility-bench', { port: PORT, quotePort: PORT + 1 });
 let all100 = true;
 try {
   console.log('Lighthouse accessibility (mobile audit)');
@@ -29,6 +23,5 @@ try {
   console.log(all100 ? 'accessibility 100 on every page' : 'accessibility NOT 100 on every page');
 } finally {
   await simulator.stop();
-  rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(all100 ? 0 : 1);

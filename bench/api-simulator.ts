@@ -1,11 +1,12 @@
 // Starts the simulator (or another feed server) as its own process for the API and feed
-// benchmarks, and reads its memory and CPU time.
+// benchmarks, and reads its memory and CPU time; for the screen benchmarks, serving a fresh build.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build, type BuildOptions } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -92,5 +93,26 @@ export async function startSimulator(
         });
         child.kill('SIGTERM');
       }),
+  };
+}
+
+/**
+ * The app built into a folder of its own (`name` starts the folder's name) and served by the
+ * simulator on `ports`; stopping it removes the build too.
+ */
+export async function startBuiltApp(
+  name: string,
+  ports: { port: number; quotePort: number },
+  options: BuildOptions = {},
+): Promise<RunningSimulator> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, ...options } });
+  const simulator = await startSimulator({ STATIC_DIR: outDir }, ports);
+  return {
+    ...simulator,
+    stop: async () => {
+      await simulator.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
 }

@@ -6,13 +6,11 @@
 // main-thread task over the 10 s, and the time from a push's arrival to the first change of the
 // page after it (median and p99; on 盘口 the trades change nothing, only the books count).
 // Runs by itself: node --import tsx bench/bookScreen.bench.ts [seconds]   (ports: BENCH_PORT to BENCH_PORT + 2)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { WebSocketServer } from 'ws';
-import { startSimulator } from './api-simulator';
+import { startBuiltApp } from './api-simulator';
 import { launchChromium } from './phone';
 import { missedFrames, recordedSince, standInPage, waitsForNext } from './standInFeed';
 import { quantile } from './stats';
@@ -146,9 +144,7 @@ async function run(browser: Browser, origin: string, tab: '盘口' | '明细', r
   return { frames: seen.frames.length, missed: missedFrames(seen.frames), longest, latencies };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'book-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
+const simulator = await startBuiltApp('book-bench', { port: PORT, quotePort: PORT + 1 });
 const browser = await launchChromium();
 try {
   const table = [];
@@ -178,5 +174,4 @@ try {
   await browser.close();
   quotes.close();
   await simulator.stop();
-  rmSync(outDir, { recursive: true, force: true });
 }

@@ -5,12 +5,10 @@
 // Each with the charts drawn through the chart worker and with the page drawing them itself (the
 // browser without OffscreenCanvas, so the painter draws on the main thread).
 // Runs by itself: node --import tsx bench/detail.bench.ts [pages]   (ports: BENCH_PORT, BENCH_PORT + 1)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startSimulator } from './api-simulator';
+import { startBuiltApp } from './api-simulator';
 import { launchChromium, phone } from './phone';
 import { longestTask, TRACE_CATEGORIES } from './trace';
 
@@ -195,9 +193,7 @@ async function measure(browser: Browser, mode: Mode, origin: string): Promise<Fi
   return figures;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'detail-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
+const simulator = await startBuiltApp('detail-bench', { port: PORT, quotePort: PORT + 1 });
 const browser = await launchChromium();
 try {
   const rows = [];
@@ -224,5 +220,4 @@ try {
 } finally {
   await browser.close();
   await simulator.stop();
-  rmSync(outDir, { recursive: true, force: true });
 }

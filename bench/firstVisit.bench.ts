@@ -9,12 +9,8 @@
 // Median of ROUNDS fresh runs each. STATIC_DIR measures another build (a built copy of an older
 // commit, for the figures before a change); without it this tree is built first.
 // Run alone: node --import tsx bench/firstVisit.bench.ts [rounds] [visits|taps]   (ports: BENCH_PORT, BENCH_PORT + 1)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
-import { build } from 'vite';
-import { startSimulator } from './api-simulator';
+import { startBuiltApp, startSimulator } from './api-simulator';
 import { lighthouse } from './lighthouse';
 import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
@@ -152,9 +148,10 @@ async function firstTap(browser: Browser, base: string, tap: Tap): Promise<numbe
   return Math.round(ms);
 }
 
-const outDir = process.env.STATIC_DIR ?? mkdtempSync(join(tmpdir(), 'first-visit-bench-'));
-if (!process.env.STATIC_DIR) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
+const ports = { port: PORT, quotePort: PORT + 1 };
+const simulator = process.env.STATIC_DIR
+  ? await startSimulator({ STATIC_DIR: process.env.STATIC_DIR }, ports)
+  : await startBuiltApp('first-visit-bench', ports);
 const browser = await launchChromium();
 try {
   const rows = (await (await fetch(`${simulator.url}/api/Securities/`)).json()) as Array<[string]>;
@@ -197,5 +194,4 @@ try {
 } finally {
   await browser.close();
   await simulator.stop();
-  if (!process.env.STATIC_DIR) rmSync(outDir, { recursive: true, force: true });
 }

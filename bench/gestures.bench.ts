@@ -13,12 +13,9 @@
 // they draw in the event's own frame, so their lines are on screen with the page's next frame.
 // Runs by itself: node --import tsx bench/gestures.bench.ts [rounds] [row, e.g. "ours crosshair"]
 // (ports: BENCH_PORT, BENCH_PORT + 1)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
-import { startSimulator } from './api-simulator';
+import { startBuiltApp } from './api-simulator';
 import { bundle, serve } from './charts/serve';
 import { launchChromium, phone } from './phone';
 import { quantile } from './stats';
@@ -263,9 +260,7 @@ async function prepare(page: Page, cdp: CDPSession): Promise<{ box: Box; loaded:
   return { box, loaded };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'gestures-bench-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
+const simulator = await startBuiltApp('gestures-bench', { port: PORT, quotePort: PORT + 1 });
 const browser = await launchChromium();
 const KINDS = ['pan', 'pinch', 'crosshair'] as const;
 type Kind = (typeof KINDS)[number];
@@ -348,7 +343,6 @@ try {
   await browser.close();
   await simulator.stop();
   peerPage.server.close();
-  rmSync(outDir, { recursive: true, force: true });
   rmSync(peerDir, { recursive: true, force: true });
 }
 

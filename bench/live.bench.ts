@@ -8,13 +8,11 @@
 // each case's Chromium trace there (live-1.json, live-2.json; with BENCH_PROFILE its profile too,
 // live-1.cpuprofile), to be opened in the performance panel.
 // Runs by itself: node --import tsx bench/live.bench.ts [seconds]   (ports: BENCH_PORT to BENCH_PORT + 2)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { WebSocketServer } from 'ws';
-import { startSimulator } from './api-simulator';
+import { startBuiltApp } from './api-simulator';
 import { tradingFor } from './feedHarness';
 import { launchChromium } from './phone';
 import { missedFrames, recordedSince, standInPage, waitsForNext } from './standInFeed';
@@ -170,13 +168,12 @@ async function run(browser: Browser, origin: string, codes: string[], open: (pag
   return { missed, frames: seen.frames.length, longest, latencies } satisfies Figures;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'live-bench-'));
 // a profile names the functions: the build is left unminified for it
-await build({
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE && { minify: false }) },
-});
-const simulator = await startSimulator({ STATIC_DIR: outDir }, { port: PORT, quotePort: PORT + 1 });
+const simulator = await startBuiltApp(
+  'live-bench',
+  { port: PORT, quotePort: PORT + 1 },
+  process.env.BENCH_PROFILE ? { minify: false } : {},
+);
 const browser = await launchChromium();
 try {
   const rows = (await (await fetch(`${simulator.url}/api/Securities/`)).json()) as [string, string][];
@@ -233,5 +230,4 @@ try {
   await browser.close();
   quotes.close();
   await simulator.stop();
-  rmSync(outDir, { recursive: true, force: true });
 }

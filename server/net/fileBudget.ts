@@ -35,7 +35,9 @@ export function connectionBudget(
 ): ConnectionBudget {
   const httpShare = servesPages ? HTTP_CONNECTIONS : 0;
   if (fileLimit === undefined) return { httpMaxConnections: httpShare, feedMaxConnections: feedSetting };
-  const httpMaxConnections = servesPages ? Math.max(1, Math.min(httpShare, Math.floor(fileLimit / 4))) : 0;
+  const httpMaxConnections = servesPages
+    ? Math.max(1, Math.min(HTTP_CONNECTIONS, Math.floor(fileLimit / 4)))
+    : 0;
   const feedRoom = Math.max(1, fileLimit - httpMaxConnections - OTHER_FILES);
   if (feedSetting <= feedRoom) return { httpMaxConnections, feedMaxConnections: feedSetting };
   return {
