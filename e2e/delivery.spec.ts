@@ -75,9 +75,12 @@ test('the start page’s scripts and style arrive compressed and come from the c
   await expect(page2.locator('#QuorvexApp > .wui-Page')).toHaveCount(1);
   await expect(page2.locator('#canvasHome')).toHaveAccessibleName(/上证指数/);
   // each file of the first start comes again, from the cache (files of later screens, fetched ahead
-  // once a screen has settled, may join either start)
-  const again = built(second);
-  for (const name of names) expect(again.find((t) => t.url.endsWith(`/${name}`))?.cached, name).toBe(true);
+  // once a screen has settled, may join either start); the chart can be named from the stored
+  // answer before its painter's file has come
+  for (const name of names)
+    await expect
+      .poll(() => built(second).find((t) => t.url.endsWith(`/${name}`))?.cached, { message: name })
+      .toBe(true);
 });
 
 test('API answers over a kilobyte arrive compressed', async ({ page }) => {
