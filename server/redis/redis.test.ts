@@ -229,6 +229,7 @@ describe('feed processes behind Redis', () => {
     publisher.onAlertBinding(({ device }) =>
       publisher.deliverAlerts({ type: 'alerts:backlog', device, firings: [firing(5)] }),
     );
+    clock.now += TICK_MS; // it comes back later than it went
     await publisher.listen('127.0.0.1', 0);
     await nextTick();
     await until(() => holds(a.prices, clock.now));

@@ -169,12 +169,17 @@ export class RedisSource implements PriceSource {
   }
 
   /**
-   * Subscribed first, then loaded: Redis runs one command at a time, and the market stores each
-   * tick with its publication, so every tick is either in what is loaded or heard afterwards.
+   * Subscribed first, then loaded: the market stores each tick with its publication, in one
+   * transaction, so every tick is either in what is loaded or heard afterwards. The prices and the
+   * state are read in one transaction too: read apart, a tick stored between them would give a
+   * new state over old prices, and the clients those old prices again.
    */
   private async subscribeAndLoad(): Promise<void> {
     await this.listener.subscribe(TICKS_CHANNEL, MESSAGES_CHANNEL, ALERTS_CHANNEL);
-    const [stored, state] = await Promise.all([this.reader.hgetall(LATEST_KEY), this.reader.get(STATE_KEY)]);
+    const replies = await this.reader.multi().hgetall(LATEST_KEY).get(STATE_KEY).exec();
+    const failed = replies?.find(([error]) => error)?.[0];
+    if (!replies || failed) throw failed ?? new Error('the load was discarded');
+    const [[, stored], [, state]] = replies as [[null, Record<string, string>], [null, string | null]];
     for (const [code, text] of Object.entries(stored)) this.keep(code, JSON.parse(text) as Stamped);
     if (state) this.take(JSON.parse(state) as MarketState);
   }
