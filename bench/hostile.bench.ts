@@ -1,12 +1,15 @@
 // The simulator under hostile clients: what a normal client gets (the share of its codes' price
 // changes delivered, their delay p99, and the p99 of a steady HTTP load from 20 other addresses,
-// 400 requests a second in all), in quiet windows and, each between two quiet ones, with
+// 400 requests a second in all), quiet and with
 // (a) 20,000 idle connections to the quote port from one address (in two processes: each may hold
 //     only its open-file limit),
 // (b) 300 clients sending a binary frame every 10 ms, back 100 ms after each cut-off,
 // (c) one address reading the API at full speed over 8 keep-alive connections.
-// In each window 10 new quote connections and 10 new HTTP connections from yet another address
-// check that nobody else is refused. Run alone: node --import tsx bench/hostile.bench.ts [seconds]
+// Each kind runs in five slices, each between two quiet ones, and is compared with those quiet
+// slices pooled: the machine's own drift over minutes moves a tail figure such as the p99 by as much
+// as the hostile clients do, and slices taken in turn share it. In each slice 10 new quote
+// connections and 10 new HTTP connections from yet another address check that nobody else is
+// refused. Run alone: node --import tsx bench/hostile.bench.ts [seconds of a slice]
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -27,9 +30,12 @@ import {
   spawnClients,
   tradingFor,
 } from './feedHarness';
+import type { Tally } from './feedClients';
 import type { ReaderTally } from './fullSpeedReader';
 
 const SECONDS = Number(process.argv[2] ?? 10);
+/** Slices of each hostile kind. */
+const ROUNDS = 5;
 const SETTLE_MS = 5000;
 /** Long enough for the server's answers to be compiled and its heap to have grown to its size. */
 const WARM_UP_MS = 20_000;
@@ -39,6 +45,7 @@ const LOAD_EVERY_MS = 50;
 const PROBES = 10;
 
 interface Window {
+  slices: number;
   delivered: number;
   delayP99Ms: number;
   httpP99Ms: number;
@@ -47,9 +54,22 @@ interface Window {
   goodCutOff: number;
   othersRefused: number;
   cpuShare: number;
-  hostile?: unknown;
-  /** A hostile window's HTTP p99 over the mean of the quiet windows before and after it, less one. */
+  /** The hostile clients' own tally, per slice. */
+  hostile?: Record<string, number>;
+  /** A hostile kind's HTTP p99 over that of the quiet slices around its own, less one. */
   httpP99VsQuiet?: number;
+}
+
+/** What one slice measured, to be pooled with the others of its kind. */
+interface Slice {
+  latencies: number[];
+  non200: number;
+  good: Tally;
+  started: number;
+  ended: number;
+  refused: number;
+  cpuSeconds: number;
+  hostile?: Record<string, number>;
 }
 
 /**
@@ -122,12 +142,12 @@ async function othersRefused(server: RunningSimulator): Promise<number> {
 const p = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-async function window(
+async function slice(
   server: RunningSimulator,
   good: ChildProcess[],
   hostile: ChildProcess[],
-  hostileTally: (workers: ChildProcess[]) => Promise<unknown>,
-): Promise<Window> {
+  hostileTally: (workers: ChildProcess[]) => Promise<Record<string, number>>,
+): Promise<Slice> {
   [...good, ...hostile].forEach((w) => w.send('start'));
   const cpuBefore = server.cpuSeconds();
   const started = Date.now();
@@ -136,18 +156,52 @@ async function window(
   const refused = await othersRefused(server);
   const { latencies, non200 } = await load;
   const ended = Date.now();
-  const tally = await lap(good);
-  const sorted = latencies.sort((a, b) => a - b);
   return {
-    delivered: Number(deliveredShare(tally.perTick, started, ended).toFixed(3)),
-    delayP99Ms: percentile(tally.delays, 99),
+    latencies,
+    non200,
+    good: await lap(good),
+    started,
+    ended,
+    refused,
+    cpuSeconds: server.cpuSeconds() - cpuBefore,
+    hostile: hostile.length > 0 ? await hostileTally(hostile) : undefined,
+  };
+}
+
+const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
+
+/** Slices of one kind pooled: the HTTP answers and the normal client's delays as one sample each. */
+function pooled(slices: Slice[]): Window {
+  const sorted = slices.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const delays = Array.from({ length: slices[0].good.delays.length }, (_, ms) =>
+    sum(slices.map((s) => s.good.delays[ms])),
+  );
+  const tallies = slices.flatMap((s) => (s.hostile ? [s.hostile] : []));
+  return {
+    slices: slices.length,
+    delivered: Number(
+      (sum(slices.map((s) => deliveredShare(s.good.perTick, s.started, s.ended))) / slices.length).toFixed(3),
+    ),
+    delayP99Ms: percentile(delays, 99),
     httpP99Ms: Number(p(sorted, 0.99).toFixed(2)),
     httpP50Ms: Number(p(sorted, 0.5).toFixed(2)),
-    httpNon200: non200,
-    goodCutOff: tally.cutOff,
-    othersRefused: refused,
-    cpuShare: Number(((server.cpuSeconds() - cpuBefore) / ((ended - started) / 1000)).toFixed(3)),
-    hostile: hostile.length > 0 ? await hostileTally(hostile) : undefined,
+    httpNon200: sum(slices.map((s) => s.non200)),
+    goodCutOff: sum(slices.map((s) => s.good.cutOff)),
+    othersRefused: sum(slices.map((s) => s.refused)),
+    cpuShare: Number(
+      (sum(slices.map((s) => s.cpuSeconds)) / (sum(slices.map((s) => s.ended - s.started)) / 1000)).toFixed(
+        3,
+      ),
+    ),
+    hostile:
+      tallies.length > 0
+        ? Object.fromEntries(
+            Object.keys(tallies[0]).map((key) => [
+              key,
+              Math.round(sum(tallies.map((t) => t[key])) / tallies.length),
+            ]),
+          )
+        : undefined,
   };
 }
 
@@ -166,7 +220,10 @@ function fullSpeedReader(url: string): Promise<ChildProcess> {
   return reply(child).then(() => child);
 }
 
-await tradingFor(7 * (SECONDS * 1000 + SETTLE_MS + 8000) + WARM_UP_MS + 20_000);
+const HOSTILE_SLICES = 3 * ROUNDS;
+await tradingFor(
+  (2 * HOSTILE_SLICES + 1) * SECONDS * 1000 + HOSTILE_SLICES * (SETTLE_MS + 8000) + WARM_UP_MS + 20_000,
+);
 const server = await startSimulator({ FEED_TIMESTAMPS: '1' }, ports());
 const started: ChildProcess[] = [];
 // A run that fails half way leaves no server or client process behind.
@@ -185,46 +242,48 @@ const good = spawned(
 // the server's first seconds of answers pay for compiling them
 await steadyLoad(server.url + HTTP_PATH, WARM_UP_MS);
 const results: Record<string, Window> = {};
-/** The quiet windows, one before and one after each hostile one: the machine's own drift shows. */
-const quiet: Window[] = [];
-const quietWindow = async (): Promise<void> => {
-  const w = await window(server, good, [], async () => undefined);
-  quiet.push(w);
-  results[`quiet ${quiet.length}`] = w;
-};
-const hostileWindow = async (
+const quietSlice = (): Promise<Slice> => slice(server, good, [], () => Promise.resolve({}));
+let lastQuiet = await quietSlice();
+
+/** A hostile kind's slices, each started afresh and between two quiet ones, against those quiet ones. */
+async function hostileKind(
   name: string,
-  workers: ChildProcess[],
-  tally: (workers: ChildProcess[]) => Promise<unknown>,
-): Promise<void> => {
-  await pause(SETTLE_MS);
-  const w = await window(server, good, workers, tally);
-  await stop(workers);
-  // its place in the results comes before the quiet window that follows it
-  results[name] = w;
-  await quietWindow();
-  const around = (quiet.at(-2)!.httpP99Ms + quiet.at(-1)!.httpP99Ms) / 2;
-  results[name] = { ...w, httpP99VsQuiet: Number((w.httpP99Ms / around - 1).toFixed(3)) };
-};
+  start: () => Promise<ChildProcess[]>,
+  tally: (workers: ChildProcess[]) => Promise<Record<string, number>>,
+): Promise<void> {
+  const quiet = [lastQuiet];
+  const hostile: Slice[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const workers = spawned(await start());
+    await pause(SETTLE_MS);
+    hostile.push(await slice(server, good, workers, tally));
+    await stop(workers);
+    quiet.push((lastQuiet = await quietSlice()));
+  }
+  const around = pooled(quiet);
+  const w = pooled(hostile);
+  results[`quiet around ${name}`] = around;
+  results[name] = { ...w, httpP99VsQuiet: Number((w.httpP99Ms / around.httpP99Ms - 1).toFixed(3)) };
+}
+
 const feedTally = async (workers: ChildProcess[]) => {
   const { cutOff, open, refused } = await lap(workers);
   return { cutOff, open, refused };
 };
 
-await quietWindow();
-await hostileWindow(
+await hostileKind(
   '20,000 idle connections from one address',
-  spawned(await spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2)),
+  () => spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2),
   feedTally,
 );
-await hostileWindow(
+await hostileKind(
   '300 binary flooders',
-  spawned(await spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3)),
+  () => spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3),
   feedTally,
 );
-await hostileWindow(
+await hostileKind(
   'one client reading at full speed',
-  spawned([await fullSpeedReader(server.url + HTTP_PATH)]),
+  async () => [await fullSpeedReader(server.url + HTTP_PATH)],
   async ([child]) => {
     child.send('lap');
     const tally = (await reply(child)) as ReaderTally;
@@ -241,13 +300,13 @@ await server.stop();
 
 for (const [name, w] of Object.entries(results))
   console.log(
-    `hostile ${name}: normal client gets ${Math.round(w.delivered * 1000) / 10}% of its codes' changes ` +
+    `hostile ${name} (${w.slices} × ${SECONDS} s): normal client gets ${Math.round(w.delivered * 1000) / 10}% of its codes' changes ` +
       `(p99 delay ${w.delayP99Ms} ms, cut off ${w.goodCutOff}); HTTP p99 ${w.httpP99Ms} ms, p50 ${w.httpP50Ms} ms ` +
-      `(non-200 ${w.httpNon200}); others refused ${w.othersRefused} of ${2 * PROBES}; server ${Math.round(w.cpuShare * 100)}% of a core` +
+      `(non-200 ${w.httpNon200}); others refused ${w.othersRefused} of ${2 * PROBES * w.slices}; server ${Math.round(w.cpuShare * 100)}% of a core` +
       (w.httpP99VsQuiet === undefined
         ? ''
-        : `; HTTP p99 ${w.httpP99VsQuiet >= 0 ? '+' : ''}${Math.round(w.httpP99VsQuiet * 1000) / 10}% against the quiet windows around it`) +
-      (w.hostile === undefined ? '' : `; hostile ${JSON.stringify(w.hostile)}`),
+        : `; HTTP p99 ${w.httpP99VsQuiet >= 0 ? '+' : ''}${Math.round(w.httpP99VsQuiet * 1000) / 10}% against the quiet slices around it`) +
+      (w.hostile === undefined ? '' : `; hostile, per slice ${JSON.stringify(w.hostile)}`),
   );
 mkdirSync(new URL('results/', import.meta.url), { recursive: true });
 writeFileSync(
