@@ -63,25 +63,27 @@ export async function tradingFor(ms: number): Promise<void> {
   await pause(start - Date.now());
 }
 
-export const lap = async (workers: ChildProcess[]): Promise<Tally> => {
-  const tallies = (await Promise.all(workers.map((w) => (w.send('lap'), reply(w))))) as Tally[];
+/** Tallies of several workers, or of one worker's several laps, as one. */
+export function mergeTallies(tallies: Tally[]): Tally {
+  const total = (pick: (t: Tally) => number): number => tallies.reduce((sum, t) => sum + pick(t), 0);
   return {
-    received: tallies.reduce((sum, t) => sum + t.received, 0),
-    delays: Array.from({ length: DELAY_SLOTS }, (_, ms) => tallies.reduce((sum, t) => sum + t.delays[ms], 0)),
-    books: tallies.reduce((sum, t) => sum + t.books, 0),
-    bookDelays: Array.from({ length: DELAY_SLOTS }, (_, ms) =>
-      tallies.reduce((sum, t) => sum + t.bookDelays[ms], 0),
-    ),
-    deals: tallies.reduce((sum, t) => sum + t.deals, 0),
-    cutOff: tallies.reduce((sum, t) => sum + t.cutOff, 0),
-    open: tallies.reduce((sum, t) => sum + t.open, 0),
-    refused: tallies.reduce((sum, t) => sum + t.refused, 0),
+    received: total((t) => t.received),
+    delays: Array.from({ length: DELAY_SLOTS }, (_, ms) => total((t) => t.delays[ms])),
+    books: total((t) => t.books),
+    bookDelays: Array.from({ length: DELAY_SLOTS }, (_, ms) => total((t) => t.bookDelays[ms])),
+    deals: total((t) => t.deals),
+    cutOff: total((t) => t.cutOff),
+    open: total((t) => t.open),
+    refused: total((t) => t.refused),
     perTick: tallies.reduce<Record<number, number>>((all, t) => {
       for (const [tick, n] of Object.entries(t.perTick)) all[Number(tick)] = (all[Number(tick)] ?? 0) + n;
       return all;
     }, {}),
   };
-};
+}
+
+export const lap = async (workers: ChildProcess[]): Promise<Tally> =>
+  mergeTallies((await Promise.all(workers.map((w) => (w.send('lap'), reply(w))))) as Tally[]);
 
 /**
  * Of the price changes that the well-behaved clients' codes made in the ticks wholly inside the

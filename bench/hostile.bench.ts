@@ -23,6 +23,7 @@ import {
   GOOD_CLIENTS,
   HTTP_PATH,
   lap,
+  mergeTallies,
   pause,
   percentile,
   ports,
@@ -142,13 +143,15 @@ async function othersRefused(server: RunningSimulator): Promise<number> {
 const p = (sorted: number[], q: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
+/** The hostile clients' own tally of a slice, from their processes. */
+type HostileTally = (workers: ChildProcess[]) => Promise<Record<string, number>>;
+
 async function slice(
   server: RunningSimulator,
   good: ChildProcess[],
-  hostile: ChildProcess[],
-  hostileTally: (workers: ChildProcess[]) => Promise<Record<string, number>>,
+  hostile?: { workers: ChildProcess[]; tally: HostileTally },
 ): Promise<Slice> {
-  [...good, ...hostile].forEach((w) => w.send('start'));
+  [...good, ...(hostile?.workers ?? [])].forEach((w) => w.send('start'));
   const cpuBefore = server.cpuSeconds();
   const started = Date.now();
   const load = steadyLoad(server.url + HTTP_PATH, SECONDS * 1000);
@@ -164,7 +167,7 @@ async function slice(
     ended,
     refused,
     cpuSeconds: server.cpuSeconds() - cpuBefore,
-    hostile: hostile.length > 0 ? await hostileTally(hostile) : undefined,
+    hostile: hostile && (await hostile.tally(hostile.workers)),
   };
 }
 
@@ -173,20 +176,18 @@ const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
 /** Slices of one kind pooled: the HTTP answers and the normal client's delays as one sample each. */
 function pooled(slices: Slice[]): Window {
   const sorted = slices.flatMap((s) => s.latencies).sort((a, b) => a - b);
-  const delays = Array.from({ length: slices[0].good.delays.length }, (_, ms) =>
-    sum(slices.map((s) => s.good.delays[ms])),
-  );
+  const good = mergeTallies(slices.map((s) => s.good));
   const tallies = slices.flatMap((s) => (s.hostile ? [s.hostile] : []));
   return {
     slices: slices.length,
     delivered: Number(
       (sum(slices.map((s) => deliveredShare(s.good.perTick, s.started, s.ended))) / slices.length).toFixed(3),
     ),
-    delayP99Ms: percentile(delays, 99),
+    delayP99Ms: percentile(good.delays, 99),
     httpP99Ms: Number(p(sorted, 0.99).toFixed(2)),
     httpP50Ms: Number(p(sorted, 0.5).toFixed(2)),
     httpNon200: sum(slices.map((s) => s.non200)),
-    goodCutOff: sum(slices.map((s) => s.good.cutOff)),
+    goodCutOff: good.cutOff,
     othersRefused: sum(slices.map((s) => s.refused)),
     cpuShare: Number(
       (sum(slices.map((s) => s.cpuSeconds)) / (sum(slices.map((s) => s.ended - s.started)) / 1000)).toFixed(
@@ -220,7 +221,45 @@ function fullSpeedReader(url: string): Promise<ChildProcess> {
   return reply(child).then(() => child);
 }
 
-const HOSTILE_SLICES = 3 * ROUNDS;
+interface HostileKind {
+  name: string;
+  /** Starts its clients afresh for a slice: they are stopped after it. */
+  start: () => Promise<ChildProcess[]>;
+  tally: HostileTally;
+}
+
+const feedTally: HostileTally = async (workers) => {
+  const { cutOff, open, refused } = await lap(workers);
+  return { cutOff, open, refused };
+};
+
+const KINDS: HostileKind[] = [
+  {
+    name: '20,000 idle connections from one address',
+    start: () => spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2),
+    tally: feedTally,
+  },
+  {
+    name: '300 binary flooders',
+    start: () => spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3),
+    tally: feedTally,
+  },
+  {
+    name: 'one client reading at full speed',
+    start: async () => [await fullSpeedReader(server.url + HTTP_PATH)],
+    tally: async ([child]) => {
+      child.send('lap');
+      const tally = (await reply(child)) as ReaderTally;
+      return {
+        ...tally,
+        okPerSecond: Math.round(tally.ok / SECONDS),
+        limitedPerSecond: Math.round(tally.limited / SECONDS),
+      };
+    },
+  },
+];
+
+const HOSTILE_SLICES = KINDS.length * ROUNDS;
 await tradingFor(
   (2 * HOSTILE_SLICES + 1) * SECONDS * 1000 + HOSTILE_SLICES * (SETTLE_MS + 8000) + WARM_UP_MS + 20_000,
 );
@@ -242,21 +281,17 @@ const good = spawned(
 // the server's first seconds of answers pay for compiling them
 await steadyLoad(server.url + HTTP_PATH, WARM_UP_MS);
 const results: Record<string, Window> = {};
-const quietSlice = (): Promise<Slice> => slice(server, good, [], () => Promise.resolve({}));
+const quietSlice = (): Promise<Slice> => slice(server, good);
 let lastQuiet = await quietSlice();
 
 /** A hostile kind's slices, each started afresh and between two quiet ones, against those quiet ones. */
-async function hostileKind(
-  name: string,
-  start: () => Promise<ChildProcess[]>,
-  tally: (workers: ChildProcess[]) => Promise<Record<string, number>>,
-): Promise<void> {
+async function hostileKind({ name, start, tally }: HostileKind): Promise<void> {
   const quiet = [lastQuiet];
   const hostile: Slice[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const workers = spawned(await start());
     await pause(SETTLE_MS);
-    hostile.push(await slice(server, good, workers, tally));
+    hostile.push(await slice(server, good, { workers, tally }));
     await stop(workers);
     quiet.push((lastQuiet = await quietSlice()));
   }
@@ -266,34 +301,7 @@ async function hostileKind(
   results[name] = { ...w, httpP99VsQuiet: Number((w.httpP99Ms / around.httpP99Ms - 1).toFixed(3)) };
 }
 
-const feedTally = async (workers: ChildProcess[]) => {
-  const { cutOff, open, refused } = await lap(workers);
-  return { cutOff, open, refused };
-};
-
-await hostileKind(
-  '20,000 idle connections from one address',
-  () => spawnClients({ kind: 'idle', quoteUrl: server.quoteUrl, codesEach: 0 }, 20_000, 2),
-  feedTally,
-);
-await hostileKind(
-  '300 binary flooders',
-  () => spawnClients({ kind: 'binary', quoteUrl: server.quoteUrl, codesEach: 50 }, 300, 3),
-  feedTally,
-);
-await hostileKind(
-  'one client reading at full speed',
-  async () => [await fullSpeedReader(server.url + HTTP_PATH)],
-  async ([child]) => {
-    child.send('lap');
-    const tally = (await reply(child)) as ReaderTally;
-    return {
-      ...tally,
-      okPerSecond: Math.round(tally.ok / SECONDS),
-      limitedPerSecond: Math.round(tally.limited / SECONDS),
-    };
-  },
-);
+for (const kind of KINDS) await hostileKind(kind);
 
 good.forEach((w) => w.send('stop'));
 await server.stop();

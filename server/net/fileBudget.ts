@@ -33,11 +33,12 @@ export function connectionBudget(
   fileLimit: number | undefined,
   servesPages = true,
 ): ConnectionBudget {
-  const httpShare = servesPages ? HTTP_CONNECTIONS : 0;
-  if (fileLimit === undefined) return { httpMaxConnections: httpShare, feedMaxConnections: feedSetting };
-  const httpMaxConnections = servesPages
-    ? Math.max(1, Math.min(HTTP_CONNECTIONS, Math.floor(fileLimit / 4)))
-    : 0;
+  const httpMaxConnections = !servesPages
+    ? 0
+    : fileLimit === undefined
+      ? HTTP_CONNECTIONS
+      : Math.max(1, Math.min(HTTP_CONNECTIONS, Math.floor(fileLimit / 4)));
+  if (fileLimit === undefined) return { httpMaxConnections, feedMaxConnections: feedSetting };
   const feedRoom = Math.max(1, fileLimit - httpMaxConnections - OTHER_FILES);
   if (feedSetting <= feedRoom) return { httpMaxConnections, feedMaxConnections: feedSetting };
   return {
